@@ -1,0 +1,15 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Stands in for a screen whose feature has not been built yet. */
+export function PlaceholderScreen({ name, detail }: { name: string; detail?: string }) {
+  return (
+    <View style={styles.container} testID={`screen.${name}`}>
+      <Text style={styles.text}>{detail ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
+  text: { color: '#555555', fontSize: 16 },
+});

@@ -1,0 +1,44 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigate } from '../navigationService';
+import type { StackTabName } from '../routes';
+
+const HIGHLIGHT = '#ff355a';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const BUTTONS: readonly { route: StackTabName; icon: IconName; label: string }[] = [
+  { route: 'Mapa', icon: 'location', label: 'Mapa' },
+  { route: 'ShowCard', icon: 'people', label: 'Pessoas' },
+  { route: 'Chat', icon: 'chatbubble', label: 'Conversas' },
+  { route: 'Perfil', icon: 'person', label: 'Perfil' },
+];
+
+/** The four main buttons; they go through the navigation service so that the current stack moves first. */
+export function MainTabBar() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tabbar">
+      {BUTTONS.map(({ route, icon, label }) => (
+        <Pressable
+          key={route}
+          style={styles.button}
+          onPress={() => navigate(route)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID={`tabbar.${route}`}
+        >
+          <Ionicons name={icon} size={26} color="#ffffff" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: HIGHLIGHT },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+});

@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { App, navigationRef } from './App';
+import { goToError, goToLogin, navigate } from './navigationService';
+import type { AppRouteName } from './routes';
+
+const maria = { id: 'u-maria', name: 'Maria' };
+const joana = { id: 'u-joana', name: 'Joana' };
+const withMaria = {
+  channel: 'c-maria',
+  iduserto: maria.id,
+  nameuser: 'Maria Conversa',
+  fromname: 'Eu',
+  idusermaster: 'u-me',
+  imguser: 'http://127.0.0.1/img.png',
+};
+
+async function renderApp() {
+  render(<App />);
+  await screen.findByTestId('screen.Loading');
+}
+
+async function step(action: () => void) {
+  await act(async () => {
+    action();
+  });
+}
+
+function isShown(name: string): boolean {
+  return screen.queryByTestId(`screen.${name}`, { includeHiddenElements: false }) !== null;
+}
+
+function currentTab(): string | undefined {
+  const state = navigationRef.getRootState();
+  return state.routes[state.index]?.name;
+}
+
+function stackOf(tab: string): string[] {
+  const state = navigationRef.getRootState();
+  const route = state.routes.find((r) => r.name === tab);
+  return (route?.state?.routes ?? []).map((r) => r.name);
+}
+
+describe('navigation', () => {
+  it('starts on the launch route with no tab bar', async () => {
+    await renderApp();
+    expect(isShown('Loading')).toBe(true);
+    expect(screen.queryByTestId('tabbar')).toBeNull();
+  });
+
+  it('opens a member profile from the cards on the map tab, above the map; back shows the map', async () => {
+    await renderApp();
+    await step(() => navigate('ShowCard'));
+    expect(isShown('ShowCard')).toBe(true);
+    expect(screen.getByTestId('tabbar')).toBeTruthy();
+
+    await step(() => navigate('Perfilfriend', { user: maria }));
+    expect(currentTab()).toBe('Mapa');
+    expect(stackOf('Mapa')).toEqual(['Mapuser', 'Perfilfriend']);
+    expect(isShown('Perfilfriend')).toBe(true);
+    expect(isShown('ShowCard')).toBe(false);
+
+    await step(() => navigationRef.goBack());
+    expect(currentTab()).toBe('Mapa');
+    expect(isShown('Mapuser')).toBe(true);
+  });
+
+  it('opens a conversation from a member profile on the chat tab; the map button shows the profile again', async () => {
+    await renderApp();
+    await step(() => navigate('Mapa'));
+    await step(() => navigate('Perfilfriend', { user: maria }));
+    await step(() => navigate('ChatConversation', withMaria));
+    expect(currentTab()).toBe('Chat');
+    expect(stackOf('Chat')).toEqual(['Chat', 'ChatConversation']);
+    expect(isShown('ChatConversation')).toBe(true);
+
+    await step(() => fireEvent.press(screen.getByTestId('tabbar.Mapa')));
+    expect(currentTab()).toBe('Mapa');
+    expect(stackOf('Mapa')).toEqual(['Mapuser', 'Perfilfriend']);
+    expect(isShown('Perfilfriend')).toBe(true);
+
+    // The map button on the map tab leaves the open profile where it is.
+    await step(() => fireEvent.press(screen.getByTestId('tabbar.Mapa')));
+    expect(stackOf('Mapa')).toEqual(['Mapuser', 'Perfilfriend']);
+  });
+
+  it.each([
+    ['chat button with a conversation open', 'Chat', 'ChatConversation', withMaria, 'Chat', ['Chat']],
+    ['profile button on the search settings', 'Perfil', 'ConfigUser', undefined, 'Perfil', ['Perfil']],
+    ['profile button on the personal details', 'Perfil', 'InfoUser', undefined, 'Perfil', ['Perfil']],
+  ] as const)(
+    'the %s goes back to the first screen of the stack',
+    async (_case, tab, pushed, params, button, expected) => {
+      await renderApp();
+      await step(() => navigate(tab));
+      await step(() => (navigate as (name: AppRouteName, p?: object) => void)(pushed, params));
+      expect(stackOf(tab)).toEqual([tab, pushed]);
+
+      await step(() => fireEvent.press(screen.getByTestId(`tabbar.${button}`)));
+      expect(stackOf(tab)).toEqual(expected);
+      expect(isShown(expected[0])).toBe(true);
+    },
+  );
+
+  it('shows the new member when another profile is opened while one is open', async () => {
+    await renderApp();
+    await step(() => navigate('Perfilfriend', { user: maria }));
+    await step(() => navigate('Perfilfriend', { user: joana }));
+    expect(screen.getAllByText('Joana').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Maria', { includeHiddenElements: false })).toBeNull();
+
+    // Opening the member already on top again does not stack a copy.
+    await step(() => navigate('Perfilfriend', { user: joana }));
+    expect(stackOf('Mapa').filter((name) => name === 'Perfilfriend')).toHaveLength(2);
+  });
+
+  it.each([
+    ['goToLogin', goToLogin],
+    ['goToError', goToError],
+  ])('%s shows the sign-in screen and removes the tab bar from any route', async (_name, goTo) => {
+    await renderApp();
+    const starts: (() => void)[] = [
+      () => navigate('Loading'),
+      () => navigate('Mapa'),
+      () => navigate('Perfilfriend', { user: maria }),
+      () => navigate('ChatConversation', withMaria),
+      () => navigate('InfoUser'),
+      () => navigate('SignUp'),
+    ];
+    for (const start of starts) {
+      await step(start);
+      await step(goTo);
+      expect(currentTab()).toBe('SignIn');
+      expect(isShown('SignIn')).toBe(true);
+      expect(screen.queryByTestId('tabbar')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['Perfilfriend', () => navigate('Perfilfriend', { user: maria }), 'Maria'],
+    ['ChatConversation', () => navigate('ChatConversation', withMaria), 'Maria Conversa'],
+    ['ConfigUser', () => navigate('ConfigUser'), 'Configurações'],
+    ['InfoUser', () => navigate('InfoUser'), 'Atualizar meus dados'],
+  ])('titles the %s header', async (_route, open, title) => {
+    await renderApp();
+    await step(open);
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.name).toBe(_route);
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  });
+});

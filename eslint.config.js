@@ -1,0 +1,39 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// A log call must never be handed a credential: tokens, passwords, secrets or an Authorization header.
+const SECRET_NAME = '/(token|password|secret|authorization)/i';
+const LOGGERS = '/^(console|log|logger)$/';
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name=${LOGGERS}] :matches(Identifier[name=${SECRET_NAME}], MemberExpression[property.name=${SECRET_NAME}])`,
+          message: 'Never log a token, password, secret or Authorization header.',
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'devserver/**',
+      'e2e/**',
+      'scripts/**',
+      'test-support/**',
+      '*.config.*',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    languageOptions: { globals: { ...require('globals').node, ...require('globals').jest } },
+  },
+]);

@@ -1,0 +1,7 @@
+import { AppRegistry } from 'react-native';
+
+/** The browser has no native shell: the registered root is run into the page's root element. */
+export function startApp(name: string): void {
+  const rootTag = document.getElementById('root') ?? document.getElementById('main');
+  AppRegistry.runApplication(name, { rootTag });
+}

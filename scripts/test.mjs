@@ -1,0 +1,57 @@
+// The one test command: type-check, lint, unit tests and browser tests, then a summary line
+// counting every test (each type-check and lint run counts as one).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const RESULTS = '.test-results';
+rmSync(RESULTS, { recursive: true, force: true });
+mkdirSync(RESULTS, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, CI: 'true', ...env } });
+  return result.status ?? 1;
+}
+
+function check(label, command, args) {
+  if (run(label, command, args) === 0) passed += 1;
+  else {
+    failed += 1;
+    console.log(`${label}: failed`);
+  }
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+check('type-check (app)', 'npx', ['tsc', '--noEmit']);
+check('type-check (dev server, browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+
+const jestStatus = run('unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS}/jest.json`]);
+const jest = readJson(`${RESULTS}/jest.json`);
+if (jest) {
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
+}
+if (jestStatus !== 0 && (!jest || jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0) === 0))
+  failed += 1;
+
+const e2eStatus = run('end-to-end tests', 'node', ['scripts/e2e.mjs']);
+const e2e = existsSync(`${RESULTS}/e2e.json`) ? readJson(`${RESULTS}/e2e.json`) : null;
+if (e2e?.stats) {
+  passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected;
+}
+if (e2eStatus !== 0 && (!e2e?.stats || e2e.stats.unexpected === 0)) failed += 1;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,26 @@
+// The app's one way to write to the log, so that tests can capture every line.
+// Callers pass messages and statuses, never credentials (a lint rule checks the call sites).
+
+type Level = 'info' | 'warn' | 'error';
+export type LogSink = (level: Level, parts: readonly unknown[]) => void;
+
+const consoleSink: LogSink = (level, parts) => {
+  console[level](...parts);
+};
+
+let sink: LogSink = consoleSink;
+
+/** Replaces where log lines go; returns a function that restores the previous sink. */
+export function setLogSink(next: LogSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
+
+export const log = {
+  info: (...parts: unknown[]) => sink('info', parts),
+  warn: (...parts: unknown[]) => sink('warn', parts),
+  error: (...parts: unknown[]) => sink('error', parts),
+};

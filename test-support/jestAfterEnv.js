@@ -1,0 +1,4 @@
+beforeEach(() => {
+  require('expo-secure-store').__reset();
+  return require('@react-native-async-storage/async-storage').clear();
+});

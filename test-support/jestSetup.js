@@ -1,0 +1,80 @@
+// Native modules that have no form under Jest get stand-ins here; everything else runs for real.
+require('./loadEnv');
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const stub = (name) => {
+    const C = React.forwardRef((props, ref) => {
+      React.useImperativeHandle(ref, () => ({ animateToRegion: jest.fn(), animateCamera: jest.fn() }));
+      return React.createElement(View, { ...props, testID: props.testID ?? name }, props.children);
+    });
+    C.displayName = name;
+    return C;
+  };
+  const MapView = stub('MapView');
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker: stub('Marker'),
+    Callout: stub('Callout'),
+    PROVIDER_GOOGLE: 'google',
+  };
+});
+
+// In-memory stand-in for the platform's protected credential storage.
+jest.mock('expo-secure-store', () => {
+  const store = new Map();
+  return {
+    __esModule: true,
+    getItemAsync: jest.fn(async (key) => (store.has(key) ? store.get(key) : null)),
+    setItemAsync: jest.fn(async (key, value) => {
+      store.set(key, String(value));
+    }),
+    deleteItemAsync: jest.fn(async (key) => {
+      store.delete(key);
+    }),
+    isAvailableAsync: jest.fn(async () => true),
+    __reset: () => store.clear(),
+  };
+});
+
+jest.mock('expo-notifications', () => ({
+  __esModule: true,
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
+  setNotificationHandler: jest.fn(),
+}));
+
+jest.mock('expo-location', () => ({
+  __esModule: true,
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: -23.55, longitude: -46.63 } })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  enableNetworkProviderAsync: jest.fn(async () => undefined),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+}));
+
+jest.mock('expo-application', () => ({
+  __esModule: true,
+  getAndroidId: jest.fn(() => 'android-test-device'),
+  getIosIdForVendorAsync: jest.fn(async () => 'ios-test-device'),
+}));
