@@ -1,4 +1,5 @@
-const androidPreset = require('jest-expo/android/jest-preset');
+// Watch plugins are a global option; the preset's copy would only warn inside a project.
+const { watchPlugins: _watchPlugins, ...androidPreset } = require('jest-expo/android/jest-preset');
 
 /** @type {import('jest').Config} */
 module.exports = {

@@ -4,6 +4,9 @@ import { App, navigationRef } from './App';
 import { goToError, goToLogin, navigate } from './navigationService';
 import type { AppRouteName } from './routes';
 
+// The launch gate would move on by itself; these tests drive every move.
+jest.mock('./Loading/launchGate', () => ({ runLaunchGate: () => new Promise(() => {}) }));
+
 const maria = { id: 'u-maria', name: 'Maria' };
 const joana = { id: 'u-joana', name: 'Joana' };
 const withMaria = {
@@ -32,12 +35,12 @@ function isShown(name: string): boolean {
 
 function currentTab(): string | undefined {
   const state = navigationRef.getRootState();
-  return state.routes[state.index]?.name;
+  return state?.routes[state.index]?.name;
 }
 
 function stackOf(tab: string): string[] {
   const state = navigationRef.getRootState();
-  const route = state.routes.find((r) => r.name === tab);
+  const route = state?.routes.find((r) => r.name === tab);
   return (route?.state?.routes ?? []).map((r) => r.name);
 }
 

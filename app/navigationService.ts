@@ -41,7 +41,7 @@ function moveInStack(nav: Navigator, tab: StackTabName, name: string, params: ob
   // their tab, and would otherwise take the action for themselves.
   nav.dispatch({
     ...CommonActions.navigate(tab, { screen: name, params, initial: false, pop: true }),
-    target: nav.getRootState().key,
+    target: nav.getRootState()?.key,
   });
 }
 
@@ -64,7 +64,7 @@ export function navigate<Name extends AppRouteName>(...[name, params]: NavigateA
     return;
   }
   if (isTabRoute(name)) {
-    if (current !== name) nav.dispatch({ ...CommonActions.navigate(name), target: nav.getRootState().key });
+    if (current !== name) nav.dispatch({ ...CommonActions.navigate(name), target: nav.getRootState()?.key });
     return;
   }
   const target = STACK_TABS.find((tab) => stackOf(name, tab));
@@ -77,4 +77,11 @@ export function goToLogin(): void {
 
 export function goToError(): void {
   navigate('SignIn');
+}
+
+/** The tab route now current, or nothing while no navigator is held. */
+export function currentTabRoute(): string | undefined {
+  const nav = navigator;
+  if (!nav || !nav.isReady()) return undefined;
+  return currentTabName(nav.getRootState());
 }

@@ -78,3 +78,9 @@ jest.mock('expo-application', () => ({
   getAndroidId: jest.fn(() => 'android-test-device'),
   getIosIdForVendorAsync: jest.fn(async () => 'ios-test-device'),
 }));
+
+jest.mock('expo-intent-launcher', () => ({
+  __esModule: true,
+  ActivityAction: { LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS' },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));

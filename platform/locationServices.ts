@@ -1,0 +1,66 @@
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Location from 'expo-location';
+
+import { log } from '../services/log';
+
+/** How long the launch's one-off position request may take before it is given up. */
+export const QUICK_POSITION_TIME_LIMIT_MS = 20000;
+
+/** Android lets the app ask the user to turn location services on. */
+export const needsServicesDialog = true;
+
+function messageOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+async function quickPosition(): Promise<void> {
+  const permission = await Location.requestForegroundPermissionsAsync();
+  if (!permission.granted) {
+    log.warn('Posição inicial não solicitada: permissão de localização negada');
+    return;
+  }
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), QUICK_POSITION_TIME_LIMIT_MS);
+  });
+  try {
+    // The app's own dialog asks for location services; the system's must not show on top of it.
+    const position = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low, mayShowUserSettingsDialog: false }),
+      timeLimit,
+    ]);
+    if (position) {
+      log.info('Posição inicial obtida, precisão (m):', position.coords.accuracy);
+    } else {
+      log.warn(`Posição inicial não obtida em ${QUICK_POSITION_TIME_LIMIT_MS} ms`);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Starts a one-off, low-accuracy position request that warms up the location provider; not awaited. */
+export function requestQuickPosition(): void {
+  quickPosition().catch((error: unknown) => {
+    log.warn('Erro ao obter posição inicial:', messageOf(error));
+  });
+}
+
+export async function areLocationServicesOn(): Promise<boolean> {
+  try {
+    return await Location.hasServicesEnabledAsync();
+  } catch (error) {
+    log.warn('Estado dos serviços de localização indisponível:', messageOf(error));
+    return false;
+  }
+}
+
+/** Opens the system's location settings; resolves when the user comes back to the app. */
+export async function openLocationSettings(): Promise<void> {
+  try {
+    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
+  } catch (error) {
+    log.warn('Configurações de localização não abertas:', messageOf(error));
+  }
+}

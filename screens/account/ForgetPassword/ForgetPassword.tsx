@@ -1,0 +1,103 @@
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { useForgetPassword } from './useForgetPassword';
+import { texts } from '../../../config/texts';
+import { accountStyles as styles, HIGHLIGHT } from '../accountStyles';
+
+const logotipo = require('../../../assets/logotipo.png');
+
+export function ForgetPassword() {
+  const form = useForgetPassword();
+  const t = texts.forgetPassword;
+
+  const errorLine =
+    form.error !== '' ? (
+      <Text style={styles.error} testID="forgetPassword.error">
+        {form.error}
+      </Text>
+    ) : null;
+  const waiting = form.loading ? (
+    <ActivityIndicator color={HIGHLIGHT} size="large" testID="forgetPassword.loading" />
+  ) : null;
+
+  return (
+    <View style={styles.screen} testID="screen.ForgetPassword">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logotipo} style={[styles.logo, { height: 160 }]} resizeMode="contain" />
+        {form.stageone ? (
+          <>
+            <TextInput
+              style={styles.input}
+              placeholder={t.emailPlaceholder}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              value={form.email ?? ''}
+              onChangeText={form.setEmail}
+              testID="forgetPassword.email"
+            />
+            {errorLine}
+            {waiting}
+            <Pressable
+              style={styles.button}
+              onPress={form.handleSendCodePress}
+              accessibilityRole="button"
+              testID="forgetPassword.sendCode"
+            >
+              <Text style={styles.buttonText}>{t.sendCode}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <TextInput
+              style={styles.input}
+              placeholder={t.codePlaceholder}
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={form.codigo ?? ''}
+              onChangeText={form.setCodigo}
+              testID="forgetPassword.code"
+            />
+            <TextInput
+              style={styles.input}
+              placeholder={t.newPasswordPlaceholder}
+              autoCapitalize="none"
+              autoCorrect={false}
+              secureTextEntry
+              value={form.newpassword ?? ''}
+              onChangeText={form.setNewpassword}
+              testID="forgetPassword.newPassword"
+            />
+            <TextInput
+              style={styles.input}
+              placeholder={t.confirmPasswordPlaceholder}
+              autoCapitalize="none"
+              autoCorrect={false}
+              secureTextEntry
+              value={form.confirmationnewpassword ?? ''}
+              onChangeText={form.setConfirmationnewpassword}
+              testID="forgetPassword.confirmPassword"
+            />
+            {errorLine}
+            {waiting}
+            <Pressable
+              style={styles.button}
+              onPress={form.handleResetPress}
+              accessibilityRole="button"
+              testID="forgetPassword.reset"
+            >
+              <Text style={styles.buttonText}>{t.reset}</Text>
+            </Pressable>
+          </>
+        )}
+        <Pressable
+          onPress={form.handleBackToLoginPress}
+          accessibilityRole="link"
+          testID="forgetPassword.backToLogin"
+        >
+          <Text style={styles.link}>{t.backToLogin}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,165 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { SignIn } from './SignIn';
+import { navigate } from '../../../app/navigationService';
+import { oauthClient } from '../../../config/settings';
+import { texts } from '../../../config/texts';
+import { getDevicePushToken, requestPushPermission } from '../../../platform/pushToken';
+import { authService } from '../../../services/api';
+import { devStorage } from '../../../services/devStorage';
+import { utilService } from '../../../services/serviceCalls';
+
+jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn(), currentTabRoute: jest.fn() }));
+jest.mock('../../../services/api', () => ({ authService: { authUser: jest.fn() } }));
+jest.mock('../../../services/serviceCalls', () => ({
+  utilService: { getUser: jest.fn(), updateTokenFcPush: jest.fn(async () => ({ status: 200, data: {} })) },
+}));
+jest.mock('../../../platform/pushToken', () => ({
+  requestPushPermission: jest.fn(async () => true),
+  getDevicePushToken: jest.fn(async () => 'push-id-1'),
+}));
+
+const authUser = authService.authUser as jest.Mock;
+const getUser = utilService.getUser as jest.Mock;
+const updateTokenFcPush = utilService.updateTokenFcPush as jest.Mock;
+
+const tokenRecord = { access_token: 'a-1', refresh_token: 'r-1', token_type: 'Bearer', expires_in: 3600 };
+const me = { _id: 'u-me', id: 'u-me', name: 'Eu', email: 'eu@exemplo.com.br' };
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('signIn.email'), email);
+  fireEvent.changeText(screen.getByTestId('signIn.password'), password);
+}
+
+async function press() {
+  fireEvent.press(screen.getByTestId('signIn.submit'));
+  await waitFor(() => expect(authUser).toHaveBeenCalled());
+}
+
+function errorText() {
+  return screen.queryByTestId('signIn.error')?.props.children;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  getUser.mockResolvedValue({ status: 200, data: me });
+});
+
+describe('SignIn', () => {
+  it('shows its elements in order with the exact texts', () => {
+    render(<SignIn />);
+    expect(screen.getByPlaceholderText('Endereço de e-mail')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Senha').props.secureTextEntry).toBe(true);
+    expect(screen.getByText('Entrar')).toBeTruthy();
+    expect(screen.getByText('Esqueceu sua senha ?')).toBeTruthy();
+    expect(screen.getByText('Criar conta grátis')).toBeTruthy();
+    expect(screen.queryByTestId('signIn.error')).toBeNull();
+  });
+
+  it.each([
+    ['the e-mail', '', 'segredo'],
+    ['the password', 'eu@exemplo.com.br', ''],
+    ['both fields', '', ''],
+  ])('refuses with %s empty and sends nothing', async (_case, email, password) => {
+    render(<SignIn />);
+    fill(email, password);
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(errorText()).toBe(texts.signIn.emptyFields));
+    expect(authUser).not.toHaveBeenCalled();
+  });
+
+  it('sends the e-mail and password exactly as typed, in the password grant', async () => {
+    authUser.mockResolvedValue({ status: 400, data: {} });
+    render(<SignIn />);
+    fill('  Eu@Exemplo.COM.br ', ' Se nha ');
+    await press();
+    expect(authUser).toHaveBeenCalledWith({
+      grant_type: 'password',
+      client_id: 'db-plimo',
+      client_secret: oauthClient.client_secret,
+      scope: 'edit',
+      username: '  Eu@Exemplo.COM.br ',
+      password: ' Se nha ',
+    });
+    expect(Object.keys(authUser.mock.calls[0][0])).toEqual([
+      'grant_type',
+      'client_id',
+      'client_secret',
+      'scope',
+      'username',
+      'password',
+    ]);
+  });
+
+  it.each([
+    ['a 400 answer', { status: 400, data: {} }, texts.signIn.invalidCredentials],
+    ['a 401 answer', { status: 401, data: {} }, texts.signIn.loginProblem],
+    ['no answer', undefined, texts.signIn.loginProblem],
+    ['a grant that fails outright', new Error('boom'), texts.signIn.loginProblem],
+    [
+      'a 200 answer without an access token',
+      { status: 200, data: { access_token: '' } },
+      texts.signIn.loginProblem,
+    ],
+  ])('shows the right message for %s and stores nothing', async (_case, outcome, message) => {
+    if (outcome instanceof Error) authUser.mockRejectedValue(outcome);
+    else authUser.mockResolvedValue(outcome);
+    render(<SignIn />);
+    fill('eu@exemplo.com.br', 'segredo');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(errorText()).toBe(message));
+    expect(await devStorage.getToken()).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('keeps the first message when a later attempt gets another error status', async () => {
+    authUser
+      .mockResolvedValueOnce({ status: 400, data: {} })
+      .mockResolvedValueOnce({ status: 500, data: {} });
+    render(<SignIn />);
+    fill('eu@exemplo.com.br', 'errada');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(errorText()).toBe(texts.signIn.invalidCredentials));
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(authUser).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(errorText()).toBe(texts.signIn.invalidCredentials);
+  });
+
+  it('stores the token record whole, prepares the signed-in state, registers the push token and opens the map', async () => {
+    authUser.mockResolvedValue({ status: 200, data: tokenRecord });
+    await devStorage.setIdUserChat('u-other');
+    render(<SignIn />);
+    fill('eu@exemplo.com.br', 'segredo');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'));
+    expect(await devStorage.getToken()).toEqual(tokenRecord);
+    expect(await devStorage.getUserInfo()).toEqual(me);
+    expect(await devStorage.getIdUserChat()).toEqual({ id: false });
+    expect(updateTokenFcPush).toHaveBeenCalledWith({ tokenfcnotification: 'push-id-1' });
+    expect(screen.getByTestId('signIn.email').props.value).toBe('eu@exemplo.com.br');
+  });
+
+  it.each([
+    ['notifications are refused', () => (requestPushPermission as jest.Mock).mockResolvedValueOnce(false)],
+    ['the device gives no push token', () => (getDevicePushToken as jest.Mock).mockResolvedValueOnce(null)],
+  ])('still opens the map when %s, without registering a push token', async (_case, arrange) => {
+    arrange();
+    authUser.mockResolvedValue({ status: 200, data: tokenRecord });
+    render(<SignIn />);
+    fill('eu@exemplo.com.br', 'segredo');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'));
+    expect(updateTokenFcPush).not.toHaveBeenCalled();
+    expect(errorText()).toBeUndefined();
+  });
+
+  it.each([
+    ['signIn.forgotPassword', 'ForgetPassword'],
+    ['signIn.createAccount', 'SignUp'],
+  ])('%s leads to %s', (testID, route) => {
+    render(<SignIn />);
+    fireEvent.press(screen.getByTestId(testID));
+    expect(navigate).toHaveBeenCalledWith(route);
+  });
+});

@@ -1,0 +1,74 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { signIn } from './signInProcedure';
+import { navigate } from '../../../app/navigationService';
+import { texts } from '../../../config/texts';
+import { accountStyles as styles } from '../accountStyles';
+
+const logotipo = require('../../../assets/logotipo.png');
+
+export function SignIn() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const { height } = useWindowDimensions();
+
+  const handleSignInPress = async () => {
+    const message = await signIn(email, password);
+    if (message !== undefined) setError(message);
+  };
+
+  return (
+    <View style={styles.screen} testID="screen.SignIn">
+      <StatusBar hidden />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logotipo} style={[styles.logo, { height: height / 3 }]} resizeMode="contain" />
+        <TextInput
+          style={styles.input}
+          placeholder={texts.signIn.emailPlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          value={email}
+          onChangeText={setEmail}
+          testID="signIn.email"
+        />
+        <TextInput
+          style={styles.input}
+          placeholder={texts.signIn.passwordPlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry
+          value={password}
+          onChangeText={setPassword}
+          testID="signIn.password"
+        />
+        {error !== '' ? (
+          <Text style={styles.error} testID="signIn.error">
+            {error}
+          </Text>
+        ) : null}
+        <Pressable
+          style={styles.button}
+          onPress={handleSignInPress}
+          accessibilityRole="button"
+          testID="signIn.submit"
+        >
+          <Text style={styles.buttonText}>{texts.signIn.submit}</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => navigate('ForgetPassword')}
+          accessibilityRole="link"
+          testID="signIn.forgotPassword"
+        >
+          <Text style={styles.link}>{texts.signIn.forgotPassword}</Text>
+        </Pressable>
+        <Pressable onPress={() => navigate('SignUp')} accessibilityRole="link" testID="signIn.createAccount">
+          <Text style={styles.link}>{texts.signIn.createAccount}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}

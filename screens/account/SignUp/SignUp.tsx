@@ -1,0 +1,73 @@
+import { StatusBar } from 'expo-status-bar';
+import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { useSignUp } from './useSignUp';
+import { texts } from '../../../config/texts';
+import { PersonalDetailsForm } from '../../profile/PersonalDetailsForm/PersonalDetailsForm';
+import { accountStyles as styles } from '../accountStyles';
+
+const logotipo = require('../../../assets/logotipo.png');
+
+export function SignUp() {
+  const signUp = useSignUp();
+  const t = texts.signUp;
+
+  return (
+    <View style={styles.screen} testID="screen.SignUp">
+      <StatusBar hidden />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logotipo} style={[styles.logo, { height: 140 }]} resizeMode="contain" />
+        <TextInput
+          style={styles.input}
+          placeholder={t.usernamePlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={signUp.username}
+          onChangeText={signUp.handleUsernameChange}
+          testID="signUp.username"
+        />
+        <TextInput
+          style={styles.input}
+          placeholder={t.emailPlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          value={signUp.email}
+          onChangeText={signUp.handleEmailChange}
+          testID="signUp.email"
+        />
+        <TextInput
+          style={styles.input}
+          placeholder={t.passwordPlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry
+          value={signUp.password}
+          onChangeText={signUp.handlePasswordChange}
+          testID="signUp.password"
+        />
+        <PersonalDetailsForm variant="signUp" form={signUp.form} />
+        {signUp.error !== '' ? (
+          <Text style={styles.error} testID="signUp.error">
+            {signUp.error}
+          </Text>
+        ) : null}
+        <Pressable
+          style={styles.button}
+          onPress={signUp.handleSignUpPress}
+          accessibilityRole="button"
+          testID="signUp.submit"
+        >
+          <Text style={styles.buttonText}>{t.submit}</Text>
+        </Pressable>
+        <Pressable
+          onPress={signUp.handleBackToLoginPress}
+          accessibilityRole="link"
+          testID="signUp.backToLogin"
+        >
+          <Text style={styles.link}>{t.backToLogin}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}

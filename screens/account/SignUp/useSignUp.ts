@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+
+import { isSignUpComplete, signUpBody } from './signUpRules';
+import { navigate } from '../../../app/navigationService';
+import { texts } from '../../../config/texts';
+import { log } from '../../../services/log';
+import { emailService, signUpUserService } from '../../../services/serviceCalls';
+import { getDeviceId } from '../../../platform/deviceId';
+import { showAlert } from '../../../platform/alert';
+import { useDetailsFormState } from '../../profile/PersonalDetailsForm/PersonalDetailsForm';
+
+export function useSignUp() {
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const form = useDetailsFormState();
+  const { generateYears } = form;
+
+  useEffect(() => {
+    generateYears();
+  }, [generateYears]);
+
+  const handleSignUpPress = async () => {
+    const input = {
+      username,
+      email,
+      password,
+      birthDate: form.birthDate,
+      gender: form.gender,
+      interest: form.interest,
+    };
+    if (!isSignUpComplete(input)) {
+      showAlert(texts.signUp.emptyFields);
+      return;
+    }
+    setError('');
+    let uuid: string;
+    try {
+      uuid = await getDeviceId();
+    } catch (problem) {
+      log.error(
+        'Identificador do dispositivo indisponível',
+        problem instanceof Error ? problem.message : problem,
+      );
+      uuid = '';
+    }
+    const body = signUpBody({ ...input, uuid });
+    const status = uuid === '' ? null : await signUpUserService.signUpService(body);
+    if (status === null) {
+      setError(texts.signUp.failed);
+      showAlert(texts.signUp.failed);
+    } else if (status === 200) {
+      await emailService.checkEmail({ email: body.email });
+      showAlert(texts.signUp.created);
+      navigate('SignIn');
+    } else if (status === 403) {
+      showAlert(texts.signUp.deviceTaken);
+    } else {
+      showAlert(texts.signUp.failedTryAgain);
+    }
+  };
+
+  return {
+    username,
+    email,
+    password,
+    error,
+    form,
+    handleUsernameChange: setUsername,
+    handleEmailChange: setEmail,
+    handlePasswordChange: setPassword,
+    handleSignUpPress,
+    handleBackToLoginPress: () => navigate('SignIn'),
+  };
+}

@@ -1,0 +1,240 @@
+import { Picker } from '@react-native-picker/picker';
+import { Checkbox } from 'expo-checkbox';
+import { Pressable, type StyleProp, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+
+import { texts } from '../../../config/texts';
+import {
+  type BirthDatePart,
+  CIVIL_STATUSES,
+  DAYS,
+  type DetailsRecord,
+  type GenderCode,
+  initialTexts,
+  MONTHS,
+  type PickerEntry,
+  yearsOffered,
+} from './detailsForm';
+import type { DetailsFormState } from './useDetailsFormState';
+
+export { useDetailsFormState, type DetailsFormState } from './useDetailsFormState';
+
+const HIGHLIGHT = '#ff355a';
+const NAME_MAX_LENGTH = 25;
+const PROFESSION_MAX_LENGTH = 25;
+const STATUS_MAX_LENGTH = 50;
+
+const t = texts.detailsForm;
+
+const GENDER_CHOICES: readonly { code: GenderCode; label: string }[] = [
+  { code: 'MALE', label: t.genderMale },
+  { code: 'FEMALE', label: t.genderFemale },
+  { code: 'COUPLE', label: t.genderCouple },
+];
+
+const INTEREST_CHOICES: readonly { code: GenderCode; label: string }[] = [
+  { code: 'MALE', label: t.interestMale },
+  { code: 'FEMALE', label: t.interestFemale },
+  { code: 'COUPLE', label: t.interestCouple },
+];
+
+function asEntries(values: readonly string[]): PickerEntry[] {
+  return values.map((value) => ({ label: value, value }));
+}
+
+export type PersonalDetailsFormProps =
+  | { variant: 'signUp'; form: DetailsFormState }
+  | { variant: 'details'; form: DetailsFormState; record: DetailsRecord };
+
+type FormPickerProps = {
+  testID: string;
+  entries: readonly PickerEntry[];
+  selected: string | null;
+  onChoose: (value: string) => void;
+  style?: StyleProp<TextStyle>;
+};
+
+// An unchosen part stays null while the picker shows its first entry; the web <select> needs a
+// defined value to stay controlled, so the first entry stands in for display only.
+function FormPicker({ testID, entries, selected, onChoose, style }: FormPickerProps) {
+  return (
+    <Picker<string>
+      testID={testID}
+      style={[styles.picker, style]}
+      selectedValue={selected ?? entries[0]?.value}
+      onValueChange={(value) => onChoose(value)}
+    >
+      {entries.map((entry) => (
+        <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
+      ))}
+    </Picker>
+  );
+}
+
+function BirthDatePickers({ form }: { form: DetailsFormState }) {
+  const choose = (part: BirthDatePart) => (value: string) => form.chooseBirthDatePart(part, value);
+  return (
+    <View>
+      <Text style={styles.heading}>{t.birthDateHeading}</Text>
+      <View style={styles.row}>
+        <FormPicker
+          testID="detailsForm.day"
+          entries={asEntries(DAYS)}
+          selected={form.birthDate.day}
+          onChoose={choose('day')}
+          style={styles.dayPicker}
+        />
+        <FormPicker
+          testID="detailsForm.month"
+          entries={MONTHS}
+          selected={form.birthDate.month}
+          onChoose={choose('month')}
+          style={styles.monthPicker}
+        />
+        <FormPicker
+          testID="detailsForm.year"
+          entries={asEntries(yearsOffered(form.yearsarray))}
+          selected={form.birthDate.year}
+          onChoose={choose('year')}
+          style={styles.yearPicker}
+        />
+      </View>
+    </View>
+  );
+}
+
+function GenderChoices({ form }: { form: DetailsFormState }) {
+  return (
+    <View>
+      <Text style={styles.heading}>{t.genderHeading}</Text>
+      {GENDER_CHOICES.map(({ code, label }) => {
+        const isChosen = form.gender[code];
+        const choose = () => form.radioButtonClick(code);
+        return (
+          <View key={code} style={styles.choice}>
+            <Pressable
+              testID={`detailsForm.gender.${code}`}
+              role="radio"
+              aria-checked={isChosen}
+              aria-label={label}
+              hitSlop={8}
+              onPress={choose}
+              style={[styles.radio, isChosen && styles.radioChosen]}
+            >
+              {isChosen ? <View style={styles.radioDot} /> : null}
+            </Pressable>
+            <Text testID={`detailsForm.gender.${code}.label`} style={styles.choiceLabel} onPress={choose}>
+              {label}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function InterestBoxes({ form }: { form: DetailsFormState }) {
+  return (
+    <View>
+      <Text style={styles.heading}>{t.interestHeading}</Text>
+      {INTEREST_CHOICES.map(({ code, label }) => (
+        <View key={code} style={styles.choice}>
+          <Checkbox
+            testID={`detailsForm.interest.${code}`}
+            aria-label={label}
+            value={form.interest[code]}
+            color={form.interest[code] ? HIGHLIGHT : undefined}
+            onValueChange={() => form.flipInterest(code)}
+          />
+          <Text testID={`detailsForm.interest.${code}.label`} style={styles.choiceLabel}>
+            {label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The personal details form; the screen that carries it holds its state (`useDetailsFormState`). */
+export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
+  const { form } = props;
+  if (props.variant === 'signUp') {
+    return (
+      <View style={styles.form}>
+        <BirthDatePickers form={form} />
+        <GenderChoices form={form} />
+        <InterestBoxes form={form} />
+      </View>
+    );
+  }
+
+  const initial = initialTexts(props.record);
+  const { userinfoup } = form;
+  return (
+    <View style={styles.form}>
+      <TextInput
+        testID="detailsForm.name"
+        style={styles.input}
+        placeholder={t.namePlaceholder}
+        maxLength={NAME_MAX_LENGTH}
+        value={userinfoup.name ?? initial.name}
+        onChangeText={(text) => form.editUserInfo('name', text)}
+      />
+      <TextInput
+        testID="detailsForm.profession"
+        style={styles.input}
+        placeholder={t.professionPlaceholder}
+        maxLength={PROFESSION_MAX_LENGTH}
+        value={userinfoup.profession ?? initial.profession}
+        onChangeText={(text) => form.editUserInfo('profession', text)}
+      />
+      <FormPicker
+        testID="detailsForm.civilstatus"
+        entries={asEntries(CIVIL_STATUSES)}
+        selected={userinfoup.civilstatus}
+        onChoose={(value) => form.editUserInfo('civilstatus', value)}
+      />
+      <BirthDatePickers form={form} />
+      <GenderChoices form={form} />
+      <InterestBoxes form={form} />
+      <TextInput
+        testID="detailsForm.status"
+        style={styles.input}
+        placeholder={t.statusPlaceholder}
+        maxLength={STATUS_MAX_LENGTH}
+        value={userinfoup.description ?? initial.description}
+        onChangeText={(text) => form.editUserInfo('description', text)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 8 },
+  heading: { fontSize: 16, fontWeight: 'bold', marginTop: 12, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  picker: { minHeight: 44 },
+  dayPicker: { flex: 2 },
+  monthPicker: { flex: 4 },
+  yearPicker: { flex: 3 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  choiceLabel: { fontSize: 15 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#657786',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioChosen: { borderColor: HIGHLIGHT },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: HIGHLIGHT },
+  input: {
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+});

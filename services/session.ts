@@ -1,0 +1,36 @@
+import { devStorage } from './devStorage';
+import { log } from './log';
+import { utilService } from './serviceCalls';
+import { getDevicePushToken, requestPushPermission } from '../platform/pushToken';
+
+/**
+ * Registers the device's push-messaging token with the server. A user who declines notifications,
+ * or a device that gives no token, is still signed in: the registration is skipped and logged.
+ */
+export async function registerPushToken(): Promise<void> {
+  const granted = await requestPushPermission();
+  if (!granted) {
+    log.warn('Notificações não permitidas: registro do dispositivo para push ignorado');
+    return;
+  }
+  const deviceToken = await getDevicePushToken();
+  if (!deviceToken) {
+    log.warn('Dispositivo sem identificador de push: registro ignorado');
+    return;
+  }
+  await utilService.updateTokenFcPush({ tokenfcnotification: deviceToken });
+}
+
+/**
+ * What every start of a signed-in stretch does before the map opens: refresh the cached user record,
+ * clear the chat-partner marker and register for push messages. `stillWanted` is asked between the
+ * steps, so that a flow which has been sent elsewhere in the meantime (a refused token sends the user
+ * to the sign-in screen) stops where it is.
+ */
+export async function prepareSignedInState(stillWanted: () => boolean = () => true): Promise<boolean> {
+  await devStorage.updateUserInfo();
+  if (!stillWanted()) return false;
+  await devStorage.setIdUserChat(false);
+  await registerPushToken();
+  return stillWanted();
+}
