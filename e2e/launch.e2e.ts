@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('a first launch with nothing stored shows the launch route without a tab bar and no page error', async ({
+test('a first launch with nothing stored shows the launch route without a tab bar, then the sign-in screen', async ({
   page,
 }) => {
   const problems: string[] = [];
@@ -10,7 +10,9 @@ test('a first launch with nothing stored shows the launch route without a tab ba
   });
 
   await page.goto('/');
-  await expect(page.getByTestId('screen.Loading').or(page.getByTestId('screen.SignIn'))).toBeVisible();
+  // The launch route is created first and stays alive behind the sign-in screen it moves on to.
+  await expect(page.getByTestId('screen.Loading')).toHaveCount(1);
+  await expect(page.getByTestId('screen.SignIn')).toBeVisible();
   await expect(page.getByTestId('tabbar')).toHaveCount(0);
   expect(problems).toEqual([]);
 });

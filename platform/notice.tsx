@@ -32,21 +32,23 @@ export function hideNotice(): void {
 }
 
 const noticeConfig: ToastConfig = {
-  notice: ({ text1 }) => (
-    <View style={styles.notice} testID="notice" accessibilityRole="alert">
-      <Text style={styles.text} testID="notice.text">
-        {text1}
-      </Text>
-      <Pressable
-        onPress={() => Toast.hide()}
-        style={styles.button}
-        testID="notice.ok"
-        accessibilityRole="button"
-      >
-        <Text style={styles.buttonText}>{texts.common.ok}</Text>
-      </Pressable>
-    </View>
-  ),
+  // A closed notice draws nothing, so that it is gone at once and never read by accident afterwards.
+  notice: ({ text1, isVisible }) =>
+    !isVisible ? null : (
+      <View style={styles.notice} testID="notice" accessibilityRole="alert">
+        <Text style={styles.text} testID="notice.text">
+          {text1}
+        </Text>
+        <Pressable
+          onPress={() => Toast.hide()}
+          style={styles.button}
+          testID="notice.ok"
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>{texts.common.ok}</Text>
+        </Pressable>
+      </View>
+    ),
 };
 
 /** Hosts the notices above every screen; mounted once at the root. */

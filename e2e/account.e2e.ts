@@ -1,0 +1,92 @@
+import { expect, test } from '@playwright/test';
+
+import { acceptAlert, DEMO, expectMap, lastMailTo, openSignIn, signIn } from './support/app';
+
+function uniqueEmail(label: string): string {
+  return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@exemplo.com.br`;
+}
+
+test('a new member signs up, confirms the e-mail and signs in to the map', async ({ page }) => {
+  const email = uniqueEmail('nova');
+  await openSignIn(page);
+  await page.getByText('Criar conta grátis').click();
+
+  await page.getByTestId('signUp.username').fill('Nova Pessoa');
+  await page.getByTestId('signUp.email').fill(email);
+  await page.getByTestId('signUp.password').fill('senha-nova');
+  await page.getByTestId('detailsForm.day').selectOption('07');
+  await page.getByTestId('detailsForm.month').selectOption({ label: 'Maio' });
+  await page.getByTestId('detailsForm.year').selectOption('1995');
+  await page.getByTestId('detailsForm.gender.FEMALE').click();
+  await page.getByTestId('detailsForm.interest.MALE').click();
+  await page.getByTestId('signUp.submit').click();
+
+  await acceptAlert(page, 'Conta Criada com Sucesso! Faça login.');
+  await expect(page.getByTestId('signIn.submit')).toBeVisible();
+
+  const link = await lastMailTo(page, email, 'link');
+  const confirmation = await page.request.get(link);
+  expect(confirmation.ok()).toBe(true);
+
+  await signIn(page, email, 'senha-nova');
+  await expectMap(page);
+});
+
+test('a wrong password keeps the user on the sign-in screen with the invalid-credentials message', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signIn(page, DEMO.email, 'not-the-password');
+  await expect(page.getByTestId('signIn.error')).toHaveText('E-mail ou Senha inválido! Tente novamente.');
+  await expect(page.getByTestId('tabbar')).toHaveCount(0);
+});
+
+test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({ page }) => {
+  const email = uniqueEmail('esquecida');
+  // An account of its own, so the demo account's password stays as the other journeys expect.
+  const created = await page.request.post('http://127.0.0.1:3000/api/signup', {
+    data: {
+      uuid: `e2e-${email}`,
+      name: 'Esquecida',
+      profession: '',
+      civilstatus: '',
+      email,
+      gender: 'FEMALE',
+      password: 'senha-antiga',
+      birthDate: '1991-03-04',
+      interest: ['MALE'],
+      pfphoto: {},
+      settings: { description: '' },
+    },
+  });
+  expect(created.status()).toBe(200);
+
+  await openSignIn(page);
+  await page.getByText('Esqueceu sua senha ?').click();
+  await page.getByTestId('forgetPassword.email').fill(email);
+  await page.getByTestId('forgetPassword.sendCode').click();
+  await acceptAlert(page, 'Enviamos um código para o seu e-mail!');
+
+  const code = await lastMailTo(page, email, 'code');
+  await page.getByTestId('forgetPassword.code').fill(code);
+  await page.getByTestId('forgetPassword.newPassword').fill('senha-nova');
+  await page.getByTestId('forgetPassword.confirmPassword').fill('senha-nova');
+  await page.getByTestId('forgetPassword.reset').click();
+  await acceptAlert(page, 'Sua senha foi redefinida com sucesso! Faça Login!');
+
+  await expect(page.getByTestId('signIn.submit')).toBeVisible();
+  await signIn(page, email, 'senha-antiga');
+  await expect(page.getByTestId('signIn.error')).toHaveText('E-mail ou Senha inválido! Tente novamente.');
+  await signIn(page, email, 'senha-nova');
+  await expectMap(page);
+});
+
+test('a relaunch with a stored token goes past the launch gate straight to the map', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectMap(page);
+
+  await page.reload();
+  await expectMap(page);
+  await expect(page.getByTestId('screen.SignIn')).toHaveCount(0);
+});

@@ -1,0 +1,48 @@
+import { expect, type Page } from '@playwright/test';
+
+export const API_URL = 'http://127.0.0.1:3000';
+export const DEMO = { email: 'demo@exemplo.com.br', password: 'demo1234' };
+
+type Mail = { to: string; subject: string; text: string; link?: string; code?: string };
+
+/** The mails the development server would have sent to an address, oldest first. */
+export async function mailsTo(page: Page, address: string): Promise<Mail[]> {
+  const answer = await page.request.get(`${API_URL}/dev/mailbox`, { params: { to: address } });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Mail[];
+}
+
+export async function lastMailTo(page: Page, address: string, kind: 'link' | 'code'): Promise<string> {
+  let value: string | undefined;
+  await expect
+    .poll(async () => {
+      const mails = await mailsTo(page, address);
+      value = mails.reverse().find((mail) => mail[kind])?.[kind];
+      return value;
+    })
+    .toBeTruthy();
+  return value as string;
+}
+
+/** Answers the alert on screen with its first button, after checking its text. */
+export async function acceptAlert(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('alert.title')).toHaveText(text);
+  await page.getByTestId('alert.button.0').click();
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+}
+
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('signIn.submit')).toBeVisible();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('signIn.email').fill(email);
+  await page.getByTestId('signIn.password').fill(password);
+  await page.getByTestId('signIn.submit').click();
+}
+
+export async function expectMap(page: Page): Promise<void> {
+  await expect(page.getByTestId('screen.Mapuser')).toBeVisible();
+  await expect(page.getByTestId('tabbar')).toBeVisible();
+}

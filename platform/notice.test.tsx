@@ -1,0 +1,28 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { NoticeHost, showNotice } from './notice';
+
+describe('notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the text with an "Ok" button that closes it at once', () => {
+    render(<NoticeHost />);
+    act(() => showNotice({ text: 'Informações atualizadas com sucesso!', position: 'top', duration: 5000 }));
+    expect(screen.getByTestId('notice.text').props.children).toBe('Informações atualizadas com sucesso!');
+    expect(screen.getByText('Ok')).toBeTruthy();
+
+    act(() => fireEvent.press(screen.getByTestId('notice.ok')));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('notice.text')).toBeNull();
+  });
+
+  it('closes by itself after its duration', () => {
+    render(<NoticeHost />);
+    act(() => showNotice({ text: 'Nova mensagem ...', position: 'middle', duration: 7000 }));
+    act(() => jest.advanceTimersByTime(6500));
+    expect(screen.getByTestId('notice.text')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('notice.text')).toBeNull();
+  });
+});
