@@ -1,4 +1,5 @@
 import 'expo';
+import './platform/polyfills';
 
 import { AppRegistry } from 'react-native';
 

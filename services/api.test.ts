@@ -1,0 +1,327 @@
+import { api, authService, type PasswordGrantFields, setApiBaseURL, TOKEN_PATH } from './api';
+import { devStorage } from './devStorage';
+import type { TokenRecord } from './records';
+import { goToLogin } from '../app/navigationService';
+import { oauthClient } from '../config/settings';
+import { captureLog } from '../test-support/captureLog';
+import {
+  closedServerUrl,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../test-support/scriptedServer';
+
+jest.mock('../app/navigationService', () => ({ goToLogin: jest.fn() }));
+
+const logged = captureLog();
+
+const OLD: TokenRecord = {
+  access_token: 'old-access-5f1c9e',
+  refresh_token: 'old-refresh-83b2d0',
+  token_type: 'Bearer',
+  expires_in: 3600,
+};
+const NEW: TokenRecord = {
+  access_token: 'new-access-a7e402',
+  refresh_token: 'new-refresh-19cc6b',
+  token_type: 'Bearer',
+  scope: 'edit',
+  issued: { by: 'test', at: 1700000000 },
+};
+const PASSWORD = 'senha secreta+1';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  setApiBaseURL(server.url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.mocked(goToLogin).mockClear();
+});
+
+const toToken = (request: RecordedRequest) => request.path === TOKEN_PATH;
+const apiRequests = () => server.requests.filter((request) => !toToken(request));
+const tokenRequests = () => server.requests.filter(toToken);
+const bearer = (record: TokenRecord) => `Bearer ${record.access_token}`;
+
+type Script = {
+  /** Answers the token endpoint; by default a rotating one that takes OLD's refresh token once. */
+  token?: (form: URLSearchParams) => ScriptedAnswer;
+  /** Answers every other request. */
+  rest: (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+};
+
+function script({ token, rest }: Script): void {
+  let isOldRefreshSpent = false;
+  const rotating = (form: URLSearchParams): ScriptedAnswer => {
+    if (form.get('refresh_token') !== OLD.refresh_token || isOldRefreshSpent) {
+      return { status: 400, body: { error: 'invalid_grant' } };
+    }
+    isOldRefreshSpent = true;
+    return { status: 200, body: NEW };
+  };
+  server.answer((request) =>
+    toToken(request) ? (token ?? rotating)(new URLSearchParams(request.body)) : rest(request),
+  );
+}
+
+/** 200 for the new access token, 401 for any other. */
+const acceptsOnlyNew = (request: RecordedRequest): ScriptedAnswer =>
+  request.headers.authorization === bearer(NEW)
+    ? { status: 200, body: { path: request.path } }
+    : { status: 401, body: { error: 'invalid_token' } };
+
+describe('request headers', () => {
+  beforeEach(async () => {
+    await devStorage.setToken(OLD);
+    script({ rest: () => ({ status: 200, body: {} }) });
+  });
+
+  it.each([
+    ['GET', () => api.get('/api/user', { headers: { 'X-Extra': 'dropped' } })],
+    ['PUT', () => api.put('/api/user/online', { online: true }, { headers: { 'X-Extra': 'dropped' } })],
+    ['POST', () => api.post('/api/checkemail', { email: 'a@b.c' }, { headers: { 'X-Extra': 'dropped' } })],
+  ])(
+    'a %s request carries JSON content type and the bearer token, and nothing of its own',
+    async (_, send) => {
+      await send();
+      const [request] = server.requests;
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers.authorization).toBe(bearer(OLD));
+      expect(request.headers['x-extra']).toBeUndefined();
+    },
+  );
+
+  it('a request to the token endpoint carries only the form content type', async () => {
+    script({ token: () => ({ status: 200, body: NEW }), rest: () => ({ status: 200, body: {} }) });
+    await api.post(TOKEN_PATH, 'grant_type=refresh_token', { headers: { Authorization: 'Bearer x' } });
+    const [request] = server.requests;
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('renewal on 401', () => {
+  beforeEach(() => devStorage.setToken(OLD));
+
+  it('renews with the refresh grant, stores the new record whole and replays with the new token', async () => {
+    script({ rest: acceptsOnlyNew });
+
+    const response = await api.get('/api/user');
+
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({ path: '/api/user' });
+    expect(
+      server.requests.map((request) => [request.method, request.path, request.headers.authorization]),
+    ).toEqual([
+      ['GET', '/api/user', bearer(OLD)],
+      ['POST', TOKEN_PATH, undefined],
+      ['GET', '/api/user', bearer(NEW)],
+    ]);
+    const form = new URLSearchParams(tokenRequests()[0].body);
+    expect([...form.entries()]).toEqual([
+      ['grant_type', 'refresh_token'],
+      ['refresh_token', OLD.refresh_token],
+      ['client_id', oauthClient.client_id],
+      ['client_secret', oauthClient.client_secret],
+    ]);
+    expect(await devStorage.getToken()).toEqual(NEW);
+    expect(goToLogin).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Script, number]>([
+    ['a 401 on the replay', { rest: () => ({ status: 401, body: {} }) }, 2],
+    [
+      'a 500 on the replay',
+      {
+        rest: (request) =>
+          request.headers.authorization === bearer(NEW) ? { status: 500, body: {} } : { status: 401 },
+      },
+      2,
+    ],
+    [
+      'a refused renewal',
+      // A careless server that echoes the grant: none of it may reach the log.
+      {
+        token: (form) => ({ status: 400, body: { error: 'invalid_grant', echo: form.toString() } }),
+        rest: acceptsOnlyNew,
+      },
+      1,
+    ],
+    [
+      'a renewal answered without a token record',
+      { token: () => ({ status: 200, body: { ok: true } }), rest: acceptsOnlyNew },
+      1,
+    ],
+    ['an unanswered renewal', { token: () => 'hang-up', rest: acceptsOnlyNew }, 1],
+  ])('%s sends the user to SignIn once and fails with no error value', async (_, scripted, sent) => {
+    script(scripted);
+
+    await expect(api.get('/api/user')).rejects.toBeUndefined();
+
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+    expect(apiRequests()).toHaveLength(sent);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(await devStorage.getToken()).not.toBe(false);
+  });
+
+  it('with no token record stored, sends a refresh grant without refresh_token and ends on SignIn', async () => {
+    await devStorage.removeToken();
+    script({ rest: acceptsOnlyNew });
+
+    await expect(api.get('/api/chat/listconversations')).rejects.toBeUndefined();
+
+    expect(apiRequests()).toHaveLength(1);
+    expect(apiRequests()[0].headers.authorization).not.toContain(OLD.access_token);
+    expect([...new URLSearchParams(tokenRequests()[0].body).keys()]).toEqual([
+      'grant_type',
+      'client_id',
+      'client_secret',
+    ]);
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands other refusals back unchanged, without renewing', async () => {
+    script({ rest: () => ({ status: 403, body: { reason: 'forbidden' } }) });
+
+    const error = await api.get('/api/user').catch((failure: unknown) => failure);
+
+    expect(error).toMatchObject({ response: { status: 403, data: { reason: 'forbidden' } } });
+    expect(tokenRequests()).toHaveLength(0);
+  });
+
+  it('hands a 401 of the token endpoint back as an answer, without renewing', async () => {
+    script({ token: () => ({ status: 401, body: { error: 'invalid_client' } }), rest: acceptsOnlyNew });
+
+    const error = await api.post(TOKEN_PATH, 'grant_type=refresh_token').catch((failure: unknown) => failure);
+
+    expect(error).toMatchObject({ response: { status: 401 } });
+    expect(server.requests).toHaveLength(1);
+    expect(goToLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('one renewal shared by concurrent refusals', () => {
+  beforeEach(() => devStorage.setToken(OLD));
+
+  it('ten requests refused at once cause one refresh grant and ten successful replays', async () => {
+    script({ rest: acceptsOnlyNew });
+    const paths = Array.from({ length: 10 }, (_, index) => `/api/user/member-${index}`);
+
+    const responses = await Promise.all(paths.map((path) => api.get(path)));
+
+    expect(responses.map((response) => response.data)).toEqual(paths.map((path) => ({ path })));
+    expect(tokenRequests()).toHaveLength(1);
+    expect(apiRequests()).toHaveLength(20);
+    expect(goToLogin).not.toHaveBeenCalled();
+  });
+
+  it('a refusal that arrives after the renewal has ended is replayed without a second grant', async () => {
+    let releaseLate: () => void = () => undefined;
+    const lateRefusal = new Promise<void>((resolve) => {
+      releaseLate = resolve;
+    });
+    script({
+      rest: async (request) => {
+        if (request.path === '/api/late' && request.headers.authorization === bearer(OLD)) await lateRefusal;
+        return acceptsOnlyNew(request);
+      },
+    });
+
+    const late = api.get('/api/late');
+    await api.get('/api/early');
+    releaseLate();
+
+    await expect(late).resolves.toMatchObject({ status: 200 });
+    expect(tokenRequests()).toHaveLength(1);
+  });
+
+  it('requests that share a failed renewal send the user to SignIn once between them', async () => {
+    script({ token: () => ({ status: 400, body: { error: 'invalid_grant' } }), rest: acceptsOnlyNew });
+
+    const outcomes = await Promise.allSettled([1, 2, 3, 4].map((n) => api.get(`/api/user/${n}`)));
+
+    expect(outcomes).toEqual(Array(4).fill({ status: 'rejected', reason: undefined }));
+    expect(tokenRequests()).toHaveLength(1);
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('authUser', () => {
+  const fields: PasswordGrantFields = {
+    password: PASSWORD,
+    username: ' Ana+1@Example.com ',
+    scope: 'edit',
+    client_secret: oauthClient.client_secret,
+    client_id: oauthClient.client_id,
+    grant_type: 'password',
+  };
+
+  it('posts the password grant form-encoded, in the token endpoint field order', async () => {
+    script({ token: () => ({ status: 200, body: NEW }), rest: acceptsOnlyNew });
+
+    await authService.authUser(fields);
+
+    const [request] = server.requests;
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request.body).toBe(
+      'grant_type=password' +
+        `&client_id=${encodeURIComponent(oauthClient.client_id)}` +
+        `&client_secret=${encodeURIComponent(oauthClient.client_secret)}` +
+        '&scope=edit&username=+Ana%2B1%40Example.com+&password=senha+secreta%2B1',
+    );
+  });
+
+  it.each<[string, ScriptedAnswer, unknown]>([
+    ['a granted token: the answer, record whole', { status: 200, body: NEW }, { status: 200, data: NEW }],
+    [
+      'a 400: that answer',
+      { status: 400, body: { error: 'invalid_grant', password: PASSWORD } },
+      { status: 400, data: { error: 'invalid_grant', password: PASSWORD } },
+    ],
+    [
+      'a 401: that answer',
+      { status: 401, body: { error: 'invalid_client' } },
+      { status: 401, data: { error: 'invalid_client' } },
+    ],
+    ['a 200 without a token record: nothing', { status: 200, rawBody: '<html>proxy</html>' }, undefined],
+    ['no answer: nothing', 'hang-up', undefined],
+  ])('resolves, for %s', async (_, answer, expected) => {
+    script({ token: () => answer, rest: acceptsOnlyNew });
+
+    await expect(authService.authUser(fields)).resolves.toEqual(expected);
+    expect(server.requests).toHaveLength(1);
+    expect(goToLogin).not.toHaveBeenCalled();
+  });
+
+  it('resolves with nothing when the server cannot be reached', async () => {
+    setApiBaseURL(await closedServerUrl());
+    try {
+      await expect(authService.authUser(fields)).resolves.toBeUndefined();
+    } finally {
+      setApiBaseURL(server.url);
+    }
+  });
+});
+
+it('writes no token, password or secret to the log', () => {
+  expect(logged.lines.length).toBeGreaterThan(0);
+  expect(
+    logged.leaked([
+      OLD.access_token,
+      String(OLD.refresh_token),
+      NEW.access_token,
+      String(NEW.refresh_token),
+      PASSWORD,
+      encodeURIComponent(PASSWORD),
+      oauthClient.client_secret,
+      encodeURIComponent(oauthClient.client_secret),
+    ]),
+  ).toEqual([]);
+});

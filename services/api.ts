@@ -1,0 +1,186 @@
+import { type AxiosResponse, create, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+
+import { log } from './log';
+import { errorMessage, isTokenRecord, type TokenRecord } from './records';
+import { getToken, setToken } from './storedValues';
+import { goToLogin } from '../app/navigationService';
+import { baseURL, oauthClient } from '../config/settings';
+
+export const TOKEN_PATH = '/oauth/token';
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+const JSON_CONTENT_TYPE = 'application/json';
+
+/** `renewalTried` is set once a renewal has been tried for a request; its replay carries it set. */
+type ApiRequestConfig = InternalAxiosRequestConfig & { renewalTried?: boolean };
+
+/** The one HTTP client of the app: every request to the REST server goes through it. */
+export const api = create({ baseURL });
+
+/** Points the client at another server. Only tests use it, to reach a server on a free port. */
+export function setApiBaseURL(url: string): void {
+  api.defaults.baseURL = url;
+}
+
+/** With no token record the word Bearer goes alone: the server refuses it and renewal takes over. */
+function bearerOf(record: TokenRecord | false): string {
+  return record ? `Bearer ${record.access_token}` : 'Bearer';
+}
+
+api.interceptors.request.use(async (config) => {
+  if (config.url === TOKEN_PATH) {
+    config.headers.clear();
+    config.headers.set('Content-Type', FORM_CONTENT_TYPE);
+    return config;
+  }
+  const record = await getToken();
+  config.headers.clear();
+  config.headers.set('Content-Type', JSON_CONTENT_TYPE);
+  config.headers.set('Authorization', bearerOf(record));
+  return config;
+});
+
+// A token endpoint that rotates refresh tokens accepts only the first of two grants made with the same
+// refresh token. So renewals run one after another, requests refused with the same access token while
+// a renewal for it is under way share that renewal, and a renewal that finds a newer token already
+// stored (a refusal that arrived late) sends no grant: its request is simply replayed.
+type RenewalOutcome = 'renewed' | 'refused' | 'broken';
+
+type Renewal = {
+  refusedAuthorization: string;
+  outcome: Promise<RenewalOutcome>;
+  hasSentToSignIn: boolean;
+};
+
+let pendingRenewal: Renewal | undefined;
+let renewalQueue: Promise<RenewalOutcome> = Promise.resolve('renewed');
+
+function refreshGrant(record: TokenRecord | false): string {
+  const form = new URLSearchParams();
+  form.append('grant_type', 'refresh_token');
+  if (record && record.refresh_token !== undefined) form.append('refresh_token', record.refresh_token);
+  form.append('client_id', oauthClient.client_id);
+  form.append('client_secret', oauthClient.client_secret);
+  return form.toString();
+}
+
+async function renew(refusedAuthorization: string): Promise<RenewalOutcome> {
+  let form: string;
+  try {
+    const record = await getToken();
+    // A sign-in or an earlier renewal has stored a newer token since the request was sent.
+    if (bearerOf(record) !== refusedAuthorization) return 'renewed';
+    form = refreshGrant(record);
+  } catch (error) {
+    log.error('Falha ao preparar a renovação do acesso:', errorMessage(error));
+    return 'broken';
+  }
+  try {
+    const answer = await api.post<unknown>(TOKEN_PATH, form);
+    if (!isTokenRecord(answer.data)) {
+      log.error('Renovação do acesso: resposta sem registro de acesso válido', answer.status);
+      return 'refused';
+    }
+    await setToken(answer.data);
+    return 'renewed';
+  } catch (error) {
+    log.warn(
+      'Renovação do acesso recusada:',
+      errorMessage(error),
+      isAxiosError(error) ? error.response?.status : undefined,
+    );
+    return 'refused';
+  }
+}
+
+function renewalFor(refusedAuthorization: string): Renewal {
+  if (pendingRenewal?.refusedAuthorization === refusedAuthorization) return pendingRenewal;
+  const run = () => renew(refusedAuthorization);
+  const renewal: Renewal = {
+    refusedAuthorization,
+    outcome: renewalQueue.then(run, run),
+    hasSentToSignIn: false,
+  };
+  renewalQueue = renewal.outcome;
+  pendingRenewal = renewal;
+  void renewal.outcome.then(() => {
+    if (pendingRenewal === renewal) pendingRenewal = undefined;
+  });
+  return renewal;
+}
+
+/** Requests that share a renewal take the user to the sign-in screen once between them. */
+function sendToSignIn(renewal: Renewal): Promise<never> {
+  if (!renewal.hasSentToSignIn) {
+    renewal.hasSentToSignIn = true;
+    goToLogin();
+  }
+  // No error value: callers tell this case (the user is already on the sign-in screen) from a failure.
+  return Promise.reject(undefined);
+}
+
+async function renewAndReplay(error: unknown): Promise<AxiosResponse> {
+  if (!isAxiosError(error) || error.response === undefined || error.config === undefined) throw error;
+  const config: ApiRequestConfig = error.config;
+  if (error.response.status !== 401 || config.renewalTried || config.url === TOKEN_PATH) throw error;
+
+  config.renewalTried = true;
+  const renewal = renewalFor(String(config.headers.get('Authorization') ?? ''));
+  const outcome = await renewal.outcome;
+  if (outcome === 'broken') throw error;
+  if (outcome === 'refused') return sendToSignIn(renewal);
+  try {
+    return await api.request(config);
+  } catch {
+    return sendToSignIn(renewal);
+  }
+}
+
+api.interceptors.response.use(undefined, renewAndReplay);
+
+/** The password grant as the sign-in screen builds it; sent in the token endpoint's field order. */
+export type PasswordGrantFields = {
+  grant_type: string;
+  client_id: string;
+  client_secret: string;
+  scope: string;
+  username: string;
+  password: string;
+};
+
+const PASSWORD_GRANT_ORDER = [
+  'grant_type',
+  'client_id',
+  'client_secret',
+  'scope',
+  'username',
+  'password',
+] as const;
+
+/**
+ * Any answer of the token endpoint. A 200 always carries a token record (check it with
+ * `isTokenRecord` to read it as one); the body of any other answer is whatever the server sent.
+ */
+export type AuthAnswer = { status: number; data: unknown };
+
+async function authUser(fields: PasswordGrantFields): Promise<AuthAnswer | undefined> {
+  const form = new URLSearchParams();
+  for (const field of PASSWORD_GRANT_ORDER) form.append(field, fields[field]);
+  try {
+    const response = await api.post<unknown>(TOKEN_PATH, form.toString());
+    if (!isTokenRecord(response.data)) {
+      log.error('authUser: resposta sem registro de acesso válido', response.status);
+      return undefined;
+    }
+    return { status: response.status, data: response.data };
+  } catch (error) {
+    if (isAxiosError(error) && error.response !== undefined) {
+      log.warn('authUser recusado:', error.message, error.response.status);
+      return { status: error.response.status, data: error.response.data };
+    }
+    log.error('authUser sem resposta:', errorMessage(error));
+    return undefined;
+  }
+}
+
+export const authService = { authUser };

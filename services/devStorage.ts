@@ -1,0 +1,36 @@
+import { log } from './log';
+import { utilService } from './serviceCalls';
+import {
+  getIdUserChat,
+  getToken,
+  getUserInfo,
+  removeToken,
+  setIdUserChat,
+  setToken,
+  setUserInfo,
+} from './storedValues';
+
+/** Refreshes the cached user record from the server; any failure keeps the record cached before. */
+async function updateUserInfo(): Promise<void> {
+  const result = await utilService.getUser();
+  if (result?.status === 200) {
+    await setUserInfo(result.data);
+    return;
+  }
+  log.warn('Registro do usuário mantido como estava: o servidor não o entregou');
+}
+
+/**
+ * The app's persistent state on the phone: the token record (protected storage), the cached user
+ * record and the chat-partner marker. Nothing here throws: store failures are logged, and a value
+ * that cannot be read counts as absent (false, or null for the marker).
+ */
+export const devStorage = {
+  setToken,
+  getToken,
+  removeToken,
+  updateUserInfo,
+  getUserInfo,
+  setIdUserChat,
+  getIdUserChat,
+};

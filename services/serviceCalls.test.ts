@@ -1,0 +1,462 @@
+import { setApiBaseURL, TOKEN_PATH } from './api';
+import { devStorage } from './devStorage';
+import { type Card, createUserRequest, type TokenRecord } from './records';
+import {
+  cardsUserService,
+  chatConversationService,
+  chatService,
+  confUserService,
+  emailService,
+  forgetPassword,
+  perfilUserService,
+  serviceMap,
+  servicePerfilFriend,
+  signUpUserService,
+  utilService,
+} from './serviceCalls';
+import { goToLogin } from '../app/navigationService';
+import { captureLog } from '../test-support/captureLog';
+import {
+  closedServerUrl,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../test-support/scriptedServer';
+
+jest.mock('../app/navigationService', () => ({ goToLogin: jest.fn() }));
+
+const logged = captureLog();
+
+const TOKEN: TokenRecord = { access_token: 'calls-access-2d9f41', refresh_token: 'calls-refresh-c07be3' };
+const PASSWORD = 'minha-senha-9911';
+
+const user = {
+  _id: '64f0a1b2c3',
+  id: '64f0a1b2c3',
+  name: 'Ana',
+  email: 'ana+1@example.com',
+  birthDate: '1990-05-07T00:00:00.000Z',
+  gender: 'FEMALE',
+  interest: ['MALE', 'COUPLE'],
+  profession: 'Engenheira',
+  civilstatus: 'Solteiro(a)',
+  settings: { description: 'Oi!', distance: 50, age: { min: 18, max: 40 } },
+  location: { coordinates: [-23.55, -46.63] },
+  checkemail: true,
+  createdAt: '2024-01-01T00:00:00.000Z',
+};
+const partner = { _id: 'p1', id: 'p1', name: 'Bia', email: 'bia@example.com' };
+const message = { _id: 'm1', text: 'Olá', createdAt: '2024-01-01T10:00:00.000Z', user: { _id: 'p1' } };
+const cards: Card[] = [
+  { id: 'c1', email: 'c1@example.com', name: 'Caio', online: true },
+  { id: 'c2', email: 'c2@example.com', name: 'Duda', online: false },
+];
+
+let server: ScriptedServer;
+let answer: ScriptedAnswer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  setApiBaseURL(server.url);
+  server.answer(() => answer);
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  jest.mocked(goToLogin).mockClear();
+  await devStorage.setToken(TOKEN);
+});
+
+async function withoutServer<T>(call: () => Promise<T>): Promise<T> {
+  setApiBaseURL(await closedServerUrl());
+  try {
+    return await call();
+  } finally {
+    setApiBaseURL(server.url);
+  }
+}
+
+/** Every request is refused with 401 and the renewal is refused too. */
+function refuseEverything(): void {
+  server.answer((request) =>
+    request.path === TOKEN_PATH
+      ? { status: 400, body: { error: 'invalid_grant' } }
+      : { status: 401, body: {} },
+  );
+}
+
+afterEach(() => server.answer(() => answer));
+
+const signUpRequest = () => {
+  const request = createUserRequest();
+  request.uuid = 'device-1';
+  request.name = 'Ana';
+  request.email = 'ana+1@example.com';
+  request.gender = 'FEMALE';
+  request.password = PASSWORD;
+  request.birthDate = '1990-05-07';
+  request.interest = ['MALE'];
+  request.settings.description = '';
+  return request;
+};
+
+type Operation = {
+  name: string;
+  call: () => Promise<unknown>;
+  method: string;
+  path: string;
+  /** The exact JSON text sent, or '' for none. */
+  body: string;
+  /** A valid success body. */
+  answer: unknown;
+  /** What the call resolves with for that answer. */
+  resolves: unknown;
+};
+
+const whole = (data: unknown) => ({ answer: data, resolves: { status: 200, data } });
+
+const operations: Operation[] = [
+  {
+    name: 'getUser',
+    call: () => utilService.getUser(),
+    method: 'GET',
+    path: '/api/user',
+    body: '',
+    ...whole(user),
+  },
+  {
+    name: 'updateUserStatus',
+    call: () => utilService.updateUserStatus({ online: false }),
+    method: 'PUT',
+    path: '/api/user/online',
+    body: '{"online":false}',
+    ...whole({ ok: 1 }),
+  },
+  {
+    name: 'getNumberMessagesNotReceived',
+    call: () => utilService.getNumberMessagesNotReceived(),
+    method: 'GET',
+    path: '/api/chat/messages/notreceived',
+    body: '',
+    ...whole({ numbermessagesnotreceived: 4 }),
+  },
+  {
+    name: 'updateTokenFcPush',
+    call: () => utilService.updateTokenFcPush({ tokenfcnotification: 'fcm-device-1' }),
+    method: 'PUT',
+    path: '/api/user/tokenfcpush',
+    body: '{"tokenfcnotification":"fcm-device-1"}',
+    ...whole(null),
+  },
+  {
+    name: 'getChannelChatFriend',
+    call: () => chatConversationService.getChannelChatFriend('64f0a1b2c3'),
+    method: 'GET',
+    path: '/api/chat/channel/64f0a1b2c3',
+    body: '',
+    ...whole({ namechannel: 'p1_64f0a1b2c3' }),
+  },
+  {
+    name: 'getMessagesChannel',
+    call: () => chatConversationService.getMessagesChannel('p1_64f0a1b2c3.x-y', 12),
+    method: 'GET',
+    path: '/api/chat/messages/p1_64f0a1b2c3.x-y/12',
+    body: '',
+    ...whole({ messages: [message], received: 1 }),
+  },
+  {
+    name: 'updateIdLastFriendChat',
+    call: () => chatConversationService.updateIdLastFriendChat({ idlastfriendchat: null }),
+    method: 'PUT',
+    path: '/api/chat/lastchat',
+    body: '{"idlastfriendchat":null}',
+    ...whole({}),
+  },
+  {
+    name: 'getPerfilUser',
+    call: () => perfilUserService.getPerfilUser(),
+    method: 'GET',
+    path: '/api/user',
+    body: '',
+    ...whole(user),
+  },
+  {
+    name: 'updatePerfilUserInfo',
+    call: () =>
+      perfilUserService.updatePerfilUserInfo({
+        interest: [],
+        gender: 'MALE',
+        birthDate: '2000-02-31',
+        settings: { description: 'Oi' },
+        profession: '',
+        name: 'Ana',
+      }),
+    method: 'PUT',
+    path: '/api/user/info',
+    body: '{"name":"Ana","profession":"","settings":{"description":"Oi"},"birthDate":"2000-02-31","gender":"MALE","interest":[]}',
+    ...whole({}),
+  },
+  {
+    name: 'updateUserSettins',
+    call: () => confUserService.updateUserSettins({ age: { max: 40, min: 18 }, distance: 25 }),
+    method: 'PUT',
+    path: '/api/user/settings',
+    body: '{"distance":25,"age":{"min":18,"max":40}}',
+    ...whole({}),
+  },
+  {
+    name: 'signUpService',
+    call: () => signUpUserService.signUpService(signUpRequest()),
+    method: 'POST',
+    path: '/api/signup',
+    body:
+      '{"uuid":"device-1","name":"Ana","profession":"","civilstatus":"","email":"ana+1@example.com","gender":"FEMALE",' +
+      `"password":"${PASSWORD}","birthDate":"1990-05-07","interest":["MALE"],"pfphoto":{},"settings":{"description":""}}`,
+    answer: {},
+    resolves: 200,
+  },
+  {
+    name: 'checkEmail',
+    call: () => emailService.checkEmail({ email: 'ana+1@example.com' }),
+    method: 'POST',
+    path: '/api/checkemail',
+    body: '{"email":"ana+1@example.com"}',
+    ...whole({}),
+  },
+  {
+    name: 'updateGeolocation',
+    call: () => serviceMap.updateGeolocation({ longitude: -46.63, latitude: -23.55 }),
+    method: 'PUT',
+    path: '/api/geolocation',
+    body: '{"location":{"coordinates":[-23.55,-46.63]}}',
+    ...whole({}),
+  },
+  {
+    name: 'getUsersLocation',
+    call: () => serviceMap.getUsersLocation(),
+    method: 'GET',
+    path: '/api/geolocation/near',
+    body: '',
+    ...whole([
+      {
+        _id: 'n1',
+        name: 'Caio',
+        email: 'c@e.com',
+        settings: { description: 'x', status: 'y' },
+        location: { coordinates: [1, 2] },
+      },
+    ]),
+  },
+  {
+    name: 'getListConversations',
+    call: () => chatService.getListConversations(),
+    method: 'GET',
+    path: '/api/chat/listconversations',
+    body: '',
+    ...whole([
+      {
+        conversation: { namechannel: 'p1_64f0a1b2c3', user: partner },
+        lastmessage: { text: 'Olá', createdAt: '2024-01-01T10:00:00.000Z', received: 0 },
+      },
+    ]),
+  },
+  {
+    name: 'getPerfilFriendUser',
+    call: () => servicePerfilFriend.getPerfilFriendUser('p1'),
+    method: 'GET',
+    path: '/api/user/p1',
+    body: '',
+    ...whole({ ...partner, interest: ['FEMALE'] }),
+  },
+  {
+    name: 'getCardsUser',
+    call: () => cardsUserService.getCardsUser(3),
+    method: 'GET',
+    path: '/api/user/cards/3',
+    body: '',
+    answer: cards,
+    resolves: cards,
+  },
+  {
+    name: 'resetPassword',
+    call: () => forgetPassword.resetPassword({ email: 'ana+1@example.com' }),
+    method: 'POST',
+    path: '/api/forgetpassword',
+    body: '{"email":"ana+1@example.com"}',
+    answer: {},
+    resolves: 200,
+  },
+  {
+    name: 'changePassword',
+    call: () => forgetPassword.changePassword({ newpassword: PASSWORD, codigo: '481516' }),
+    method: 'POST',
+    path: '/api/changepassword',
+    body: `{"codigo":"481516","newpassword":"${PASSWORD}"}`,
+    answer: {},
+    resolves: 200,
+  },
+];
+
+describe('requests', () => {
+  it.each(operations.map((operation) => [operation.name, operation] as const))(
+    '%s sends its request and resolves its success value',
+    async (_, operation) => {
+      answer = { status: 200, body: operation.answer };
+
+      await expect(operation.call()).resolves.toEqual(operation.resolves);
+
+      expect(server.requests).toHaveLength(1);
+      const [request] = server.requests;
+      expect([request.method, request.path, request.body]).toEqual([
+        operation.method,
+        operation.path,
+        operation.body,
+      ]);
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers.authorization).toBe(`Bearer ${TOKEN.access_token}`);
+    },
+  );
+
+  it('getPerfilUser and getUser send the same request and yield the same record', async () => {
+    answer = { status: 200, body: user };
+
+    const [viaUtil, viaPerfil] = [await utilService.getUser(), await perfilUserService.getPerfilUser()];
+
+    expect(viaUtil).toEqual(viaPerfil);
+    expect(server.requests[0]).toEqual({ ...server.requests[1], headers: server.requests[0].headers });
+  });
+
+  it('leaves out of the details update the fields that are absent', async () => {
+    answer = { status: 200, body: {} };
+
+    await perfilUserService.updatePerfilUserInfo({ gender: 'COUPLE', interest: ['FEMALE'] });
+
+    expect(server.requests[0].body).toBe('{"gender":"COUPLE","interest":["FEMALE"]}');
+  });
+});
+
+describe('outcomes by pattern', () => {
+  const getUser = () => utilService.getUser();
+  const signUp = () => signUpUserService.signUpService(signUpRequest());
+  const getCards = () => cardsUserService.getCardsUser(1);
+
+  it.each<[string, () => Promise<unknown>, ScriptedAnswer, unknown]>([
+    ['whole result, 2xx', getUser, { status: 201, body: user }, { status: 201, data: user }],
+    [
+      'whole result, another answer',
+      getUser,
+      { status: 404, body: { error: 'gone' } },
+      { message: 'Request failed with status code 404', response: { status: 404, data: { error: 'gone' } } },
+    ],
+    ['status only, 2xx', signUp, { status: 200, body: {} }, 200],
+    ['status only, 403 (device already linked)', signUp, { status: 403, body: {} }, 403],
+    ['status only, 500', signUp, { status: 500, body: {} }, 500],
+    ['body only, 2xx', getCards, { status: 200, body: cards }, cards],
+    [
+      'body only, 500',
+      getCards,
+      { status: 500, body: { error: 'x' } },
+      { status: 500, data: { error: 'x' } },
+    ],
+  ])('%s', async (_, call, scripted, expected) => {
+    answer = scripted;
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['whole result', getUser, { message: expect.stringContaining('ECONNREFUSED') }],
+    ['status only', signUp, null],
+    ['body only', getCards, undefined],
+  ])('%s, no answer', async (_, call, expected) => {
+    await expect(withoutServer(call)).resolves.toStrictEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['whole result', getUser, undefined],
+    ['status only', signUp, null],
+    ['body only', getCards, undefined],
+  ])('%s, failed renewal', async (_, call, expected) => {
+    refuseEverything();
+    await expect(call()).resolves.toBe(expected);
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed geolocation update is logged with its own text', async () => {
+    answer = { status: 500, body: {} };
+    const before = logged.lines.length;
+
+    await serviceMap.updateGeolocation({ latitude: 1, longitude: 2 });
+
+    expect(logged.lines.slice(before)).toEqual([
+      'error: Erro ao enviar location para o banco Request failed with status code 500 500',
+    ]);
+  });
+});
+
+describe('malformed answers', () => {
+  const { location: _, ...userWithoutLocation } = user;
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['getUser: a field missing', () => utilService.getUser(), { ...user, email: undefined }],
+    [
+      'getPerfilUser: a field of the wrong type',
+      () => perfilUserService.getPerfilUser(),
+      { ...user, interest: 'MALE' },
+    ],
+    [
+      'getPerfilFriendUser: settings of the wrong type',
+      () => servicePerfilFriend.getPerfilFriendUser('p1'),
+      { ...user, settings: { age: { min: '18' } } },
+    ],
+    [
+      'getNumberMessagesNotReceived: a text count',
+      () => utilService.getNumberMessagesNotReceived(),
+      { numbermessagesnotreceived: '4' },
+    ],
+    ['getChannelChatFriend: no object', () => chatConversationService.getChannelChatFriend('p1'), 'p1_x'],
+    [
+      'getMessagesChannel: a message without text',
+      () => chatConversationService.getMessagesChannel('c', 1),
+      { messages: [{ ...message, text: undefined }], received: 0 },
+    ],
+    [
+      'getUsersLocation: a member without position',
+      () => serviceMap.getUsersLocation(),
+      [userWithoutLocation],
+    ],
+    [
+      'getUsersLocation: one coordinate',
+      () => serviceMap.getUsersLocation(),
+      [{ ...user, location: { coordinates: [1] } }],
+    ],
+    ['getListConversations: no list', () => chatService.getListConversations(), { conversation: {} }],
+  ])('%s is a failure, not a response', async (_, call, body) => {
+    answer = { status: 200, body };
+    const before = logged.lines.length;
+
+    const result = await call();
+
+    expect(result).toEqual({
+      message: 'Resposta inválida do servidor',
+      response: { status: 200, data: body },
+    });
+    expect(result).not.toHaveProperty('status');
+    expect(logged.lines.length).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['a card without online flag', [{ ...cards[0], online: undefined }]],
+    ['a body that is not JSON', '<html>'],
+  ])('getCardsUser with %s resolves with nothing', async (_, body) => {
+    answer = typeof body === 'string' ? { status: 200, rawBody: body } : { status: 200, body };
+    await expect(cardsUserService.getCardsUser(2)).resolves.toBeUndefined();
+  });
+});
+
+it('writes no token, password or secret to the log', () => {
+  expect(logged.lines.length).toBeGreaterThan(0);
+  expect(logged.leaked([TOKEN.access_token, String(TOKEN.refresh_token), PASSWORD, 'fcm-device-1'])).toEqual(
+    [],
+  );
+});

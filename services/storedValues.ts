@@ -1,0 +1,92 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from './log';
+import {
+  type ChatPartnerMarker,
+  errorMessage,
+  type Guard,
+  isChatPartnerMarker,
+  isTokenRecord,
+  isUser,
+  type TokenRecord,
+  type User,
+} from './records';
+import { tokenStore } from '../platform/tokenStore';
+
+// The three values the app keeps on the phone, each stored as JSON text. The API client needs the
+// token record without going through the rest of device storage, which itself calls the server.
+
+const TOKEN_KEY = 'token';
+const USER_KEY = 'userapp';
+const CHAT_PARTNER_KEY = 'idchatuser';
+
+type TextStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/** A stored value that is missing, does not parse or is not of its record's form reads as absent. */
+async function read<T>(store: TextStore, key: string, guard: Guard<T>): Promise<T | undefined> {
+  let text: string | null;
+  try {
+    text = await store.getItem(key);
+  } catch (error) {
+    log.error(`Falha ao ler "${key}" do armazenamento:`, errorMessage(error));
+    return undefined;
+  }
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (guard(value)) return value;
+  } catch {
+    // Falls through to the warning: the text is not JSON.
+  }
+  log.warn(`Valor guardado em "${key}" ignorado: não é um registro válido`);
+  return undefined;
+}
+
+async function write(store: TextStore, key: string, value: unknown): Promise<void> {
+  try {
+    await store.setItem(key, JSON.stringify(value));
+  } catch (error) {
+    log.error(`Falha ao gravar "${key}" no armazenamento:`, errorMessage(error));
+  }
+}
+
+async function remove(store: TextStore, key: string): Promise<void> {
+  try {
+    await store.removeItem(key);
+  } catch (error) {
+    log.error(`Falha ao remover "${key}" do armazenamento:`, errorMessage(error));
+  }
+}
+
+export async function getToken(): Promise<TokenRecord | false> {
+  return (await read(tokenStore, TOKEN_KEY, isTokenRecord)) ?? false;
+}
+
+export function setToken(record: TokenRecord): Promise<void> {
+  return write(tokenStore, TOKEN_KEY, record);
+}
+
+export function removeToken(): Promise<void> {
+  return remove(tokenStore, TOKEN_KEY);
+}
+
+export async function getUserInfo(): Promise<User | false> {
+  return (await read(AsyncStorage, USER_KEY, isUser)) ?? false;
+}
+
+export function setUserInfo(record: User): Promise<void> {
+  return write(AsyncStorage, USER_KEY, record);
+}
+
+export async function getIdUserChat(): Promise<ChatPartnerMarker | null> {
+  return (await read(AsyncStorage, CHAT_PARTNER_KEY, isChatPartnerMarker)) ?? null;
+}
+
+export function setIdUserChat(id: string | false): Promise<void> {
+  const marker: ChatPartnerMarker = { id };
+  return write(AsyncStorage, CHAT_PARTNER_KEY, marker);
+}
