@@ -1,0 +1,21 @@
+// The server's log: one line per event, to stdout. Call sites pass descriptions, never credentials
+// (a lint rule checks them); paths are cut down before they are logged (see `loggablePath`).
+
+export type Log = {
+  info: (line: string) => void;
+  error: (line: string) => void;
+};
+
+export function createLog(quiet: boolean): Log {
+  if (quiet) return { info: () => undefined, error: () => undefined };
+  return {
+    info: (line) => console.log(`[devserver] ${line}`),
+    error: (line) => console.error(`[devserver] ${line}`),
+  };
+}
+
+/** A request path fit for the log: no query, and no confirmation link's secret part. */
+export function loggablePath(url: string): string {
+  const pathOnly = url.split('?')[0];
+  return pathOnly.replace(/^\/api\/confirmemail\/.*/, '/api/confirmemail/…');
+}

@@ -1,0 +1,205 @@
+// The token endpoint (password and refresh grants) and the bearer check of the REST routes.
+// Grants are stored by the hashes of their tokens; a refresh token is good for one renewal only.
+import OAuth2Server, { OAuthError } from '@node-oauth/oauth2-server';
+import type { RequestHandler, Response } from 'express';
+
+import { type Db, findUser, findUserByEmail } from './db';
+import { HttpError } from './input';
+import { CLIENT_ID, SCOPE } from './settings';
+import { randomCredential, sameText, sha256, spendVerificationTime, verifyPassword } from './secrets';
+
+export type TokenLifetimes = {
+  /** Seconds. */
+  accessTokenLifetime: number;
+  /** Seconds. */
+  refreshTokenLifetime: number;
+};
+
+export const DEFAULT_LIFETIMES: TokenLifetimes = {
+  accessTokenLifetime: 60 * 60,
+  refreshTokenLifetime: 14 * 24 * 60 * 60,
+};
+
+type GrantRow = {
+  access_expires_at: number;
+  refresh_expires_at: number | null;
+  scope: string;
+  client_id: string;
+  user_id: string;
+};
+
+const CLIENT: OAuth2Server.Client = { id: CLIENT_ID, grants: ['password', 'refresh_token'] };
+
+function createModel(
+  db: Db,
+  clientSecret: string,
+): OAuth2Server.PasswordModel & OAuth2Server.RefreshTokenModel {
+  return {
+    async getClient(clientId, secret) {
+      const known = clientId === CLIENT_ID && typeof secret === 'string' && sameText(secret, clientSecret);
+      return known ? CLIENT : false;
+    },
+    async getUser(username, password) {
+      const user = findUserByEmail(db, username);
+      if (!user) {
+        await spendVerificationTime(password);
+        return false;
+      }
+      return (await verifyPassword(password, user.password_hash)) ? { id: user.id } : false;
+    },
+    async validateScope(_user, _client, scope) {
+      if (scope === undefined || scope.length === 0) return [SCOPE];
+      return scope.length === 1 && scope[0] === SCOPE ? scope : false;
+    },
+    async generateAccessToken() {
+      return randomCredential();
+    },
+    async generateRefreshToken() {
+      return randomCredential();
+    },
+    async saveToken(token, client, user) {
+      const now = Date.now();
+      db.prepare(
+        'DELETE FROM grants WHERE access_expires_at <= ? AND (refresh_expires_at IS NULL OR refresh_expires_at <= ?)',
+      ).run(now, now);
+      db.prepare(
+        `INSERT INTO grants (access_hash, access_expires_at, refresh_hash, refresh_expires_at, scope, client_id, user_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        sha256(token.accessToken),
+        token.accessTokenExpiresAt?.getTime() ?? now,
+        token.refreshToken ? sha256(token.refreshToken) : null,
+        token.refreshTokenExpiresAt?.getTime() ?? null,
+        (token.scope ?? []).join(' '),
+        client.id,
+        String(user.id),
+      );
+      return { ...token, accessToken: token.accessToken, client, user };
+    },
+    async getAccessToken(accessToken) {
+      const grant = db
+        .prepare<[string], GrantRow>('SELECT * FROM grants WHERE access_hash = ?')
+        .get(sha256(accessToken));
+      if (!grant) return false;
+      return {
+        accessToken,
+        accessTokenExpiresAt: new Date(grant.access_expires_at),
+        scope: grant.scope.split(' '),
+        client: CLIENT,
+        user: { id: grant.user_id },
+      };
+    },
+    async getRefreshToken(refreshToken) {
+      const grant = db
+        .prepare<[string], GrantRow>('SELECT * FROM grants WHERE refresh_hash = ?')
+        .get(sha256(refreshToken));
+      if (!grant || !findUser(db, grant.user_id)) return false;
+      return {
+        refreshToken,
+        refreshTokenExpiresAt:
+          grant.refresh_expires_at !== null ? new Date(grant.refresh_expires_at) : undefined,
+        scope: grant.scope.split(' '),
+        client: { ...CLIENT, id: grant.client_id },
+        user: { id: grant.user_id },
+      };
+    },
+    async revokeToken(token) {
+      // Only the first of two renewals racing with one refresh token deletes its grant.
+      return (
+        db.prepare('DELETE FROM grants WHERE refresh_hash = ?').run(sha256(token.refreshToken)).changes === 1
+      );
+    },
+  };
+}
+
+export type GrantRequest = {
+  headers: Record<string, unknown>;
+  method: string;
+  query: Record<string, unknown>;
+  body: unknown;
+};
+
+export type GrantAnswer = { status: number; headers: Record<string, string>; body: unknown };
+
+export type Authorization = {
+  /** The token endpoint's work, for one request. */
+  grant: (request: GrantRequest) => Promise<GrantAnswer>;
+  tokenRoute: RequestHandler;
+  requireBearer: RequestHandler;
+  /** The member whose access token this is, while it is valid. */
+  userForAccessToken: (accessToken: string) => string | undefined;
+  /** Ends every grant of a member, as after a password change. */
+  revokeAll: (userId: string) => void;
+};
+
+const BEARER = /^Bearer +(\S+) *$/i;
+
+export function createAuthorization(db: Db, clientSecret: string, lifetimes: TokenLifetimes): Authorization {
+  const server = new OAuth2Server({
+    model: createModel(db, clientSecret),
+    accessTokenLifetime: lifetimes.accessTokenLifetime,
+    refreshTokenLifetime: lifetimes.refreshTokenLifetime,
+    alwaysIssueNewRefreshToken: true,
+  });
+
+  const userForAccessToken = (accessToken: string): string | undefined => {
+    const grant = db
+      .prepare<[string], GrantRow>('SELECT * FROM grants WHERE access_hash = ?')
+      .get(sha256(accessToken));
+    if (!grant || grant.access_expires_at <= Date.now()) return undefined;
+    return findUser(db, grant.user_id) ? grant.user_id : undefined;
+  };
+
+  const grant = async (request: GrantRequest): Promise<GrantAnswer> => {
+    const response = new OAuth2Server.Response();
+    try {
+      await server.token(new OAuth2Server.Request(request), response);
+    } catch (error) {
+      if (!(error instanceof OAuthError)) throw error;
+      if (error.code >= 500) throw new HttpError(500, 'server_error', 'the grant could not be made');
+      return {
+        status: error.code,
+        headers: {},
+        body: { error: error.name, error_description: error.message },
+      };
+    }
+    return { status: response.status ?? 200, headers: response.headers ?? {}, body: response.body };
+  };
+
+  const tokenRoute: RequestHandler = async (req, res) => {
+    const answer = await grant({
+      headers: req.headers,
+      method: req.method,
+      query: req.query,
+      body: req.body ?? {},
+    });
+    res.set(answer.headers).status(answer.status).json(answer.body);
+  };
+
+  const requireBearer: RequestHandler = (req, res, next) => {
+    const match = BEARER.exec(req.get('authorization') ?? '');
+    const userId = match ? userForAccessToken(match[1]) : undefined;
+    if (!userId) {
+      res.set('WWW-Authenticate', 'Bearer error="invalid_token"');
+      res
+        .status(401)
+        .json({ error: 'invalid_token', message: 'the access token is missing, unknown or expired' });
+      return;
+    }
+    res.locals.userId = userId;
+    next();
+  };
+
+  const revokeAll = (userId: string) => {
+    db.prepare('DELETE FROM grants WHERE user_id = ?').run(userId);
+  };
+
+  return { grant, tokenRoute, requireBearer, userForAccessToken, revokeAll };
+}
+
+/** The signed-in member of a request that passed `requireBearer`. */
+export function signedInUser(res: Response): string {
+  const userId: unknown = res.locals.userId;
+  if (typeof userId !== 'string') throw new HttpError(401, 'invalid_token', 'not signed in');
+  return userId;
+}
