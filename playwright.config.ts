@@ -1,8 +1,5 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 // Debian's Chromium, from CHROMIUM_PATH or the PATH; Playwright never downloads a browser here.
 function findChromium(): string {
@@ -18,8 +15,6 @@ function findChromium(): string {
 }
 
 const WEB_PORT = 8081;
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'revorozezed-e2e-'));
-process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: './e2e',
@@ -59,7 +54,6 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       DEVSERVER_SEED: '1',
-      DEVSERVER_DATA_DIR: dataDir,
       DEVSERVER_WEB_DIR: 'dist',
       DEVSERVER_WEB_PORT: String(WEB_PORT),
     },

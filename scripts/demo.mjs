@@ -1,23 +1,18 @@
 // Builds the web app, then starts the development server with demo data and serves the build.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-// A fresh data folder each run, so every demo starts from the same seeded state.
-const dataDir = resolve('.demo-data', String(Date.now()));
-mkdirSync(dataDir, { recursive: true });
-
+// With no data folder given, the server seeds a fresh temporary one and removes it when it stops,
+// so every demo starts from the same state.
 const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
   stdio: 'inherit',
   env: {
     ...process.env,
     DEVSERVER_SEED: '1',
-    DEVSERVER_DATA_DIR: dataDir,
     DEVSERVER_WEB_DIR: 'dist',
     DEVSERVER_WEB_PORT: process.env.DEVSERVER_WEB_PORT ?? '8081',
   },
