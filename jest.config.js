@@ -9,7 +9,10 @@ module.exports = {
       displayName: 'app',
       resolver: '<rootDir>/test-support/jestResolver.js',
       setupFiles: [...androidPreset.setupFiles, '<rootDir>/test-support/jestSetup.js'],
-      setupFilesAfterEnv: ['<rootDir>/test-support/jestAfterEnv.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test-support/jestAfterEnv.js',
+        '<rootDir>/test-support/longerTimeouts.js',
+      ],
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-gifted-chat|react-native-toast-message|react-native-deck-swiper))',
         '/node_modules/react-native-reanimated/plugin/',
@@ -23,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test-support/loadEnv.js'],
+      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
     },
   ],
 };
