@@ -1,7 +1,8 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useForgetPassword } from './useForgetPassword';
 import { texts } from '../../../config/texts';
+import { AccountField } from '../AccountField';
 import { accountStyles as styles, HIGHLIGHT } from '../accountStyles';
 
 const logotipo = require('../../../assets/logotipo.png');
@@ -26,11 +27,8 @@ export function ForgetPassword() {
         <Image source={logotipo} style={[styles.logo, { height: 160 }]} resizeMode="contain" />
         {form.stageone ? (
           <>
-            <TextInput
-              style={styles.input}
+            <AccountField
               placeholder={t.emailPlaceholder}
-              autoCapitalize="none"
-              autoCorrect={false}
               keyboardType="email-address"
               value={form.email ?? ''}
               onChangeText={form.setEmail}
@@ -49,30 +47,21 @@ export function ForgetPassword() {
           </>
         ) : (
           <>
-            <TextInput
-              style={styles.input}
+            <AccountField
               placeholder={t.codePlaceholder}
-              autoCapitalize="none"
-              autoCorrect={false}
               value={form.codigo ?? ''}
               onChangeText={form.setCodigo}
               testID="forgetPassword.code"
             />
-            <TextInput
-              style={styles.input}
+            <AccountField
               placeholder={t.newPasswordPlaceholder}
-              autoCapitalize="none"
-              autoCorrect={false}
               secureTextEntry
               value={form.newpassword ?? ''}
               onChangeText={form.setNewpassword}
               testID="forgetPassword.newPassword"
             />
-            <TextInput
-              style={styles.input}
+            <AccountField
               placeholder={t.confirmPasswordPlaceholder}
-              autoCapitalize="none"
-              autoCorrect={false}
               secureTextEntry
               value={form.confirmationnewpassword ?? ''}
               onChangeText={form.setConfirmationnewpassword}

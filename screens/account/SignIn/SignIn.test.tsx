@@ -54,6 +54,9 @@ describe('SignIn', () => {
     expect(screen.getByText('Esqueceu sua senha ?')).toBeTruthy();
     expect(screen.getByText('Criar conta grátis')).toBeTruthy();
     expect(screen.queryByTestId('signIn.error')).toBeNull();
+    for (const field of ['signIn.email', 'signIn.password']) {
+      expect(screen.getByTestId(field).props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+    }
   });
 
   it.each([

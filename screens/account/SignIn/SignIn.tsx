@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { signIn } from './signInProcedure';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
+import { AccountField } from '../AccountField';
 import { accountStyles as styles } from '../accountStyles';
 
 const logotipo = require('../../../assets/logotipo.png');
@@ -25,21 +26,15 @@ export function SignIn() {
       <StatusBar hidden />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logotipo} style={[styles.logo, { height: height / 3 }]} resizeMode="contain" />
-        <TextInput
-          style={styles.input}
+        <AccountField
           placeholder={texts.signIn.emailPlaceholder}
-          autoCapitalize="none"
-          autoCorrect={false}
           keyboardType="email-address"
           value={email}
           onChangeText={setEmail}
           testID="signIn.email"
         />
-        <TextInput
-          style={styles.input}
+        <AccountField
           placeholder={texts.signIn.passwordPlaceholder}
-          autoCapitalize="none"
-          autoCorrect={false}
           secureTextEntry
           value={password}
           onChangeText={setPassword}

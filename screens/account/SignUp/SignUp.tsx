@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useSignUp } from './useSignUp';
 import { texts } from '../../../config/texts';
 import { PersonalDetailsForm } from '../../profile/PersonalDetailsForm/PersonalDetailsForm';
+import { AccountField } from '../AccountField';
 import { accountStyles as styles } from '../accountStyles';
 
 const logotipo = require('../../../assets/logotipo.png');
@@ -17,30 +18,21 @@ export function SignUp() {
       <StatusBar hidden />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logotipo} style={[styles.logo, { height: 140 }]} resizeMode="contain" />
-        <TextInput
-          style={styles.input}
+        <AccountField
           placeholder={t.usernamePlaceholder}
-          autoCapitalize="none"
-          autoCorrect={false}
           value={signUp.username}
           onChangeText={signUp.handleUsernameChange}
           testID="signUp.username"
         />
-        <TextInput
-          style={styles.input}
+        <AccountField
           placeholder={t.emailPlaceholder}
-          autoCapitalize="none"
-          autoCorrect={false}
           keyboardType="email-address"
           value={signUp.email}
           onChangeText={signUp.handleEmailChange}
           testID="signUp.email"
         />
-        <TextInput
-          style={styles.input}
+        <AccountField
           placeholder={t.passwordPlaceholder}
-          autoCapitalize="none"
-          autoCorrect={false}
           secureTextEntry
           value={signUp.password}
           onChangeText={signUp.handlePasswordChange}
