@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setStatusBarHidden } from 'expo-status-bar';
 
 import { App, navigationRef } from './App';
 import { goToError, goToLogin, navigate } from './navigationService';
@@ -6,6 +7,10 @@ import type { AppRouteName } from './routes';
 
 // The launch gate would move on by itself; these tests drive every move.
 jest.mock('./Loading/launchGate', () => ({ runLaunchGate: () => new Promise(() => {}) }));
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarHidden: jest.fn(),
+}));
 
 const maria = { id: 'u-maria', name: 'Maria' };
 const joana = { id: 'u-joana', name: 'Joana' };
@@ -150,5 +155,20 @@ describe('navigation', () => {
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe(_route);
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  });
+
+  it('hides the status bar on the account screens that ask for it, and brings it back when they lose focus', async () => {
+    await renderApp();
+    const hidden = setStatusBarHidden as jest.Mock;
+    for (const [route, leave] of [
+      ['SignIn', 'Mapa'],
+      ['SignUp', 'ForgetPassword'],
+    ] as const) {
+      hidden.mockClear();
+      await step(() => navigate(route));
+      expect(hidden).toHaveBeenLastCalledWith(true, 'none');
+      await step(() => navigate(leave));
+      expect(hidden).toHaveBeenLastCalledWith(false, 'none');
+    }
   });
 });

@@ -5,6 +5,12 @@ export const texts = {
   common: {
     ok: 'Ok',
   },
+  tabBar: {
+    Mapa: 'Mapa',
+    ShowCard: 'Pessoas',
+    Chat: 'Conversas',
+    Perfil: 'Perfil',
+  },
   headers: {
     configUser: 'Configurações',
     infoUser: 'Atualizar meus dados',

@@ -5,16 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate } from '../navigationService';
 import type { StackTabName } from '../routes';
+import { texts } from '../../config/texts';
 
 const HIGHLIGHT = '#ff355a';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const BUTTONS: readonly { route: StackTabName; icon: IconName; label: string }[] = [
-  { route: 'Mapa', icon: 'location', label: 'Mapa' },
-  { route: 'ShowCard', icon: 'people', label: 'Pessoas' },
-  { route: 'Chat', icon: 'chatbubble', label: 'Conversas' },
-  { route: 'Perfil', icon: 'person', label: 'Perfil' },
+// Labels are for screen readers only: the bar itself shows icons alone.
+const BUTTONS: readonly { route: StackTabName; icon: IconName }[] = [
+  { route: 'Mapa', icon: 'location' },
+  { route: 'ShowCard', icon: 'people' },
+  { route: 'Chat', icon: 'chatbubble' },
+  { route: 'Perfil', icon: 'person' },
 ];
 
 /** The four main buttons; they go through the navigation service so that the current stack moves first. */
@@ -22,13 +24,13 @@ export function MainTabBar() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tabbar">
-      {BUTTONS.map(({ route, icon, label }) => (
+      {BUTTONS.map(({ route, icon }) => (
         <Pressable
           key={route}
           style={styles.button}
           onPress={() => navigate(route)}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={texts.tabBar[route]}
           testID={`tabbar.${route}`}
         >
           <Ionicons name={icon} size={26} color="#ffffff" />

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SignIn } from './SignIn';
 import { navigate } from '../../../app/navigationService';
 import { oauthClient } from '../../../config/settings';
 import { texts } from '../../../config/texts';
+import { renderScreen } from '../../../test-support/renderScreen';
 import { getDevicePushToken, requestPushPermission } from '../../../platform/pushToken';
 import { authService } from '../../../services/api';
 import { devStorage } from '../../../services/devStorage';
@@ -47,7 +48,7 @@ beforeEach(() => {
 
 describe('SignIn', () => {
   it('shows its elements in order with the exact texts', () => {
-    render(<SignIn />);
+    renderScreen(SignIn);
     expect(screen.getByPlaceholderText('Endereço de e-mail')).toBeTruthy();
     expect(screen.getByPlaceholderText('Senha').props.secureTextEntry).toBe(true);
     expect(screen.getByText('Entrar')).toBeTruthy();
@@ -64,7 +65,7 @@ describe('SignIn', () => {
     ['the password', 'eu@exemplo.com.br', ''],
     ['both fields', '', ''],
   ])('refuses with %s empty and sends nothing', async (_case, email, password) => {
-    render(<SignIn />);
+    renderScreen(SignIn);
     fill(email, password);
     fireEvent.press(screen.getByTestId('signIn.submit'));
     await waitFor(() => expect(errorText()).toBe(texts.signIn.emptyFields));
@@ -73,7 +74,7 @@ describe('SignIn', () => {
 
   it('sends the e-mail and password exactly as typed, in the password grant', async () => {
     authUser.mockResolvedValue({ status: 400, data: {} });
-    render(<SignIn />);
+    renderScreen(SignIn);
     fill('  Eu@Exemplo.COM.br ', ' Se nha ');
     await press();
     expect(authUser).toHaveBeenCalledWith({
@@ -107,7 +108,7 @@ describe('SignIn', () => {
   ])('shows the right message for %s and stores nothing', async (_case, outcome, message) => {
     if (outcome instanceof Error) authUser.mockRejectedValue(outcome);
     else authUser.mockResolvedValue(outcome);
-    render(<SignIn />);
+    renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'segredo');
     fireEvent.press(screen.getByTestId('signIn.submit'));
     await waitFor(() => expect(errorText()).toBe(message));
@@ -119,7 +120,7 @@ describe('SignIn', () => {
     authUser
       .mockResolvedValueOnce({ status: 400, data: {} })
       .mockResolvedValueOnce({ status: 500, data: {} });
-    render(<SignIn />);
+    renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'errada');
     fireEvent.press(screen.getByTestId('signIn.submit'));
     await waitFor(() => expect(errorText()).toBe(texts.signIn.invalidCredentials));
@@ -132,7 +133,7 @@ describe('SignIn', () => {
   it('stores the token record whole, prepares the signed-in state, registers the push token and opens the map', async () => {
     authUser.mockResolvedValue({ status: 200, data: tokenRecord });
     await devStorage.setIdUserChat('u-other');
-    render(<SignIn />);
+    renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'segredo');
     fireEvent.press(screen.getByTestId('signIn.submit'));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'));
@@ -149,7 +150,7 @@ describe('SignIn', () => {
   ])('still opens the map when %s, without registering a push token', async (_case, arrange) => {
     arrange();
     authUser.mockResolvedValue({ status: 200, data: tokenRecord });
-    render(<SignIn />);
+    renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'segredo');
     fireEvent.press(screen.getByTestId('signIn.submit'));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'));
@@ -161,7 +162,7 @@ describe('SignIn', () => {
     ['signIn.forgotPassword', 'ForgetPassword'],
     ['signIn.createAccount', 'SignUp'],
   ])('%s leads to %s', (testID, route) => {
-    render(<SignIn />);
+    renderScreen(SignIn);
     fireEvent.press(screen.getByTestId(testID));
     expect(navigate).toHaveBeenCalledWith(route);
   });

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { AccountField } from '../AccountField';
 import { accountStyles as styles } from '../accountStyles';
+import { useHiddenStatusBar } from '../useHiddenStatusBar';
 
 const logotipo = require('../../../assets/logotipo.png');
 
@@ -15,6 +15,7 @@ export function SignIn() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const { height } = useWindowDimensions();
+  useHiddenStatusBar();
 
   const handleSignInPress = async () => {
     const message = await signIn(email, password);
@@ -23,7 +24,6 @@ export function SignIn() {
 
   return (
     <View style={styles.screen} testID="screen.SignIn">
-      <StatusBar hidden />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logotipo} style={[styles.logo, { height: height / 3 }]} resizeMode="contain" />
         <AccountField

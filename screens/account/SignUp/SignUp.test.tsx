@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SignUp } from './SignUp';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
+import { renderScreen } from '../../../test-support/renderScreen';
 import { showAlert } from '../../../platform/alert';
 import { getDeviceId } from '../../../platform/deviceId';
 import { emailService, signUpUserService } from '../../../services/serviceCalls';
@@ -76,7 +77,7 @@ function without(field: keyof Entry): Entry {
 
 describe('SignUp', () => {
   it('shows its elements in order with the exact texts', () => {
-    render(<SignUp />);
+    renderScreen(SignUp);
     const labels = [
       'Nome de usuário',
       'Endereço de e-mail',
@@ -104,7 +105,7 @@ describe('SignUp', () => {
     ['no gender', without('gender')],
     ['no interest', { ...complete, interests: [] }],
   ])('refuses with %s and sends nothing', async (_case, entry) => {
-    render(<SignUp />);
+    renderScreen(SignUp);
     enter(entry);
     await submit();
     expect(showAlert).toHaveBeenCalledWith(t.emptyFields);
@@ -113,7 +114,7 @@ describe('SignUp', () => {
 
   it('sends the new member as typed, asks for the confirmation e-mail and goes to the sign-in screen', async () => {
     signUpService.mockResolvedValueOnce(200);
-    render(<SignUp />);
+    renderScreen(SignUp);
     enter({ ...complete, email: 'sem-arroba ', day: '31', month: 'Fevereiro', year: '2000' });
     await submit();
     expect(signUpService).toHaveBeenCalledTimes(1);
@@ -157,7 +158,7 @@ describe('SignUp', () => {
     ['no answer comes', null, t.failed, t.failed],
   ])('stays with everything entered when %s', async (_case, status, alert, errorLine) => {
     signUpService.mockResolvedValueOnce(status);
-    render(<SignUp />);
+    renderScreen(SignUp);
     enter(complete);
     await submit();
     expect(showAlert).toHaveBeenCalledWith(alert);
@@ -169,7 +170,7 @@ describe('SignUp', () => {
 
   it('clears the error line on the next attempt that passes the checks', async () => {
     signUpService.mockResolvedValueOnce(null).mockResolvedValueOnce(500);
-    render(<SignUp />);
+    renderScreen(SignUp);
     enter(complete);
     await submit();
     expect(screen.getByTestId('signUp.error').props.children).toBe(t.failed);
@@ -179,7 +180,7 @@ describe('SignUp', () => {
 
   it('reports a failure and sends nothing when the device gives no identifier', async () => {
     (getDeviceId as jest.Mock).mockRejectedValueOnce(new Error('not yet'));
-    render(<SignUp />);
+    renderScreen(SignUp);
     enter(complete);
     await submit();
     expect(signUpService).not.toHaveBeenCalled();
@@ -187,7 +188,7 @@ describe('SignUp', () => {
   });
 
   it('leads back to the sign-in screen', () => {
-    render(<SignUp />);
+    renderScreen(SignUp);
     fireEvent.press(screen.getByTestId('signUp.backToLogin'));
     expect(navigate).toHaveBeenCalledWith('SignIn');
   });

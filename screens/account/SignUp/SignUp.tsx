@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useSignUp } from './useSignUp';
@@ -6,16 +5,17 @@ import { texts } from '../../../config/texts';
 import { PersonalDetailsForm } from '../../profile/PersonalDetailsForm/PersonalDetailsForm';
 import { AccountField } from '../AccountField';
 import { accountStyles as styles } from '../accountStyles';
+import { useHiddenStatusBar } from '../useHiddenStatusBar';
 
 const logotipo = require('../../../assets/logotipo.png');
 
 export function SignUp() {
   const signUp = useSignUp();
+  useHiddenStatusBar();
   const t = texts.signUp;
 
   return (
     <View style={styles.screen} testID="screen.SignUp">
-      <StatusBar hidden />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logotipo} style={[styles.logo, { height: 140 }]} resizeMode="contain" />
         <AccountField
