@@ -46,7 +46,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npx tsx devserver/main.ts',
+    command: 'node --import tsx devserver/main.ts',
     url: `http://127.0.0.1:${WEB_PORT}`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -8,7 +8,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 // With no data folder given, the server seeds a fresh temporary one and removes it when it stops,
 // so every demo starts from the same state.
-const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
   stdio: 'inherit',
   env: {
     ...process.env,
