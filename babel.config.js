@@ -1,4 +1,33 @@
+// The object-store SDK loads parts of itself with import(). On the web each such part would become a
+// chunk of its own, and the bundler moves what those chunks share into a common chunk that the page
+// loads at start. Inside the SDK those loads become plain requires, so the SDK is one chunk, fetched
+// only when the app first needs a photo.
+const SDK_FILE = /node_modules[\\/](@aws-sdk|@smithy)[\\/]/;
+
+function sdkImportsAsRequires({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path, state) {
+        if (path.node.callee.type !== 'Import' || !SDK_FILE.test(state.filename ?? '')) return;
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        path.replaceWith(
+          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [
+            t.arrowFunctionExpression([], required),
+          ]),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [sdkImportsAsRequires],
+  };
 };

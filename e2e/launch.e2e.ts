@@ -9,10 +9,22 @@ test('a first launch with nothing stored shows the launch route without a tab ba
     if (message.type() === 'error') problems.push(message.text());
   });
 
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+
   await page.goto('/');
   // The launch route is created first and stays alive behind the sign-in screen it moves on to.
   await expect(page.getByTestId('screen.Loading')).toHaveCount(1);
   await expect(page.getByTestId('screen.SignIn')).toBeVisible();
   await expect(page.getByTestId('tabbar')).toHaveCount(0);
   expect(problems).toEqual([]);
+
+  // The first screens load only the page's own bundle: the object-store SDK waits for the first photo.
+  const declared = await page
+    .locator('script[src]')
+    .evaluateAll((tags) => tags.map((tag) => new URL((tag as HTMLScriptElement).src).pathname));
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((script) => !declared.includes(script))).toEqual([]);
 });

@@ -1,22 +1,4 @@
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
-import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
-import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
-
-const sdk = {
-  S3Client,
-  ListObjectsV2Command,
-  GetObjectCommand,
-  PutObjectCommand,
-  DeleteObjectCommand,
-  getSignedUrl,
-  fromCognitoIdentityPool,
-};
+import { sdk } from './objectStoreSdkModules';
 
 /** The parts of the object-store SDK the photo storage uses. */
 export type ObjectStoreSdk = typeof sdk;

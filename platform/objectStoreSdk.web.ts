@@ -6,21 +6,11 @@ export type { ObjectStoreSdk } from './objectStoreSdk';
 // photo is needed, so that the first screen does not wait for it.
 let loading: Promise<ObjectStoreSdk> | undefined;
 
+// One dynamic import of one module: the bundler then makes a single chunk of the SDK instead of
+// several that share a common part, which the page would load at start.
 async function load(): Promise<ObjectStoreSdk> {
-  const [s3, presigner, cognito] = await Promise.all([
-    import('@aws-sdk/client-s3'),
-    import('@aws-sdk/s3-request-presigner'),
-    import('@aws-sdk/credential-provider-cognito-identity'),
-  ]);
-  return {
-    S3Client: s3.S3Client,
-    ListObjectsV2Command: s3.ListObjectsV2Command,
-    GetObjectCommand: s3.GetObjectCommand,
-    PutObjectCommand: s3.PutObjectCommand,
-    DeleteObjectCommand: s3.DeleteObjectCommand,
-    getSignedUrl: presigner.getSignedUrl,
-    fromCognitoIdentityPool: cognito.fromCognitoIdentityPool,
-  };
+  const { sdk } = await import('./objectStoreSdkModules');
+  return sdk;
 }
 
 export function loadObjectStoreSdk(): Promise<ObjectStoreSdk> {

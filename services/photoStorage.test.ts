@@ -87,6 +87,18 @@ describe('profile photo URL', () => {
     expect(presigned.searchParams.get('X-Amz-Signature')).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('lists a folder holding both renditions without a failure', async () => {
+    const email = 'both@example.com';
+    await upload(email, 'sm', 1);
+    await upload(email, 'md', 1);
+    const before = logged.lines.length;
+
+    await expect(getImagePerfilaws(email, 'md', 'public')).resolves.toBe(
+      publicUrlOf(`${email}/perfil/md.png`),
+    );
+    expect(logged.lines.slice(before)).toEqual([]);
+  });
+
   it('puts an e-mail with "+" into the key and the public URL unchanged', async () => {
     const email = 'ana+fotos@example.com';
     await upload(email, 'md', 1, [1, 2, 3]);

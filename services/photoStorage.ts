@@ -84,7 +84,7 @@ function storeClient(): Promise<S3Client> {
 const bucket = () => config.storage.aws_user_files_s3_bucket;
 
 /** The keys under `prefix`, relative to the level, in ascending order. */
-async function listKeys(prefix: string, firstOnly: boolean): Promise<string[]> {
+async function listKeys(prefix: string): Promise<string[]> {
   const s3 = await storeClient();
   const { ListObjectsV2Command } = await loadObjectStoreSdk();
   const keys: string[] = [];
@@ -94,14 +94,13 @@ async function listKeys(prefix: string, firstOnly: boolean): Promise<string[]> {
       new ListObjectsV2Command({
         Bucket: bucket(),
         Prefix: LEVEL_PREFIX + prefix,
-        MaxKeys: firstOnly ? 1 : undefined,
         ContinuationToken: nextPage,
       }),
     );
     for (const object of page.Contents ?? []) {
       if (object.Key !== undefined) keys.push(object.Key.slice(LEVEL_PREFIX.length));
     }
-    nextPage = !firstOnly && page.IsTruncated ? page.NextContinuationToken : undefined;
+    nextPage = page.IsTruncated ? page.NextContinuationToken : undefined;
   } while (nextPage !== undefined);
   return keys.sort();
 }
@@ -124,7 +123,7 @@ export function publicUrl(key: string): string {
 export async function getImagePerfilaws(email: string, rendition: Rendition, form: UrlForm): Promise<string> {
   const folder = `${email}/perfil/`;
   try {
-    const keys = await listKeys(folder, true);
+    const keys = await listKeys(folder);
     if (keys.length === 0) return rendition === 'sm' ? settings.imgperfil_sm : settings.imgperfil_md;
   } catch (error) {
     log.warn('Pasta de perfil não pôde ser listada:', errorMessage(error));
@@ -147,7 +146,7 @@ export async function getImagePerfilaws(email: string, rendition: Rendition, for
 export async function getImagesGalleryaws(email: string): Promise<AlbumEntry[] | undefined> {
   let keys: string[];
   try {
-    keys = await listKeys(`${email}/gallery/`, false);
+    keys = await listKeys(`${email}/gallery/`);
   } catch (error) {
     log.warn('Álbum não pôde ser listado:', errorMessage(error));
     return [];
