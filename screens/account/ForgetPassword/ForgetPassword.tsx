@@ -1,8 +1,8 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, View } from 'react-native';
 
 import { useForgetPassword } from './useForgetPassword';
 import { texts } from '../../../config/texts';
-import { AccountField } from '../AccountField';
+import { AccountButton, AccountError, AccountField, AccountLink } from '../AccountControls';
 import { accountStyles as styles, HIGHLIGHT } from '../accountStyles';
 
 const logotipo = require('../../../assets/logotipo.png');
@@ -11,12 +11,7 @@ export function ForgetPassword() {
   const form = useForgetPassword();
   const t = texts.forgetPassword;
 
-  const errorLine =
-    form.error !== '' ? (
-      <Text style={styles.error} testID="forgetPassword.error">
-        {form.error}
-      </Text>
-    ) : null;
+  const errorLine = <AccountError message={form.error} testID="forgetPassword.error" />;
   const waiting = form.loading ? (
     <ActivityIndicator color={HIGHLIGHT} size="large" testID="forgetPassword.loading" />
   ) : null;
@@ -36,14 +31,11 @@ export function ForgetPassword() {
             />
             {errorLine}
             {waiting}
-            <Pressable
-              style={styles.button}
+            <AccountButton
+              label={t.sendCode}
               onPress={form.handleSendCodePress}
-              accessibilityRole="button"
               testID="forgetPassword.sendCode"
-            >
-              <Text style={styles.buttonText}>{t.sendCode}</Text>
-            </Pressable>
+            />
           </>
         ) : (
           <>
@@ -69,23 +61,14 @@ export function ForgetPassword() {
             />
             {errorLine}
             {waiting}
-            <Pressable
-              style={styles.button}
-              onPress={form.handleResetPress}
-              accessibilityRole="button"
-              testID="forgetPassword.reset"
-            >
-              <Text style={styles.buttonText}>{t.reset}</Text>
-            </Pressable>
+            <AccountButton label={t.reset} onPress={form.handleResetPress} testID="forgetPassword.reset" />
           </>
         )}
-        <Pressable
+        <AccountLink
+          label={t.backToLogin}
           onPress={form.handleBackToLoginPress}
-          accessibilityRole="link"
           testID="forgetPassword.backToLogin"
-        >
-          <Text style={styles.link}>{t.backToLogin}</Text>
-        </Pressable>
+        />
       </ScrollView>
     </View>
   );

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { signIn } from './signInProcedure';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
-import { AccountField } from '../AccountField';
+import { AccountButton, AccountError, AccountField, AccountLink } from '../AccountControls';
 import { accountStyles as styles } from '../accountStyles';
 import { useHiddenStatusBar } from '../useHiddenStatusBar';
 
@@ -40,29 +40,18 @@ export function SignIn() {
           onChangeText={setPassword}
           testID="signIn.password"
         />
-        {error !== '' ? (
-          <Text style={styles.error} testID="signIn.error">
-            {error}
-          </Text>
-        ) : null}
-        <Pressable
-          style={styles.button}
-          onPress={handleSignInPress}
-          accessibilityRole="button"
-          testID="signIn.submit"
-        >
-          <Text style={styles.buttonText}>{texts.signIn.submit}</Text>
-        </Pressable>
-        <Pressable
+        <AccountError message={error} testID="signIn.error" />
+        <AccountButton label={texts.signIn.submit} onPress={handleSignInPress} testID="signIn.submit" />
+        <AccountLink
+          label={texts.signIn.forgotPassword}
           onPress={() => navigate('ForgetPassword')}
-          accessibilityRole="link"
           testID="signIn.forgotPassword"
-        >
-          <Text style={styles.link}>{texts.signIn.forgotPassword}</Text>
-        </Pressable>
-        <Pressable onPress={() => navigate('SignUp')} accessibilityRole="link" testID="signIn.createAccount">
-          <Text style={styles.link}>{texts.signIn.createAccount}</Text>
-        </Pressable>
+        />
+        <AccountLink
+          label={texts.signIn.createAccount}
+          onPress={() => navigate('SignUp')}
+          testID="signIn.createAccount"
+        />
       </ScrollView>
     </View>
   );

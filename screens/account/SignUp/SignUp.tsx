@@ -1,9 +1,9 @@
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
 import { useSignUp } from './useSignUp';
 import { texts } from '../../../config/texts';
 import { PersonalDetailsForm } from '../../profile/PersonalDetailsForm/PersonalDetailsForm';
-import { AccountField } from '../AccountField';
+import { AccountButton, AccountError, AccountField, AccountLink } from '../AccountControls';
 import { accountStyles as styles } from '../accountStyles';
 import { useHiddenStatusBar } from '../useHiddenStatusBar';
 
@@ -39,26 +39,13 @@ export function SignUp() {
           testID="signUp.password"
         />
         <PersonalDetailsForm variant="signUp" form={signUp.form} />
-        {signUp.error !== '' ? (
-          <Text style={styles.error} testID="signUp.error">
-            {signUp.error}
-          </Text>
-        ) : null}
-        <Pressable
-          style={styles.button}
-          onPress={signUp.handleSignUpPress}
-          accessibilityRole="button"
-          testID="signUp.submit"
-        >
-          <Text style={styles.buttonText}>{t.submit}</Text>
-        </Pressable>
-        <Pressable
+        <AccountError message={signUp.error} testID="signUp.error" />
+        <AccountButton label={t.submit} onPress={signUp.handleSignUpPress} testID="signUp.submit" />
+        <AccountLink
+          label={t.backToLogin}
           onPress={signUp.handleBackToLoginPress}
-          accessibilityRole="link"
           testID="signUp.backToLogin"
-        >
-          <Text style={styles.link}>{t.backToLogin}</Text>
-        </Pressable>
+        />
       </ScrollView>
     </View>
   );
