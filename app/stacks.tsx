@@ -11,8 +11,7 @@ import type {
   ShowCardStackParamList,
 } from './routes';
 import { texts } from '../config/texts';
-
-export const HIGHLIGHT = '#ff355a';
+import { HIGHLIGHT } from '../config/theme';
 
 const headerShown: NativeStackNavigationOptions = {
   headerShown: true,

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { htmlToSegments } from './htmlMessage';
 import { texts } from '../config/texts';
+import { HIGHLIGHT } from '../config/theme';
 
 type Props = {
   visible: boolean;
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#ff355a' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: HIGHLIGHT },
 });

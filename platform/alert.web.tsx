@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
+import { HIGHLIGHT } from '../config/theme';
 
 export type { AlertButton } from './alert';
 
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#444444', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { color: '#ff355a', fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
+  buttonText: { color: HIGHLIGHT, fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
 });

@@ -2,6 +2,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { texts } from '../config/texts';
+import { HIGHLIGHT } from '../config/theme';
 
 export type NoticePosition = 'top' | 'middle';
 
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',
-    borderLeftColor: '#ff355a',
+    borderLeftColor: HIGHLIGHT,
     borderLeftWidth: 6,
     borderRadius: 6,
     paddingHorizontal: 12,
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 4,
-    backgroundColor: '#ff355a',
+    backgroundColor: HIGHLIGHT,
   },
   buttonText: { color: '#ffffff', fontWeight: 'bold' },
 });

@@ -3,8 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { runLaunchGate } from './launchGate';
 import { LocationServicesDialog } from '../../platform/LocationServicesDialog';
-
-const HIGHLIGHT = '#ff355a';
+import { HIGHLIGHT } from '../../config/theme';
 
 /** The launch gate: an empty page with a spinner while it decides where the user goes. */
 export function Loading() {

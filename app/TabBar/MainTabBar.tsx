@@ -6,8 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigate } from '../navigationService';
 import type { StackTabName } from '../routes';
 import { texts } from '../../config/texts';
-
-const HIGHLIGHT = '#ff355a';
+import { HIGHLIGHT } from '../../config/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
-
-export const HIGHLIGHT = '#ff355a';
+import { HIGHLIGHT } from '../../config/theme';
 
 /** The look shared by the three account screens: logo on top, fields, a main button and grey links. */
 export const accountStyles = StyleSheet.create({

@@ -3,7 +3,8 @@ import { ActivityIndicator, Image, ScrollView, View } from 'react-native';
 import { useForgetPassword } from './useForgetPassword';
 import { texts } from '../../../config/texts';
 import { AccountButton, AccountError, AccountField, AccountLink } from '../AccountControls';
-import { accountStyles as styles, HIGHLIGHT } from '../accountStyles';
+import { HIGHLIGHT } from '../../../config/theme';
+import { accountStyles as styles } from '../accountStyles';
 
 const logotipo = require('../../../assets/logotipo.png');
 

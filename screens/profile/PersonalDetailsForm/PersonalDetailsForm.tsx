@@ -15,10 +15,10 @@ import {
   yearsOffered,
 } from './detailsForm';
 import type { DetailsFormState } from './useDetailsFormState';
+import { HIGHLIGHT } from '../../../config/theme';
 
 export { useDetailsFormState, type DetailsFormState } from './useDetailsFormState';
 
-const HIGHLIGHT = '#ff355a';
 const NAME_MAX_LENGTH = 25;
 const PROFESSION_MAX_LENGTH = 25;
 const STATUS_MAX_LENGTH = 50;
