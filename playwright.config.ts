@@ -14,7 +14,11 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-const WEB_PORT = 8081;
+// Ports can be moved (E2E_*_PORT) so that two checkouts can run their browser tests side by side;
+// scripts/e2e.mjs builds the web app against the same ports.
+const WEB_PORT = Number(process.env.E2E_WEB_PORT || 8081);
+const API_PORT = Number(process.env.E2E_API_PORT || 3000);
+const S3_PORT = Number(process.env.E2E_S3_PORT || 4568);
 
 export default defineConfig({
   testDir: './e2e',
@@ -56,6 +60,8 @@ export default defineConfig({
       DEVSERVER_SEED: '1',
       DEVSERVER_WEB_DIR: 'dist',
       DEVSERVER_WEB_PORT: String(WEB_PORT),
+      DEVSERVER_PORT: String(API_PORT),
+      DEVSERVER_S3_PORT: String(S3_PORT),
     },
   },
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { acceptAlert, DEMO, expectMap, lastMailTo, openSignIn, signIn } from './support/app';
+import { acceptAlert, API_URL, DEMO, expectMap, lastMailTo, openSignIn, signIn } from './support/app';
 
 function uniqueEmail(label: string): string {
   return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@exemplo.com.br`;
@@ -44,7 +44,7 @@ test('a wrong password keeps the user on the sign-in screen with the invalid-cre
 test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({ page }) => {
   const email = uniqueEmail('esquecida');
   // An account of its own, so the demo account's password stays as the other journeys expect.
-  const created = await page.request.post('http://127.0.0.1:3000/api/signup', {
+  const created = await page.request.post(`${API_URL}/api/signup`, {
     data: {
       uuid: `e2e-${email}`,
       name: 'Esquecida',

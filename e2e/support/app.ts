@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-export const API_URL = 'http://127.0.0.1:3000';
+export const API_URL = `http://127.0.0.1:${process.env.E2E_API_PORT || 3000}`;
 export const DEMO = { email: 'demo@exemplo.com.br', password: 'demo1234' };
 
 type Mail = { to: string; subject: string; text: string; link?: string; code?: string };
