@@ -24,6 +24,40 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Dependencies point one way: screens -> services -> the API client, the store and the socket.
+  // The platform seams and the settings sit below everything else.
+  {
+    files: ['services/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*', '**/screens/*'],
+              message: 'Services import nothing from app/ or screens/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['platform/**', 'config/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*', '**/screens/*', '**/services/*'],
+              message: 'platform/ and config/ import nothing above them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: [
       'devserver/**',

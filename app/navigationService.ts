@@ -10,7 +10,7 @@ import {
   STACK_TABS,
   type StackTabName,
 } from './routes';
-import { log } from '../services/log';
+import { log } from '../platform/log';
 
 type Navigator = NavigationContainerRef<RootParamList>;
 

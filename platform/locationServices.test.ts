@@ -10,7 +10,7 @@ import {
 } from './locationServices';
 import * as ios from './locationServices.ios';
 import * as web from './locationServices.web';
-import { setLogSink } from '../services/log';
+import { setLogSink } from './log';
 
 jest.mock('expo-intent-launcher', () => ({
   __esModule: true,

@@ -1,17 +1,13 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 
-import { log } from '../services/log';
+import { errorMessage, log } from './log';
 
 /** How long the launch's one-off position request may take before it is given up. */
 export const QUICK_POSITION_TIME_LIMIT_MS = 20000;
 
 /** Android lets the app ask the user to turn location services on. */
 export const needsServicesDialog = true;
-
-function messageOf(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
-}
 
 async function quickPosition(): Promise<void> {
   const permission = await Location.requestForegroundPermissionsAsync();
@@ -43,7 +39,7 @@ async function quickPosition(): Promise<void> {
 /** Starts a one-off, low-accuracy position request that warms up the location provider; not awaited. */
 export function requestQuickPosition(): void {
   quickPosition().catch((error: unknown) => {
-    log.warn('Erro ao obter posição inicial:', messageOf(error));
+    log.warn('Erro ao obter posição inicial:', errorMessage(error));
   });
 }
 
@@ -51,7 +47,7 @@ export async function areLocationServicesOn(): Promise<boolean> {
   try {
     return await Location.hasServicesEnabledAsync();
   } catch (error) {
-    log.warn('Estado dos serviços de localização indisponível:', messageOf(error));
+    log.warn('Estado dos serviços de localização indisponível:', errorMessage(error));
     return false;
   }
 }
@@ -61,6 +57,6 @@ export async function openLocationSettings(): Promise<void> {
   try {
     await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
   } catch (error) {
-    log.warn('Configurações de localização não abertas:', messageOf(error));
+    log.warn('Configurações de localização não abertas:', errorMessage(error));
   }
 }

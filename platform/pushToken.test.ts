@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { getDevicePushToken, requestPushPermission } from './pushToken';
-import { setLogSink } from '../services/log';
+import { setLogSink } from './log';
 
 type Permission = Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
 const permission = (granted: boolean) => ({ granted, status: granted ? 'granted' : 'denied' }) as Permission;

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { log } from '../services/log';
+import { errorMessage, log } from './log';
 
 /** Asks to show notifications unless already allowed; true when they are. Never fails. */
 export async function requestPushPermission(): Promise<boolean> {
@@ -10,7 +10,7 @@ export async function requestPushPermission(): Promise<boolean> {
     const answer = await Notifications.requestPermissionsAsync();
     return answer.granted;
   } catch (error) {
-    log.warn('Permissão de notificações indisponível:', error instanceof Error ? error.message : error);
+    log.warn('Permissão de notificações indisponível:', errorMessage(error));
     return false;
   }
 }
@@ -21,7 +21,7 @@ export async function getDevicePushToken(): Promise<string | null> {
     const { data } = await Notifications.getDevicePushTokenAsync();
     return typeof data === 'string' && data !== '' ? data : null;
   } catch (error) {
-    log.warn('Registro de notificações indisponível:', error instanceof Error ? error.message : error);
+    log.warn('Registro de notificações indisponível:', errorMessage(error));
     return null;
   }
 }

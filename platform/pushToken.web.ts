@@ -1,7 +1,7 @@
 // Browsers get no device token: web push would need a key pair of the server's, and the server
 // only sends to the phones' messaging service. Permission is still asked, through the browser.
 
-import { log } from '../services/log';
+import { errorMessage, log } from './log';
 
 /** Asks to show notifications unless already allowed; true when they are. Never fails. */
 export async function requestPushPermission(): Promise<boolean> {
@@ -11,7 +11,7 @@ export async function requestPushPermission(): Promise<boolean> {
     if (Notification.permission === 'denied') return false;
     return (await Notification.requestPermission()) === 'granted';
   } catch (error) {
-    log.warn('Permissão de notificações indisponível:', error instanceof Error ? error.message : error);
+    log.warn('Permissão de notificações indisponível:', errorMessage(error));
     return false;
   }
 }

@@ -1,7 +1,6 @@
 import { api, authService, type PasswordGrantFields, setApiBaseURL, TOKEN_PATH } from './api';
 import { devStorage } from './devStorage';
 import type { TokenRecord } from './records';
-import { goToLogin } from '../app/navigationService';
 import { oauthClient } from '../config/settings';
 import { captureLog } from '../test-support/captureLog';
 import {
@@ -11,8 +10,10 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../test-support/scriptedServer';
+import { configureApi } from './apiConfig';
 
-jest.mock('../app/navigationService', () => ({ goToLogin: jest.fn() }));
+const onRenewalFailed = jest.fn();
+configureApi({ onRenewalFailed });
 
 const logged = captureLog();
 
@@ -42,7 +43,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  jest.mocked(goToLogin).mockClear();
+  onRenewalFailed.mockClear();
 });
 
 const toToken = (request: RecordedRequest) => request.path === TOKEN_PATH;
@@ -132,7 +133,7 @@ describe('renewal on 401', () => {
       ['client_secret', oauthClient.client_secret],
     ]);
     expect(await devStorage.getToken()).toEqual(NEW);
-    expect(goToLogin).not.toHaveBeenCalled();
+    expect(onRenewalFailed).not.toHaveBeenCalled();
   });
 
   it.each<[string, Script, number]>([
@@ -165,7 +166,7 @@ describe('renewal on 401', () => {
 
     await expect(api.get('/api/user')).rejects.toBeUndefined();
 
-    expect(goToLogin).toHaveBeenCalledTimes(1);
+    expect(onRenewalFailed).toHaveBeenCalledTimes(1);
     expect(apiRequests()).toHaveLength(sent);
     expect(tokenRequests()).toHaveLength(1);
     expect(await devStorage.getToken()).not.toBe(false);
@@ -184,7 +185,7 @@ describe('renewal on 401', () => {
       'client_id',
       'client_secret',
     ]);
-    expect(goToLogin).toHaveBeenCalledTimes(1);
+    expect(onRenewalFailed).toHaveBeenCalledTimes(1);
   });
 
   it('hands other refusals back unchanged, without renewing', async () => {
@@ -203,7 +204,7 @@ describe('renewal on 401', () => {
 
     expect(error).toMatchObject({ response: { status: 401 } });
     expect(server.requests).toHaveLength(1);
-    expect(goToLogin).not.toHaveBeenCalled();
+    expect(onRenewalFailed).not.toHaveBeenCalled();
   });
 });
 
@@ -219,7 +220,7 @@ describe('one renewal shared by concurrent refusals', () => {
     expect(responses.map((response) => response.data)).toEqual(paths.map((path) => ({ path })));
     expect(tokenRequests()).toHaveLength(1);
     expect(apiRequests()).toHaveLength(20);
-    expect(goToLogin).not.toHaveBeenCalled();
+    expect(onRenewalFailed).not.toHaveBeenCalled();
   });
 
   it('a refusal that arrives after the renewal has ended is replayed without a second grant', async () => {
@@ -249,7 +250,7 @@ describe('one renewal shared by concurrent refusals', () => {
 
     expect(outcomes).toEqual(Array(4).fill({ status: 'rejected', reason: undefined }));
     expect(tokenRequests()).toHaveLength(1);
-    expect(goToLogin).toHaveBeenCalledTimes(1);
+    expect(onRenewalFailed).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -297,7 +298,7 @@ describe('authUser', () => {
 
     await expect(authService.authUser(fields)).resolves.toEqual(expected);
     expect(server.requests).toHaveLength(1);
-    expect(goToLogin).not.toHaveBeenCalled();
+    expect(onRenewalFailed).not.toHaveBeenCalled();
   });
 
   it('resolves with nothing when the server cannot be reached', async () => {

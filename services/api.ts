@@ -1,9 +1,9 @@
 import { type AxiosResponse, create, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 
-import { log } from './log';
-import { errorMessage, isTokenRecord, type TokenRecord } from './records';
+import { errorMessage, log } from '../platform/log';
+import { renewalFailed } from './apiConfig';
+import { isTokenRecord, type TokenRecord } from './records';
 import { getToken, setToken } from './storedValues';
-import { goToLogin } from '../app/navigationService';
 import { baseURL, oauthClient } from '../config/settings';
 
 export const TOKEN_PATH = '/oauth/token';
@@ -113,9 +113,10 @@ function renewalFor(refusedAuthorization: string): Renewal {
 function sendToSignIn(renewal: Renewal): Promise<never> {
   if (!renewal.hasSentToSignIn) {
     renewal.hasSentToSignIn = true;
-    goToLogin();
+    renewalFailed();
   }
-  // No error value: callers tell this case (the user is already on the sign-in screen) from a failure.
+  // No error value: callers tell this case (the user is already on the sign-in screen) from a failure
+  // with `isSentToSignIn`.
   return Promise.reject(undefined);
 }
 

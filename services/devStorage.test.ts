@@ -11,8 +11,10 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../test-support/scriptedServer';
+import { configureApi } from './apiConfig';
 
-jest.mock('../app/navigationService', () => ({ goToLogin: jest.fn() }));
+const onRenewalFailed = jest.fn();
+configureApi({ onRenewalFailed });
 
 const logged = captureLog();
 

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../platform/log';
 import { utilService } from './serviceCalls';
 import {
   getIdUserChat,

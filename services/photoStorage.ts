@@ -1,8 +1,7 @@
 import type { S3Client } from '@aws-sdk/client-s3';
 import { decode } from 'base64-arraybuffer';
 
-import { log } from './log';
-import { errorMessage } from './records';
+import { errorMessage, log } from '../platform/log';
 import { getUserInfo } from './storedValues';
 import {
   awsconfig,

@@ -28,13 +28,6 @@ export function shapeOf<T>(shape: Shape<T>): Guard<T> {
   return (value): value is T => isObject(value) && entries.every(([field, guard]) => guard(value[field]));
 }
 
-/** The message of anything a promise rejected with, for the log. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (isObject(error) && isString(error.message)) return error.message;
-  return String(error);
-}
-
 // Server records
 
 export type Gender = 'MALE' | 'FEMALE' | 'COUPLE';
@@ -236,3 +229,11 @@ export type ServiceFailure = {
 
 /** `undefined`: the token could not be renewed and the user has already been sent to sign in. */
 export type ServiceResult<T> = ServiceResponse<T> | ServiceFailure | undefined;
+
+/**
+ * The outcome of a request whose token could not be renewed: the API client has already sent the user
+ * to the sign-in screen, and rejects (and the service calls resolve) with no value at all.
+ */
+export function isSentToSignIn(outcome: unknown): outcome is undefined {
+  return outcome === undefined;
+}

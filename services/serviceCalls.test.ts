@@ -14,7 +14,6 @@ import {
   signUpUserService,
   utilService,
 } from './serviceCalls';
-import { goToLogin } from '../app/navigationService';
 import { captureLog } from '../test-support/captureLog';
 import {
   closedServerUrl,
@@ -22,8 +21,10 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../test-support/scriptedServer';
+import { configureApi } from './apiConfig';
 
-jest.mock('../app/navigationService', () => ({ goToLogin: jest.fn() }));
+const onRenewalFailed = jest.fn();
+configureApi({ onRenewalFailed });
 
 const logged = captureLog();
 
@@ -65,7 +66,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  jest.mocked(goToLogin).mockClear();
+  onRenewalFailed.mockClear();
   await devStorage.setToken(TOKEN);
 });
 
@@ -380,7 +381,7 @@ describe('outcomes by pattern', () => {
   ])('%s, failed renewal', async (_, call, expected) => {
     refuseEverything();
     await expect(call()).resolves.toBe(expected);
-    expect(goToLogin).toHaveBeenCalledTimes(1);
+    expect(onRenewalFailed).toHaveBeenCalledTimes(1);
   });
 
   it('a failed geolocation update is logged with its own text', async () => {

@@ -1,13 +1,12 @@
 import { type AxiosResponse, isAxiosError } from 'axios';
 
 import { api } from './api';
-import { log } from './log';
+import { errorMessage, log } from '../platform/log';
 import {
   type AgeRange,
   type Card,
   type ChannelAnswer,
   type ConversationEntry,
-  errorMessage,
   type Guard,
   isCard,
   isChannelAnswer,
@@ -15,6 +14,7 @@ import {
   isListOf,
   isMessagesPage,
   isNearbyUser,
+  isSentToSignIn,
   isUnreadCount,
   isUser,
   type MessagesPage,
@@ -58,7 +58,7 @@ async function wholeResult<T>(
   try {
     response = await request();
   } catch (error) {
-    if (error === undefined) return undefined;
+    if (isSentToSignIn(error)) return undefined;
     const failure = failureOf(error);
     logFailure(failureText, failure);
     return failure;
@@ -82,7 +82,7 @@ async function statusOnly(
   try {
     return (await request()).status;
   } catch (error) {
-    if (error === undefined) return null;
+    if (isSentToSignIn(error)) return null;
     const failure = failureOf(error);
     logFailure(`${name} falhou:`, failure);
     return failure.response === undefined ? null : failure.response.status;
@@ -240,7 +240,7 @@ export const cardsUserService = {
       log.error('getCardsUser falhou:', INVALID_ANSWER, response.status);
       return undefined;
     } catch (error) {
-      if (error === undefined) return undefined;
+      if (isSentToSignIn(error)) return undefined;
       const failure = failureOf(error);
       logFailure('getCardsUser falhou:', failure);
       return failure.response;

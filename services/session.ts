@@ -1,5 +1,5 @@
 import { devStorage } from './devStorage';
-import { log } from './log';
+import { log } from '../platform/log';
 import { utilService } from './serviceCalls';
 import { getDevicePushToken, requestPushPermission } from '../platform/pushToken';
 

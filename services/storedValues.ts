@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { log } from './log';
+import { errorMessage, log } from '../platform/log';
 import {
   type ChatPartnerMarker,
-  errorMessage,
   type Guard,
   isChatPartnerMarker,
   isTokenRecord,

@@ -1,4 +1,4 @@
-import { setLogSink } from '../services/log';
+import { setLogSink } from '../platform/log';
 
 export type CapturedLog = {
   /** Every line written to the log since the test file started, each part turned into text. */

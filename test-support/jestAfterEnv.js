@@ -5,5 +5,5 @@ beforeEach(() => {
 
 // Tests that look at log lines capture them with setLogSink; the rest keep the output quiet.
 if (!process.env.SHOW_APP_LOG) {
-  require('../services/log').setLogSink(() => {});
+  require('../platform/log').setLogSink(() => {});
 }

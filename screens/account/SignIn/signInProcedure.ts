@@ -2,7 +2,7 @@ import { oauthClient } from '../../../config/settings';
 import { texts } from '../../../config/texts';
 import { authService } from '../../../services/api';
 import { devStorage } from '../../../services/devStorage';
-import { log } from '../../../services/log';
+import { errorMessage, log } from '../../../platform/log';
 import { isTokenRecord } from '../../../services/records';
 import { prepareSignedInState } from '../../../services/session';
 import { navigate } from '../../../app/navigationService';
@@ -43,7 +43,7 @@ export async function signIn(email: string, password: string): Promise<string | 
     if (result.status === 401) return texts.signIn.loginProblem;
     return undefined;
   } catch (error) {
-    log.error('Falha no login', error instanceof Error ? error.message : String(error));
+    log.error('Falha no login', errorMessage(error));
     return texts.signIn.loginProblem;
   }
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { isSignUpComplete, signUpBody } from './signUpRules';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
-import { log } from '../../../services/log';
+import { errorMessage, log } from '../../../platform/log';
 import { emailService, signUpUserService } from '../../../services/serviceCalls';
 import { getDeviceId } from '../../../platform/deviceId';
 import { showAlert } from '../../../platform/alert';
@@ -39,10 +39,7 @@ export function useSignUp() {
     try {
       uuid = await getDeviceId();
     } catch (problem) {
-      log.error(
-        'Identificador do dispositivo indisponível',
-        problem instanceof Error ? problem.message : problem,
-      );
+      log.error('Identificador do dispositivo indisponível', errorMessage(problem));
       uuid = '';
     }
     const body = signUpBody({ ...input, uuid });

@@ -24,3 +24,15 @@ export const log = {
   warn: (...parts: unknown[]) => sink('warn', parts),
   error: (...parts: unknown[]) => sink('error', parts),
 };
+
+/** The message of anything a promise rejected with, for the log. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  )
+    return (error as { message: string }).message;
+  return String(error);
+}
