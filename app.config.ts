@@ -29,7 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'],
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'pt-BR' },
   plugins: [
     ['./plugins/withAppName', APP_NAME],
     [

@@ -1,31 +1,40 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { discardMainTabs } from './mainTabsReset';
 import { MainNavigator } from './MainNavigator';
 import { setTopLevelNavigator } from './navigationService';
 import type { RootParamList } from './routes';
+import type { AppScreens } from './screenRegistry';
+import { appScreens } from './screens';
 import { AlertHost } from '../platform/alert';
+import { GestureRoot } from '../platform/GestureRoot';
 import { NoticeHost } from '../platform/notice';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
+function onStateChange() {
+  const reset = discardMainTabs(navigationRef.getRootState());
+  if (reset) navigationRef.dispatch(reset);
+}
+
 /** The root container: the navigator, with notices and alerts drawn above every screen. */
-export function App() {
+export function App({ screens = appScreens }: { screens?: AppScreens }) {
   useEffect(() => () => setTopLevelNavigator(null), []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} onReady={() => setTopLevelNavigator(navigationRef)}>
-          <MainNavigator />
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={() => setTopLevelNavigator(navigationRef)}
+          onStateChange={onStateChange}
+        >
+          <MainNavigator screens={screens} />
         </NavigationContainer>
         <NoticeHost />
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,17 +1,78 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, lazy, Suspense, useMemo } from 'react';
 
-import { Loading } from './Loading/Loading';
-import type { RootParamList } from './routes';
-import { ChatStackScreen, MapaStackScreen, PerfilStackScreen, ShowCardStackScreen } from './stacks';
+import { ACCOUNT_ROUTES, type RootParamList, STACK_ROUTES, STACK_TABS, type StackTabName } from './routes';
+import type { AppScreens, StackScreens } from './screenRegistry';
+import { STACK_SCREEN_CONFIG } from './stackOptions';
 import { TabBarSlot } from './TabBar/TabBarSlot';
-import { ForgetPassword } from '../screens/account/ForgetPassword/ForgetPassword';
-import { SignIn } from '../screens/account/SignIn/SignIn';
-import { SignUp } from '../screens/account/SignUp/SignUp';
+import { BusyScreen } from '../screens/components/BusyScreen';
 
 const Tabs = createBottomTabNavigator<RootParamList>();
 
+function withSuspense<Props extends object>(Screen: ComponentType<Props>): ComponentType<Props> {
+  return function Suspended(props: Props) {
+    return (
+      <Suspense fallback={<BusyScreen />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+function stackNavigator<Tab extends StackTabName>(tab: Tab, screens: StackScreens<Tab>): ComponentType {
+  // The stack's own types are checked through the route table; here every route is treated alike.
+  const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+  const routes = STACK_ROUTES[tab] as readonly (keyof StackScreens<Tab> & keyof typeof STACK_SCREEN_CONFIG)[];
+  return function StackTab() {
+    return (
+      <Stack.Navigator initialRouteName={routes[0]}>
+        {routes.map((name) => {
+          const config = STACK_SCREEN_CONFIG[name] as {
+            options: object | ((props: { route: unknown }) => object);
+            getId?: (props: { params: never }) => string;
+          };
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screens[name] as ComponentType}
+              options={config.options as never}
+              getId={config.getId as never}
+            />
+          );
+        })}
+      </Stack.Navigator>
+    );
+  };
+}
+
+/** A stack tab whose screens are loaded the first time the tab is shown. */
+function lazyStack<Tab extends StackTabName>(
+  tab: Tab,
+  load: () => Promise<StackScreens<Tab>>,
+): ComponentType {
+  return withSuspense(lazy(async () => ({ default: stackNavigator(tab, await load()) })));
+}
+
+type Props = { screens: AppScreens };
+
 /** The app's one navigator: account routes without a tab bar, then the four main stacks. */
-export function MainNavigator() {
+export function MainNavigator({ screens }: Props) {
+  const tabs = useMemo(
+    () => ({
+      account: ACCOUNT_ROUTES.map((name) => ({
+        name,
+        component: withSuspense(screens[name] as ComponentType),
+      })),
+      stacks: STACK_TABS.map((tab) => ({
+        name: tab,
+        component: lazyStack(tab, screens[tab] as () => Promise<StackScreens<typeof tab>>),
+      })),
+    }),
+    [screens],
+  );
+
   return (
     <Tabs.Navigator
       initialRouteName="Loading"
@@ -19,14 +80,12 @@ export function MainNavigator() {
       tabBar={(props) => <TabBarSlot {...props} />}
       screenOptions={{ headerShown: false, lazy: true }}
     >
-      <Tabs.Screen name="Loading" component={Loading} />
-      <Tabs.Screen name="SignIn" component={SignIn} />
-      <Tabs.Screen name="ForgetPassword" component={ForgetPassword} />
-      <Tabs.Screen name="SignUp" component={SignUp} />
-      <Tabs.Screen name="Mapa" component={MapaStackScreen} />
-      <Tabs.Screen name="ShowCard" component={ShowCardStackScreen} />
-      <Tabs.Screen name="Chat" component={ChatStackScreen} />
-      <Tabs.Screen name="Perfil" component={PerfilStackScreen} />
+      {tabs.account.map(({ name, component }) => (
+        <Tabs.Screen key={name} name={name} component={component} />
+      ))}
+      {tabs.stacks.map(({ name, component }) => (
+        <Tabs.Screen key={name} name={name} component={component} />
+      ))}
     </Tabs.Navigator>
   );
 }

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../config/theme';
+
 /** Stands in for a screen whose feature has not been built yet. */
 export function PlaceholderScreen({ name, detail }: { name: string; detail?: string }) {
   return (
@@ -10,6 +12,6 @@ export function PlaceholderScreen({ name, detail }: { name: string; detail?: str
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2' },
-  text: { color: '#555555', fontSize: 16 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.screen },
+  text: { color: palette.textSecondary, fontSize: 16 },
 });

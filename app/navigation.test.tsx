@@ -1,16 +1,68 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarHidden } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
 
 import { App, navigationRef } from './App';
 import { goToError, goToLogin, navigate } from './navigationService';
-import type { AppRouteName } from './routes';
+import type { NavigableName, ScreenProps, ScreenRouteName } from './routes';
+import type { AppScreens } from './screenRegistry';
+import { useHiddenStatusBar } from '../screens/account/useHiddenStatusBar';
 
-// The launch gate would move on by itself; these tests drive every move.
-jest.mock('./Loading/launchGate', () => ({ runLaunchGate: () => new Promise(() => {}) }));
 jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
   setStatusBarHidden: jest.fn(),
 }));
+
+// Stand-ins for every screen: these tests drive every move themselves, and no screen's own work
+// (the launch gate, timers, live connections) runs inside them.
+const mounted = new Map<string, number>();
+
+function standIn<Name extends ScreenRouteName>(
+  name: Name,
+  detail?: (props: ScreenProps<Name>) => string,
+  hidesStatusBar = false,
+) {
+  function StatusBarHider() {
+    useHiddenStatusBar();
+    return null;
+  }
+  return function StandIn(props: ScreenProps<Name>) {
+    useEffect(() => {
+      mounted.set(name, (mounted.get(name) ?? 0) + 1);
+      return () => {
+        mounted.set(name, (mounted.get(name) ?? 0) - 1);
+      };
+    }, []);
+    return (
+      <View testID={`screen.${name}`}>
+        {hidesStatusBar ? <StatusBarHider /> : null}
+        <Text>{detail?.(props) ?? ''}</Text>
+      </View>
+    );
+  };
+}
+
+const standIns: AppScreens = {
+  Loading: standIn('Loading'),
+  SignIn: standIn('SignIn', undefined, true),
+  ForgetPassword: standIn('ForgetPassword'),
+  SignUp: standIn('SignUp', undefined, true),
+  Mapa: async () => ({
+    Mapuser: standIn('Mapuser'),
+    Perfilfriend: standIn('Perfilfriend', ({ route }) => route.params.user.name),
+  }),
+  ShowCard: async () => ({ ShowCard: standIn('ShowCard') }),
+  Chat: async () => ({
+    Chat: standIn('Chat'),
+    ChatConversation: standIn('ChatConversation', ({ route }) => route.params.nameuser),
+  }),
+  Perfil: async () => ({
+    Perfil: standIn('Perfil'),
+    ConfigUser: standIn('ConfigUser'),
+    InfoUser: standIn('InfoUser'),
+  }),
+};
 
 const maria = { id: 'u-maria', name: 'Maria' };
 const joana = { id: 'u-joana', name: 'Joana' };
@@ -24,13 +76,17 @@ const withMaria = {
 };
 
 async function renderApp() {
-  render(<App />);
+  render(<App screens={standIns} />);
   await screen.findByTestId('screen.Loading');
 }
 
+// A move may load a tab's code first; the step ends once it has been shown.
 async function step(action: () => void) {
   await act(async () => {
     action();
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -101,7 +157,7 @@ describe('navigation', () => {
     async (_case, tab, pushed, params, button, expected) => {
       await renderApp();
       await step(() => navigate(tab));
-      await step(() => (navigate as (name: AppRouteName, p?: object) => void)(pushed, params));
+      await step(() => (navigate as (name: NavigableName, p?: object) => void)(pushed, params));
       expect(stackOf(tab)).toEqual([tab, pushed]);
 
       await step(() => fireEvent.press(screen.getByTestId(`tabbar.${button}`)));
@@ -155,6 +211,30 @@ describe('navigation', () => {
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe(_route);
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  });
+
+  it('discards the main tabs when an account route becomes current; the account screens keep theirs', async () => {
+    await renderApp();
+    await step(() => navigate('SignIn'));
+    await step(() => navigate('Mapa'));
+    await step(() => navigate('Perfilfriend', { user: maria }));
+    await step(() => navigate('ShowCard'));
+    expect(mounted.get('Mapuser')).toBe(1);
+    expect(mounted.get('ShowCard')).toBe(1);
+    const signInMounts = mounted.get('SignIn');
+
+    await step(goToLogin);
+    expect(isShown('SignIn')).toBe(true);
+    expect(mounted.get('Mapuser')).toBe(0);
+    expect(mounted.get('Perfilfriend')).toBe(0);
+    expect(mounted.get('ShowCard')).toBe(0);
+    expect(mounted.get('SignIn')).toBe(signInMounts);
+
+    // The next signed-in stretch starts on a fresh map, without the profile left open before.
+    await step(() => navigate('Mapa'));
+    expect(mounted.get('Mapuser')).toBe(1);
+    expect(stackOf('Mapa')).toEqual(['Mapuser']);
+    expect(mounted.get('ShowCard')).toBe(0);
   });
 
   it('hides the status bar on the account screens that ask for it, and brings it back when they lose focus', async () => {

@@ -1,14 +1,15 @@
 import { CommonActions, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
 
 import {
-  type AppParamList,
-  type AppRouteName,
+  isInStack,
   isStackTab,
   isTabRoute,
+  type NavigableName,
+  type NavigableParams,
   type RootParamList,
-  STACK_ROUTES,
   STACK_TABS,
   type StackTabName,
+  type TabRouteName,
 } from './routes';
 import { log } from '../platform/log';
 
@@ -21,17 +22,15 @@ export function setTopLevelNavigator(next: Navigator | null | undefined): void {
   navigator = next ?? null;
 }
 
-type NavigateArgs<Name extends AppRouteName> = undefined extends AppParamList[Name]
-  ? [name: Name, params?: AppParamList[Name]]
-  : [name: Name, params: AppParamList[Name]];
+/** A route's name, with its parameters when it takes any. */
+export type NavigateArgs<Name extends NavigableName> =
+  undefined extends NavigableParams<Name>
+    ? [name: Name, params?: NavigableParams<Name>]
+    : [name: Name, params: NavigableParams<Name>];
 
 function currentTabName(state: NavigationState | undefined): string | undefined {
   if (!state) return undefined;
   return state.routes[state.index]?.name;
-}
-
-function stackOf(name: string, tab: StackTabName): boolean {
-  return STACK_ROUTES[tab].includes(name);
 }
 
 function moveInStack(nav: Navigator, tab: StackTabName, name: string, params: object | undefined): void {
@@ -51,7 +50,7 @@ function moveInStack(nav: Navigator, tab: StackTabName, name: string, params: ob
  * 2. a tab route makes that tab current as it was left;
  * 3. otherwise the first other stack, in route-table order, that holds the route becomes current.
  */
-export function navigate<Name extends AppRouteName>(...[name, params]: NavigateArgs<Name>): void {
+export function navigate<Name extends NavigableName>(...[name, params]: NavigateArgs<Name>): void {
   const nav = navigator;
   if (!nav || !nav.isReady()) {
     log.warn(`Navegação para ${name} ignorada: navegador ainda não está pronto`);
@@ -59,7 +58,7 @@ export function navigate<Name extends AppRouteName>(...[name, params]: NavigateA
   }
   const current = currentTabName(nav.getRootState());
 
-  if (current !== undefined && isStackTab(current) && stackOf(name, current)) {
+  if (current !== undefined && isStackTab(current) && isInStack(name, current)) {
     moveInStack(nav, current, name, params ?? undefined);
     return;
   }
@@ -67,7 +66,7 @@ export function navigate<Name extends AppRouteName>(...[name, params]: NavigateA
     if (current !== name) nav.dispatch({ ...CommonActions.navigate(name), target: nav.getRootState()?.key });
     return;
   }
-  const target = STACK_TABS.find((tab) => stackOf(name, tab));
+  const target = STACK_TABS.find((tab) => isInStack(name, tab));
   if (target) moveInStack(nav, target, name, params ?? undefined);
 }
 
@@ -80,8 +79,9 @@ export function goToError(): void {
 }
 
 /** The tab route now current, or nothing while no navigator is held. */
-export function currentTabRoute(): string | undefined {
+export function currentTabRoute(): TabRouteName | undefined {
   const nav = navigator;
   if (!nav || !nav.isReady()) return undefined;
-  return currentTabName(nav.getRootState());
+  const name = currentTabName(nav.getRootState());
+  return name !== undefined && isTabRoute(name) ? name : undefined;
 }

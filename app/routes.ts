@@ -1,4 +1,7 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+
+// The app's one route table. Every route is written once here, with its parameters; the navigators,
+// the navigation service, the tab bar and the screens' props are all derived from it.
 
 /** Any member object with the member's id and name: a nearby-member entry, a card or a chat partner. */
 export type MemberParam = { id: string; name: string; [field: string]: unknown };
@@ -12,77 +15,82 @@ export type ChatConversationParams = {
   imguser: string;
 };
 
-export type MapaStackParamList = {
+/** The parameters of every screen route; `undefined` for a route entered without any. */
+export type RouteParams = {
+  Loading: undefined;
+  SignIn: undefined;
+  ForgetPassword: undefined;
+  SignUp: undefined;
   Mapuser: undefined;
   Perfilfriend: { user: MemberParam };
-};
-
-export type ShowCardStackParamList = {
   ShowCard: undefined;
-};
-
-export type ChatStackParamList = {
   Chat: undefined;
   ChatConversation: ChatConversationParams;
-};
-
-export type PerfilStackParamList = {
   Perfil: undefined;
   ConfigUser: undefined;
   InfoUser: undefined;
 };
 
-export type RootParamList = {
-  Loading: undefined;
-  SignIn: undefined;
-  ForgetPassword: undefined;
-  SignUp: undefined;
-  Mapa: NavigatorScreenParams<MapaStackParamList> | undefined;
-  ShowCard: NavigatorScreenParams<ShowCardStackParamList> | undefined;
-  Chat: NavigatorScreenParams<ChatStackParamList> | undefined;
-  Perfil: NavigatorScreenParams<PerfilStackParamList> | undefined;
-};
+export type ScreenRouteName = keyof RouteParams;
 
-export type StackTabName = 'Mapa' | 'ShowCard' | 'Chat' | 'Perfil';
-export type AccountRouteName = 'Loading' | 'SignIn' | 'ForgetPassword' | 'SignUp';
-export type TabRouteName = keyof RootParamList;
-
-/** Every route a screen can name, with its parameters. */
-export type AppParamList = MapaStackParamList &
-  ShowCardStackParamList &
-  ChatStackParamList &
-  PerfilStackParamList & {
-    Loading: undefined;
-    SignIn: undefined;
-    ForgetPassword: undefined;
-    SignUp: undefined;
-    Mapa: undefined;
-  };
-export type AppRouteName = keyof AppParamList;
-
-/** Tab routes in the navigator's order. */
-export const TAB_ROUTES: readonly TabRouteName[] = [
+/** The tab routes shown without the tab bar, in the navigator's order. */
+export const ACCOUNT_ROUTES = [
   'Loading',
   'SignIn',
   'ForgetPassword',
   'SignUp',
-  'Mapa',
-  'ShowCard',
-  'Chat',
-  'Perfil',
-];
+] as const satisfies readonly ScreenRouteName[];
 
-export const ACCOUNT_ROUTES: readonly AccountRouteName[] = ['Loading', 'SignIn', 'ForgetPassword', 'SignUp'];
-
-/** The routes of each stack tab, in the order of the route table. */
-export const STACK_ROUTES: Readonly<Record<StackTabName, readonly string[]>> = {
+/** The four stack tabs, each with its routes in order; the first is the screen the tab opens on. */
+export const STACK_ROUTES = {
   Mapa: ['Mapuser', 'Perfilfriend'],
   ShowCard: ['ShowCard'],
   Chat: ['Chat', 'ChatConversation'],
   Perfil: ['Perfil', 'ConfigUser', 'InfoUser'],
+} as const satisfies Record<string, readonly [ScreenRouteName, ...ScreenRouteName[]]>;
+
+export type AccountRouteName = (typeof ACCOUNT_ROUTES)[number];
+export type StackTabName = keyof typeof STACK_ROUTES;
+export type StackRouteName<Tab extends StackTabName = StackTabName> = (typeof STACK_ROUTES)[Tab][number];
+export type TabRouteName = AccountRouteName | StackTabName;
+
+// Every screen route belongs to exactly one place in the table: an account tab or one stack.
+type Unplaced = Exclude<ScreenRouteName, AccountRouteName | StackRouteName>;
+type PlacedTwice = {
+  [Tab in StackTabName]: StackRouteName<Tab> &
+    (AccountRouteName | StackRouteName<Exclude<StackTabName, Tab>>);
+}[StackTabName];
+const tableIsComplete: [Unplaced, PlacedTwice] extends [never, never] ? true : never = true;
+void tableIsComplete;
+
+export const STACK_TABS = Object.keys(STACK_ROUTES) as StackTabName[];
+
+/** Tab routes in the navigator's order: the account routes, then the four stacks. */
+export const TAB_ROUTES: readonly TabRouteName[] = [...ACCOUNT_ROUTES, ...STACK_TABS];
+
+/** The parameter list of one stack's navigator. */
+export type StackParamList<Tab extends StackTabName> = { [Name in StackRouteName<Tab>]: RouteParams[Name] };
+
+/** The parameter list of the main tab navigator. */
+export type RootParamList = { [Name in AccountRouteName]: undefined } & {
+  [Tab in StackTabName]: NavigatorScreenParams<StackParamList<Tab>> | undefined;
 };
 
-export const STACK_TABS: readonly StackTabName[] = ['Mapa', 'ShowCard', 'Chat', 'Perfil'];
+/** Every name a screen can move to: each screen route, and each stack tab (entered as it was left). */
+export type NavigableName = ScreenRouteName | StackTabName;
+export type NavigableParams<Name extends NavigableName> = Name extends ScreenRouteName
+  ? RouteParams[Name]
+  : undefined;
+
+/** What a screen receives from the navigator; screens read their parameters and move through the service. */
+export type ScreenProps<Name extends ScreenRouteName> = {
+  route: RouteProp<RouteParams, Name>;
+};
+
+/** The stack that holds a screen route, or undefined for an account route. */
+export function stackOf(name: string): StackTabName | undefined {
+  return STACK_TABS.find((tab) => (STACK_ROUTES[tab] as readonly string[]).includes(name));
+}
 
 export function isAccountRoute(name: string): name is AccountRouteName {
   return (ACCOUNT_ROUTES as readonly string[]).includes(name);
@@ -94,4 +102,8 @@ export function isStackTab(name: string): name is StackTabName {
 
 export function isTabRoute(name: string): name is TabRouteName {
   return (TAB_ROUTES as readonly string[]).includes(name);
+}
+
+export function isInStack(name: string, tab: StackTabName): boolean {
+  return (STACK_ROUTES[tab] as readonly string[]).includes(name);
 }

@@ -4,6 +4,7 @@
 export const texts = {
   common: {
     ok: 'Ok',
+    logo: 'Logotipo revorozezed',
   },
   tabBar: {
     Mapa: 'Mapa',

@@ -1,2 +1,41 @@
-/** The app's highlight colour: tab bar, headers, main buttons, unread conversations. */
-export const HIGHLIGHT = '#ff355a';
+// The app's look: every colour and spacing step a screen uses comes from here.
+
+export const palette = {
+  /** The app's highlight: tab bar, headers, main buttons, unread conversations, map pins. */
+  highlight: '#ff355a',
+  /** Text and icons drawn on the highlight colour. */
+  onHighlight: '#ffffff',
+  /** A member who is online now. */
+  online: '#21eb1f',
+  /** The small location icons beside member names. */
+  locationIcon: '#21eb1f',
+  /** A conversation whose last message has been received. */
+  received: '#808080',
+  screen: '#f2f2f2',
+  surface: '#ffffff',
+  text: '#222222',
+  textSecondary: '#444444',
+  /** The grey links of the account screens, dark enough to read on the screen colour. */
+  link: '#595959',
+  /** Error lines under a form. */
+  error: '#c00000',
+  border: '#dddddd',
+  control: '#657786',
+  backdrop: 'rgba(0, 0, 0, 0.45)',
+  shadow: '#000000',
+} as const;
+
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 28,
+} as const;
+
+/**
+ * Text on the highlight colour is large and bold: white on #ff355a reaches the contrast that large
+ * text needs (3 : 1), not the 4.5 : 1 of body text.
+ */
+export const onHighlightText = { color: palette.onHighlight, fontSize: 19, fontWeight: 'bold' } as const;

@@ -7,6 +7,7 @@ import {
   isConversationEntry,
   isListOf,
   isMessagesPage,
+  isMember,
   isNearbyUser,
   isTokenRecord,
   isUnreadCount,
@@ -50,7 +51,7 @@ describe('the app accepts the development server records', () => {
 
   it('the full record of every nearby member', async () => {
     const nearby: { _id: string }[] = await answer('/api/geolocation/near');
-    for (const member of nearby) expect(isUser(await answer(`/api/user/${member._id}`))).toBe(true);
+    for (const member of nearby) expect(isMember(await answer(`/api/user/${member._id}`))).toBe(true);
   });
 
   it('the conversation list, a history page, a channel and the unread count', async () => {

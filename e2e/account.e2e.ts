@@ -90,3 +90,24 @@ test('a relaunch with a stored token goes past the launch gate straight to the m
   await expectMap(page);
   await expect(page.getByTestId('screen.SignIn')).toHaveCount(0);
 });
+
+test('requests without a body still tell the server they speak JSON, beside the bearer token', async ({
+  page,
+}) => {
+  const gets: { contentType?: string; hasBearer: boolean }[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/user') {
+      const headers = request.headers();
+      gets.push({
+        contentType: headers['content-type'],
+        hasBearer: /^Bearer \S+/.test(headers.authorization ?? ''),
+      });
+    }
+  });
+  await openSignIn(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectMap(page);
+
+  expect(gets.length).toBeGreaterThan(0);
+  for (const get of gets) expect(get).toEqual({ contentType: 'application/json', hasBearer: true });
+});

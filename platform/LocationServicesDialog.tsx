@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { htmlToSegments } from './htmlMessage';
 import { texts } from '../config/texts';
-import { HIGHLIGHT } from '../config/theme';
+import { palette } from '../config/theme';
 
 type Props = {
   visible: boolean;
@@ -61,20 +61,20 @@ export function LocationServicesDialog({ visible, onAnswer }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: palette.backdrop },
   panel: {
     width: '85%',
     maxWidth: 420,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.surface,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
     elevation: 8,
   },
-  message: { fontSize: 16, color: '#333333' },
+  message: { fontSize: 16, color: palette.textSecondary },
   heading: { fontSize: 22, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: HIGHLIGHT },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: palette.highlight },
 });

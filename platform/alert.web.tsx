@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
-import { HIGHLIGHT } from '../config/theme';
+import { palette } from '../config/theme';
 
 export type { AlertButton } from './alert';
 
@@ -80,15 +80,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: palette.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
   },
-  dialog: { width: '85%', maxWidth: 420, backgroundColor: '#ffffff', borderRadius: 8, padding: 20 },
-  title: { fontSize: 17, color: '#222222', marginBottom: 8 },
-  message: { fontSize: 15, color: '#444444', marginBottom: 8 },
+  dialog: { width: '85%', maxWidth: 420, backgroundColor: palette.surface, borderRadius: 8, padding: 20 },
+  title: { fontSize: 17, color: palette.text, marginBottom: 8 },
+  message: { fontSize: 15, color: palette.textSecondary, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { color: HIGHLIGHT, fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
+  buttonText: { color: palette.highlight, fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
 });

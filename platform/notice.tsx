@@ -2,7 +2,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { texts } from '../config/texts';
-import { HIGHLIGHT } from '../config/theme';
+import { palette } from '../config/theme';
 
 export type NoticePosition = 'top' | 'middle';
 
@@ -63,24 +63,24 @@ const styles = StyleSheet.create({
     minHeight: NOTICE_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
-    borderLeftColor: HIGHLIGHT,
+    backgroundColor: palette.surface,
+    borderLeftColor: palette.highlight,
     borderLeftWidth: 6,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     elevation: 4,
   },
-  text: { flex: 1, color: '#333333', fontSize: 14 },
+  text: { flex: 1, color: palette.textSecondary, fontSize: 14 },
   button: {
     marginLeft: 12,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 4,
-    backgroundColor: HIGHLIGHT,
+    backgroundColor: palette.highlight,
   },
-  buttonText: { color: '#ffffff', fontWeight: 'bold' },
+  buttonText: { color: palette.onHighlight, fontWeight: 'bold' },
 });

@@ -1,4 +1,10 @@
-import { type AxiosResponse, create, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import axios, {
+  type AxiosRequestTransformer,
+  type AxiosResponse,
+  create,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
 
 import { errorMessage, log } from '../platform/log';
 import { renewalFailed } from './apiConfig';
@@ -15,7 +21,19 @@ const JSON_CONTENT_TYPE = 'application/json';
 type ApiRequestConfig = InternalAxiosRequestConfig & { renewalTried?: boolean };
 
 /** The one HTTP client of the app: every request to the REST server goes through it. */
-export const api = create({ baseURL });
+const toBody = ([] as AxiosRequestTransformer[]).concat(axios.defaults.transformRequest ?? []);
+
+/**
+ * Bodies as axios makes them, but for a request that has none (every GET): the XHR adapter of the
+ * browser and the phones drops the content type of a request whose data is undefined, and the
+ * server is promised `application/json` on every request. Null keeps the header and sends no body.
+ */
+const keepContentType: AxiosRequestTransformer = function (this: InternalAxiosRequestConfig, data, headers) {
+  if (data === undefined) return null;
+  return toBody.reduce((body, transform) => transform.call(this, body, headers), data);
+};
+
+export const api = create({ baseURL, transformRequest: [keepContentType] });
 
 /** Points the client at another server. Only tests use it, to reach a server on a free port. */
 export function setApiBaseURL(url: string): void {

@@ -166,6 +166,24 @@ describe('updateUserInfo', () => {
     expect(await devStorage.getUserInfo()).toEqual(freshUser);
   });
 
+  it('refreshes the cache from an own record that has only _id and name, its null fields read as absent', async () => {
+    server.answer(() => ({
+      status: 200,
+      body: {
+        _id: 'u9',
+        name: 'Bia',
+        id: null,
+        email: null,
+        profession: null,
+        settings: { description: null },
+      },
+    }));
+
+    await devStorage.updateUserInfo();
+
+    expect(await devStorage.getUserInfo()).toEqual({ _id: 'u9', name: 'Bia', settings: {} });
+  });
+
   it.each<[string, (path: string) => ScriptedAnswer]>([
     ['another status', () => ({ status: 500, body: {} })],
     ['a malformed record', () => ({ status: 200, body: { name: 'sem id' } })],

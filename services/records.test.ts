@@ -1,4 +1,4 @@
-import { createUserRequest, isCoordinates, isTokenRecord, isUser } from './records';
+import { createUserRequest, isCoordinates, isMember, isTokenRecord, isUser, withoutNulls } from './records';
 
 describe('createUserRequest', () => {
   it('has every field at its default, in body order', () => {
@@ -19,15 +19,36 @@ describe('createUserRequest', () => {
 describe('record checks', () => {
   const user = { _id: 'u1', id: 'u1', name: 'Ana', email: 'ana@example.com' };
 
-  it.each<[string, unknown, boolean]>([
-    ['the four identifying fields', user, true],
-    ['unknown fields besides', { ...user, photo: 'x', createdAt: 1 }, true],
-    ['null', null, false],
-    ['a list', [user], false],
-    ['an optional field of the wrong type', { ...user, checkemail: 'yes' }, false],
-    ['a null optional field', { ...user, profession: null }, false],
-  ])('a user record with %s passes: %p', (_, value, passes) => {
-    expect(isUser(value)).toBe(passes);
+  it.each<[string, unknown, boolean, boolean]>([
+    ['the four identifying fields', user, true, true],
+    ['unknown fields besides', { ...user, photo: 'x', createdAt: 1 }, true, true],
+    ['only _id and name', { _id: 'u1', name: 'Ana' }, true, false],
+    [
+      'nulls in optional fields',
+      { _id: 'u1', name: 'Ana', id: null, email: null, settings: null },
+      true,
+      false,
+    ],
+    ['a null inside its settings', { ...user, settings: { description: null, distance: 50 } }, true, true],
+    ['a null name', { ...user, name: null }, false, false],
+    ['no _id', { id: 'u1', name: 'Ana', email: 'ana@example.com' }, false, false],
+    ['null', null, false, false],
+    ['a list', [user], false, false],
+    ['an optional field of the wrong type', { ...user, checkemail: 'yes' }, false, false],
+  ])('a record with %s is an own record: %p, a member record: %p', (_, value, own, member) => {
+    const read = withoutNulls(value);
+    expect(isUser(read)).toBe(own);
+    expect(isMember(read)).toBe(member);
+  });
+
+  it('reads a null field as absent and keeps every other field as it came', () => {
+    expect(
+      withoutNulls({ _id: 'u1', profession: null, settings: { age: { min: 18, max: null } }, tags: ['a'] }),
+    ).toEqual({
+      _id: 'u1',
+      settings: { age: { min: 18 } },
+      tags: ['a'],
+    });
   });
 
   it.each<[unknown, boolean]>([

@@ -20,7 +20,21 @@ export function isListOf<T>(guard: Guard<T>): Guard<T[]> {
   return (value): value is T[] => Array.isArray(value) && value.every(guard);
 }
 
-type Shape<T> = { [K in keyof T]: Guard<T[K]> };
+type Shape<T> = { [K in keyof T]-?: Guard<T[K]> };
+
+/**
+ * A server may send null for a field it has no value for. Records are read with such fields left
+ * out, so that the app sees them as absent; every other field is kept as it came.
+ */
+export function withoutNulls(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutNulls);
+  if (!isObject(value)) return value;
+  const kept: Record<string, unknown> = {};
+  for (const [field, inner] of Object.entries(value)) {
+    if (inner !== null) kept[field] = withoutNulls(inner);
+  }
+  return kept;
+}
 
 /** A guard for an object whose listed fields each pass their own guard; other fields are kept as they are. */
 export function shapeOf<T>(shape: Shape<T>): Guard<T> {
@@ -47,11 +61,15 @@ export type UserSettings = {
   age?: AgeRange;
 };
 
+/**
+ * A member's record. The own record (`getUser`, the cached copy) is promised only `_id` and `name`;
+ * the records of other members (`Member`) also carry `id` and `email`.
+ */
 export type User = {
   _id: string;
-  id: string;
+  id?: string;
   name: string;
-  email: string;
+  email?: string;
   birthDate?: string;
   gender?: string;
   interest?: string[];
@@ -75,9 +93,9 @@ const isLocation = shapeOf<{ coordinates: Coordinates }>({ coordinates: isCoordi
 
 export const isUser = shapeOf<User>({
   _id: isString,
-  id: isString,
+  id: optional(isString),
   name: isString,
-  email: isString,
+  email: optional(isString),
   birthDate: optional(isString),
   gender: optional(isString),
   interest: optional(isListOf(isString)),
@@ -87,6 +105,12 @@ export const isUser = shapeOf<User>({
   location: optional(isLocation),
   checkemail: optional(isBoolean),
 });
+
+/** Another member's record, as the member profile loads it. */
+export type Member = User & { id: string; email: string };
+
+export const isMember: Guard<Member> = (value): value is Member =>
+  isUser(value) && isString(value.id) && isString(value.email);
 
 /** One member of the nearby list: what the map needs to place and label a pin. */
 export type NearbyUser = {

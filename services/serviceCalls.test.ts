@@ -399,7 +399,12 @@ describe('outcomes by pattern', () => {
 describe('malformed answers', () => {
   const { location: _, ...userWithoutLocation } = user;
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['getUser: a field missing', () => utilService.getUser(), { ...user, email: undefined }],
+    ['getUser: the name missing', () => utilService.getUser(), { ...user, name: undefined }],
+    [
+      'getPerfilFriendUser: a member record without e-mail',
+      () => servicePerfilFriend.getPerfilFriendUser('p1'),
+      { ...user, email: null },
+    ],
     [
       'getPerfilUser: a field of the wrong type',
       () => perfilUserService.getPerfilUser(),

@@ -12,11 +12,13 @@ import {
   isChannelAnswer,
   isConversationEntry,
   isListOf,
+  isMember,
   isMessagesPage,
   isNearbyUser,
   isSentToSignIn,
   isUnreadCount,
   isUser,
+  type Member,
   type MessagesPage,
   type NearbyUser,
   type ServiceFailure,
@@ -25,6 +27,7 @@ import {
   type UnreadCount,
   type User,
   type UserRequest,
+  withoutNulls,
 } from './records';
 
 // Every operation the app asks of its REST server. None of them throws: each resolves with what its
@@ -63,7 +66,8 @@ async function wholeResult<T>(
     logFailure(failureText, failure);
     return failure;
   }
-  if (!isExpected(response.data)) {
+  const data = withoutNulls(response.data);
+  if (!isExpected(data)) {
     const failure: ServiceFailure = {
       message: INVALID_ANSWER,
       response: { status: response.status, data: response.data },
@@ -71,7 +75,7 @@ async function wholeResult<T>(
     logFailure(failureText, failure);
     return failure;
   }
-  return { status: response.status, data: response.data };
+  return { status: response.status, data };
 }
 
 /** The status of any answer; null when none came (or the user was sent to sign in). */
@@ -225,8 +229,8 @@ export const chatService = {
 };
 
 export const servicePerfilFriend = {
-  getPerfilFriendUser: (id: string): Promise<ServiceResult<User>> =>
-    wholeResult('getPerfilFriendUser', () => api.get(`/api/user/${id}`), isUser),
+  getPerfilFriendUser: (id: string): Promise<ServiceResult<Member>> =>
+    wholeResult('getPerfilFriendUser', () => api.get(`/api/user/${id}`), isMember),
 };
 
 const isCardPage = isListOf(isCard);
@@ -236,7 +240,8 @@ export const cardsUserService = {
   getCardsUser: async (page: number): Promise<Card[] | ServiceResponse<unknown> | undefined> => {
     try {
       const response = await api.get<unknown>(`/api/user/cards/${page}`);
-      if (isCardPage(response.data)) return response.data;
+      const cards = withoutNulls(response.data);
+      if (isCardPage(cards)) return cards;
       log.error('getCardsUser falhou:', INVALID_ANSWER, response.status);
       return undefined;
     } catch (error) {

@@ -9,6 +9,7 @@ import {
   isUser,
   type TokenRecord,
   type User,
+  withoutNulls,
 } from './records';
 import { tokenStore } from '../platform/tokenStore';
 
@@ -36,7 +37,7 @@ async function read<T>(store: TextStore, key: string, guard: Guard<T>): Promise<
   }
   if (text === null) return undefined;
   try {
-    const value: unknown = JSON.parse(text);
+    const value = withoutNulls(JSON.parse(text));
     if (guard(value)) return value;
   } catch {
     // Falls through to the warning: the text is not JSON.

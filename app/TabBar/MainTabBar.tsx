@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigate } from '../navigationService';
 import type { StackTabName } from '../routes';
 import { texts } from '../../config/texts';
-import { HIGHLIGHT } from '../../config/theme';
+import { palette } from '../../config/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -32,7 +32,7 @@ export function MainTabBar() {
           accessibilityLabel={texts.tabBar[route]}
           testID={`tabbar.${route}`}
         >
-          <Ionicons name={icon} size={26} color="#ffffff" />
+          <Ionicons name={icon} size={26} color={palette.onHighlight} />
         </Pressable>
       ))}
     </View>
@@ -40,6 +40,6 @@ export function MainTabBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: HIGHLIGHT },
+  bar: { flexDirection: 'row', backgroundColor: palette.highlight },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
 });

@@ -2,28 +2,34 @@ import { ActivityIndicator, Image, ScrollView, View } from 'react-native';
 
 import { useForgetPassword } from './useForgetPassword';
 import { texts } from '../../../config/texts';
-import { AccountButton, AccountError, AccountField, AccountLink } from '../AccountControls';
-import { HIGHLIGHT } from '../../../config/theme';
-import { accountStyles as styles } from '../accountStyles';
-
-const logotipo = require('../../../assets/logotipo.png');
+import { palette } from '../../../config/theme';
+import { ErrorLine } from '../../components/ErrorLine';
+import { Field } from '../../components/Field';
+import { MainButton } from '../../components/MainButton';
+import { TextLink } from '../../components/TextLink';
+import { accountStyles as styles, logotipo } from '../accountStyles';
 
 export function ForgetPassword() {
   const form = useForgetPassword();
   const t = texts.forgetPassword;
 
-  const errorLine = <AccountError message={form.error} testID="forgetPassword.error" />;
+  const errorLine = <ErrorLine message={form.error} testID="forgetPassword.error" />;
   const waiting = form.loading ? (
-    <ActivityIndicator color={HIGHLIGHT} size="large" testID="forgetPassword.loading" />
+    <ActivityIndicator color={palette.highlight} size="large" testID="forgetPassword.loading" />
   ) : null;
 
   return (
     <View style={styles.screen} testID="screen.ForgetPassword">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={logotipo} style={[styles.logo, { height: 160 }]} resizeMode="contain" />
+        <Image
+          source={logotipo}
+          style={[styles.logo, { height: 160 }]}
+          resizeMode="contain"
+          accessibilityLabel={texts.common.logo}
+        />
         {form.stageone ? (
           <>
-            <AccountField
+            <Field
               placeholder={t.emailPlaceholder}
               keyboardType="email-address"
               value={form.email ?? ''}
@@ -32,7 +38,7 @@ export function ForgetPassword() {
             />
             {errorLine}
             {waiting}
-            <AccountButton
+            <MainButton
               label={t.sendCode}
               onPress={form.handleSendCodePress}
               testID="forgetPassword.sendCode"
@@ -40,20 +46,20 @@ export function ForgetPassword() {
           </>
         ) : (
           <>
-            <AccountField
+            <Field
               placeholder={t.codePlaceholder}
               value={form.codigo ?? ''}
               onChangeText={form.setCodigo}
               testID="forgetPassword.code"
             />
-            <AccountField
+            <Field
               placeholder={t.newPasswordPlaceholder}
               secureTextEntry
               value={form.newpassword ?? ''}
               onChangeText={form.setNewpassword}
               testID="forgetPassword.newPassword"
             />
-            <AccountField
+            <Field
               placeholder={t.confirmPasswordPlaceholder}
               secureTextEntry
               value={form.confirmationnewpassword ?? ''}
@@ -62,10 +68,10 @@ export function ForgetPassword() {
             />
             {errorLine}
             {waiting}
-            <AccountButton label={t.reset} onPress={form.handleResetPress} testID="forgetPassword.reset" />
+            <MainButton label={t.reset} onPress={form.handleResetPress} testID="forgetPassword.reset" />
           </>
         )}
-        <AccountLink
+        <TextLink
           label={t.backToLogin}
           onPress={form.handleBackToLoginPress}
           testID="forgetPassword.backToLogin"

@@ -1,10 +1,15 @@
 import { useState } from 'react';
 
-import { checkNewPassword, isBlank } from './resetRules';
+import { checkNewPassword, isBlank, type NewPasswordProblem } from './forgetPasswordRules';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { forgetPassword } from '../../../services/serviceCalls';
 import { showAlert } from '../../../platform/alert';
+
+const PROBLEM_TEXTS: Record<NewPasswordProblem, string> = {
+  missingField: texts.forgetPassword.emptyFields,
+  mismatch: texts.forgetPassword.mismatch,
+};
 
 export function useForgetPassword() {
   const [email, setEmail] = useState<string | null>(null);
@@ -45,7 +50,7 @@ export function useForgetPassword() {
     setError('');
     const problem = checkNewPassword(codigo, newpassword, confirmationnewpassword);
     if (problem !== undefined) {
-      setError(problem);
+      setError(PROBLEM_TEXTS[problem]);
       return;
     }
     setLoading(true);

@@ -1,55 +1,54 @@
-import { useState } from 'react';
 import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
 
-import { signIn } from './signInProcedure';
-import { navigate } from '../../../app/navigationService';
+import { useSignIn } from './useSignIn';
 import { texts } from '../../../config/texts';
-import { AccountButton, AccountError, AccountField, AccountLink } from '../AccountControls';
-import { accountStyles as styles } from '../accountStyles';
+import { ErrorLine } from '../../components/ErrorLine';
+import { Field } from '../../components/Field';
+import { MainButton } from '../../components/MainButton';
+import { TextLink } from '../../components/TextLink';
+import { accountStyles as styles, logotipo } from '../accountStyles';
 import { useHiddenStatusBar } from '../useHiddenStatusBar';
 
-const logotipo = require('../../../assets/logotipo.png');
-
 export function SignIn() {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
+  const signIn = useSignIn();
   const { height } = useWindowDimensions();
   useHiddenStatusBar();
-
-  const handleSignInPress = async () => {
-    const message = await signIn(email, password);
-    if (message !== undefined) setError(message);
-  };
+  const t = texts.signIn;
 
   return (
     <View style={styles.screen} testID="screen.SignIn">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={logotipo} style={[styles.logo, { height: height / 3 }]} resizeMode="contain" />
-        <AccountField
-          placeholder={texts.signIn.emailPlaceholder}
+        <Image
+          source={logotipo}
+          style={[styles.logo, { height: height / 3 }]}
+          resizeMode="contain"
+          accessibilityLabel={texts.common.logo}
+        />
+        <Field
+          placeholder={t.emailPlaceholder}
           keyboardType="email-address"
-          value={email}
-          onChangeText={setEmail}
+          value={signIn.email}
+          onChangeText={signIn.handleEmailChange}
           testID="signIn.email"
         />
-        <AccountField
-          placeholder={texts.signIn.passwordPlaceholder}
+        <Field
+          placeholder={t.passwordPlaceholder}
           secureTextEntry
-          value={password}
-          onChangeText={setPassword}
+          value={signIn.password}
+          onChangeText={signIn.handlePasswordChange}
+          onSubmitEditing={signIn.handleSignInPress}
           testID="signIn.password"
         />
-        <AccountError message={error} testID="signIn.error" />
-        <AccountButton label={texts.signIn.submit} onPress={handleSignInPress} testID="signIn.submit" />
-        <AccountLink
-          label={texts.signIn.forgotPassword}
-          onPress={() => navigate('ForgetPassword')}
+        <ErrorLine message={signIn.error} testID="signIn.error" />
+        <MainButton label={t.submit} onPress={signIn.handleSignInPress} testID="signIn.submit" />
+        <TextLink
+          label={t.forgotPassword}
+          onPress={signIn.handleForgotPasswordPress}
           testID="signIn.forgotPassword"
         />
-        <AccountLink
-          label={texts.signIn.createAccount}
-          onPress={() => navigate('SignUp')}
+        <TextLink
+          label={t.createAccount}
+          onPress={signIn.handleCreateAccountPress}
           testID="signIn.createAccount"
         />
       </ScrollView>

@@ -3,11 +3,12 @@ import { Image, ScrollView, View } from 'react-native';
 import { useSignUp } from './useSignUp';
 import { texts } from '../../../config/texts';
 import { PersonalDetailsForm } from '../../profile/PersonalDetailsForm/PersonalDetailsForm';
-import { AccountButton, AccountError, AccountField, AccountLink } from '../AccountControls';
-import { accountStyles as styles } from '../accountStyles';
+import { ErrorLine } from '../../components/ErrorLine';
+import { Field } from '../../components/Field';
+import { MainButton } from '../../components/MainButton';
+import { TextLink } from '../../components/TextLink';
+import { accountStyles as styles, logotipo } from '../accountStyles';
 import { useHiddenStatusBar } from '../useHiddenStatusBar';
-
-const logotipo = require('../../../assets/logotipo.png');
 
 export function SignUp() {
   const signUp = useSignUp();
@@ -17,21 +18,26 @@ export function SignUp() {
   return (
     <View style={styles.screen} testID="screen.SignUp">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={logotipo} style={[styles.logo, { height: 140 }]} resizeMode="contain" />
-        <AccountField
+        <Image
+          source={logotipo}
+          style={[styles.logo, { height: 140 }]}
+          resizeMode="contain"
+          accessibilityLabel={texts.common.logo}
+        />
+        <Field
           placeholder={t.usernamePlaceholder}
           value={signUp.username}
           onChangeText={signUp.handleUsernameChange}
           testID="signUp.username"
         />
-        <AccountField
+        <Field
           placeholder={t.emailPlaceholder}
           keyboardType="email-address"
           value={signUp.email}
           onChangeText={signUp.handleEmailChange}
           testID="signUp.email"
         />
-        <AccountField
+        <Field
           placeholder={t.passwordPlaceholder}
           secureTextEntry
           value={signUp.password}
@@ -39,13 +45,9 @@ export function SignUp() {
           testID="signUp.password"
         />
         <PersonalDetailsForm variant="signUp" form={signUp.form} />
-        <AccountError message={signUp.error} testID="signUp.error" />
-        <AccountButton label={t.submit} onPress={signUp.handleSignUpPress} testID="signUp.submit" />
-        <AccountLink
-          label={t.backToLogin}
-          onPress={signUp.handleBackToLoginPress}
-          testID="signUp.backToLogin"
-        />
+        <ErrorLine message={signUp.error} testID="signUp.error" />
+        <MainButton label={t.submit} onPress={signUp.handleSignUpPress} testID="signUp.submit" />
+        <TextLink label={t.backToLogin} onPress={signUp.handleBackToLoginPress} testID="signUp.backToLogin" />
       </ScrollView>
     </View>
   );

@@ -7,14 +7,14 @@ import { errorMessage, log } from '../../../platform/log';
 import { emailService, signUpUserService } from '../../../services/serviceCalls';
 import { getDeviceId } from '../../../platform/deviceId';
 import { showAlert } from '../../../platform/alert';
-import { useDetailsFormState } from '../../profile/PersonalDetailsForm/PersonalDetailsForm';
+import { useDetailsForm } from '../../profile/PersonalDetailsForm/useDetailsForm';
 
 export function useSignUp() {
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  const form = useDetailsFormState();
+  const form = useDetailsForm();
   const { generateYears } = form;
 
   useEffect(() => {

@@ -3,24 +3,25 @@ import { useEffect } from 'react';
 
 import { texts } from '../../../config/texts';
 import { pick } from '../../../test-support/pick';
-import { type DetailsRecord, requestFields } from './detailsForm';
-import { type DetailsFormState, PersonalDetailsForm, useDetailsFormState } from './PersonalDetailsForm';
+import { type DetailsRecord, requestFields } from './detailsFormRules';
+import { PersonalDetailsForm } from './PersonalDetailsForm';
+import { type DetailsForm, useDetailsForm } from './useDetailsForm';
 
 const t = texts.detailsForm;
 
-let form: DetailsFormState;
-const keepForm = (latest: DetailsFormState) => {
+let form: DetailsForm;
+const keepForm = (latest: DetailsForm) => {
   form = latest;
 };
 
 function SignUpForm() {
-  const state = useDetailsFormState();
+  const state = useDetailsForm();
   useEffect(() => keepForm(state), [state]);
   return <PersonalDetailsForm variant="signUp" form={state} />;
 }
 
-function DetailsForm({ record }: { record: DetailsRecord }) {
-  const state = useDetailsFormState();
+function DetailsVariant({ record }: { record: DetailsRecord }) {
+  const state = useDetailsForm();
   useEffect(() => keepForm(state), [state]);
   return <PersonalDetailsForm variant="details" form={state} record={record} />;
 }
@@ -30,7 +31,7 @@ function offered(testID: string): string[] {
 }
 
 function renderLoadedDetails(record: DetailsRecord) {
-  render(<DetailsForm record={record} />);
+  render(<DetailsVariant record={record} />);
   act(() => form.presetFromRecord(record));
   act(() => form.upInfoUserGendeAndInterest(record));
   act(() => form.generateYears());

@@ -5,19 +5,16 @@ import { Pressable, type StyleProp, StyleSheet, Text, TextInput, type TextStyle,
 import { texts } from '../../../config/texts';
 import {
   type BirthDatePart,
-  CIVIL_STATUSES,
   DAYS,
   type DetailsRecord,
   type GenderCode,
   initialTexts,
-  MONTHS,
+  monthEntries,
   type PickerEntry,
   yearsOffered,
-} from './detailsForm';
-import type { DetailsFormState } from './useDetailsFormState';
-import { HIGHLIGHT } from '../../../config/theme';
-
-export { useDetailsFormState, type DetailsFormState } from './useDetailsFormState';
+} from './detailsFormRules';
+import type { DetailsForm } from './useDetailsForm';
+import { palette } from '../../../config/theme';
 
 const NAME_MAX_LENGTH = 25;
 const PROFESSION_MAX_LENGTH = 25;
@@ -37,13 +34,14 @@ const INTEREST_CHOICES: readonly { code: GenderCode; label: string }[] = [
   { code: 'COUPLE', label: t.interestCouple },
 ];
 
+const MONTHS = monthEntries(t.months);
+
 function asEntries(values: readonly string[]): PickerEntry[] {
   return values.map((value) => ({ label: value, value }));
 }
 
 export type PersonalDetailsFormProps =
-  | { variant: 'signUp'; form: DetailsFormState }
-  | { variant: 'details'; form: DetailsFormState; record: DetailsRecord };
+  { variant: 'signUp'; form: DetailsForm } | { variant: 'details'; form: DetailsForm; record: DetailsRecord };
 
 type FormPickerProps = {
   testID: string;
@@ -70,7 +68,7 @@ function FormPicker({ testID, entries, selected, onChoose, style }: FormPickerPr
   );
 }
 
-function BirthDatePickers({ form }: { form: DetailsFormState }) {
+function BirthDatePickers({ form }: { form: DetailsForm }) {
   const choose = (part: BirthDatePart) => (value: string) => form.chooseBirthDatePart(part, value);
   return (
     <View>
@@ -102,7 +100,7 @@ function BirthDatePickers({ form }: { form: DetailsFormState }) {
   );
 }
 
-function GenderChoices({ form }: { form: DetailsFormState }) {
+function GenderChoices({ form }: { form: DetailsForm }) {
   return (
     <View>
       <Text style={styles.heading}>{t.genderHeading}</Text>
@@ -132,7 +130,7 @@ function GenderChoices({ form }: { form: DetailsFormState }) {
   );
 }
 
-function InterestBoxes({ form }: { form: DetailsFormState }) {
+function InterestBoxes({ form }: { form: DetailsForm }) {
   return (
     <View>
       <Text style={styles.heading}>{t.interestHeading}</Text>
@@ -142,7 +140,7 @@ function InterestBoxes({ form }: { form: DetailsFormState }) {
             testID={`detailsForm.interest.${code}`}
             aria-label={label}
             value={form.interest[code]}
-            color={form.interest[code] ? HIGHLIGHT : undefined}
+            color={form.interest[code] ? palette.highlight : undefined}
             onValueChange={() => form.flipInterest(code)}
           />
           <Text testID={`detailsForm.interest.${code}.label`} style={styles.choiceLabel}>
@@ -154,7 +152,7 @@ function InterestBoxes({ form }: { form: DetailsFormState }) {
   );
 }
 
-/** The personal details form; the screen that carries it holds its state (`useDetailsFormState`). */
+/** The personal details form; the screen that carries it holds its state (`useDetailsForm`). */
 export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
   const { form } = props;
   if (props.variant === 'signUp') {
@@ -189,7 +187,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
       />
       <FormPicker
         testID="detailsForm.civilstatus"
-        entries={asEntries(CIVIL_STATUSES)}
+        entries={asEntries(t.civilStatuses)}
         selected={userinfoup.civilstatus}
         onChoose={(value) => form.editUserInfo('civilstatus', value)}
       />
@@ -201,7 +199,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
         style={styles.input}
         placeholder={t.statusPlaceholder}
         maxLength={STATUS_MAX_LENGTH}
-        value={userinfoup.description ?? initial.description}
+        value={userinfoup.description ?? initial.description ?? t.statusWithoutSettings}
         onChangeText={(text) => form.editUserInfo('description', text)}
       />
     </View>
@@ -223,15 +221,15 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#657786',
+    borderColor: palette.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioChosen: { borderColor: HIGHLIGHT },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: HIGHLIGHT },
+  radioChosen: { borderColor: palette.highlight },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.highlight },
   input: {
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: palette.border,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,

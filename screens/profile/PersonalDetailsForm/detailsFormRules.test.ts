@@ -1,35 +1,35 @@
 import {
   birthDateText,
-  CIVIL_STATUSES,
   DAYS,
-  flipInterest,
+  chooseGender,
+  flagsFromRecord,
+  flippedInterest,
   type GenderCode,
   type GenderFlags,
-  generateYears,
   genderCode,
   initialTexts,
   interestCodes,
-  MONTHS,
+  monthEntries,
   NO_FLAGS,
   presetBirthDate,
   presetCivilStatus,
-  radioButtonClick,
   requestFields,
-  upInfoUserGendeAndInterest,
+  yearsFor,
   yearsOffered,
-} from './detailsForm';
+} from './detailsFormRules';
+import { texts } from '../../../config/texts';
 
 function flags(...set: GenderCode[]): GenderFlags {
   return { MALE: set.includes('MALE'), FEMALE: set.includes('FEMALE'), COUPLE: set.includes('COUPLE') };
 }
 
-describe('generateYears', () => {
+describe('the year list', () => {
   test.each([
     [new Date(2026, 0, 1), '2008', '1926'],
     [new Date(2026, 11, 31, 23, 59), '2008', '1926'],
     [new Date(2030, 5, 15), '2012', '1930'],
   ])('on %s lists 83 years from %s down to %s', (today, first, last) => {
-    const years = generateYears(today);
+    const years = yearsFor(today);
     expect(years).toHaveLength(83);
     expect(years[0]).toBe(first);
     expect(years[years.length - 1]).toBe(last);
@@ -37,7 +37,7 @@ describe('generateYears', () => {
   });
 
   test('a user born in 2009 cannot pick the year in 2026', () => {
-    expect(generateYears(new Date(2026, 4, 12))).not.toContain('2009');
+    expect(yearsFor(new Date(2026, 4, 12))).not.toContain('2009');
   });
 
   test.each([
@@ -66,16 +66,21 @@ describe('picker lists', () => {
     [8, 'Setembro', '09'],
     [11, 'Dezembro', '12'],
   ])('month %i is labelled %s with value %s', (index, label, value) => {
-    expect(MONTHS[index]).toEqual({ label, value });
+    expect(monthEntries(texts.detailsForm.months)[index]).toEqual({ label, value });
   });
 
   test('twelve months and four marital statuses', () => {
-    expect(MONTHS).toHaveLength(12);
-    expect(CIVIL_STATUSES).toEqual(['Solteiro(a)', 'Casado(a)', 'Divorciado(a)', 'Viúvo(a)']);
+    expect(monthEntries(texts.detailsForm.months)).toHaveLength(12);
+    expect(texts.detailsForm.civilStatuses).toEqual([
+      'Solteiro(a)',
+      'Casado(a)',
+      'Divorciado(a)',
+      'Viúvo(a)',
+    ]);
   });
 });
 
-describe('radioButtonClick', () => {
+describe('the gender choice', () => {
   test.each<[GenderFlags, string, GenderFlags]>([
     [flags(), 'MALE', flags('MALE')],
     [flags(), 'FEMALE', flags('FEMALE')],
@@ -87,11 +92,11 @@ describe('radioButtonClick', () => {
     [flags(), 'male', flags()],
     [flags(), '', flags()],
   ])('%j pressed %j gives %j', (before, code, after) => {
-    expect(radioButtonClick(before, code)).toEqual(after);
+    expect(chooseGender(before, code)).toEqual(after);
   });
 
   test('choosing " Casal" then " Homem" sends "MALE"', () => {
-    const gender = radioButtonClick(radioButtonClick(NO_FLAGS, 'COUPLE'), 'MALE');
+    const gender = chooseGender(chooseGender(NO_FLAGS, 'COUPLE'), 'MALE');
     expect(genderCode(gender)).toBe('MALE');
   });
 });
@@ -103,7 +108,7 @@ describe('interest boxes', () => {
     [flags('FEMALE'), 'COUPLE', flags('FEMALE', 'COUPLE')],
     [flags('MALE', 'FEMALE', 'COUPLE'), 'FEMALE', flags('MALE', 'COUPLE')],
   ])('%j flipping %s gives %j', (before, code, after) => {
-    expect(flipInterest(before, code)).toEqual(after);
+    expect(flippedInterest(before, code)).toEqual(after);
   });
 
   test.each<[GenderCode[], GenderCode[]]>([
@@ -118,12 +123,12 @@ describe('interest boxes', () => {
     [['MALE', 'MALE'], []],
     [[], []],
   ])('ticking %j sends %j', (ticks, sent) => {
-    const interest = ticks.reduce(flipInterest, { ...NO_FLAGS });
+    const interest = ticks.reduce(flippedInterest, { ...NO_FLAGS });
     expect(interestCodes(interest)).toEqual(sent);
   });
 });
 
-describe('upInfoUserGendeAndInterest', () => {
+describe('gender and interests from a record', () => {
   test.each([
     [{ gender: 'MALE', interest: ['FEMALE'] }, flags('MALE'), flags('FEMALE')],
     [{ gender: 'COUPLE', interest: ['COUPLE', 'MALE'] }, flags('COUPLE'), flags('MALE', 'COUPLE')],
@@ -132,7 +137,7 @@ describe('upInfoUserGendeAndInterest', () => {
     [{ gender: 42, interest: [7, null, 'MALE'] }, flags(), flags('MALE')],
     [{}, flags(), flags()],
   ])('%j gives gender %j and interest %j', (record, gender, interest) => {
-    expect(upInfoUserGendeAndInterest(record)).toEqual({ gender, interest });
+    expect(flagsFromRecord(record)).toEqual({ gender, interest });
   });
 });
 
@@ -149,7 +154,7 @@ describe('preset from a loaded record', () => {
 
   test('a preset year of 1920 is sent unchanged although the list does not offer it', () => {
     const parts = presetBirthDate({ birthDate: '1920-03-04T00:00:00.000Z' });
-    expect(generateYears(new Date(2026, 0, 1))).not.toContain('1920');
+    expect(yearsFor(new Date(2026, 0, 1))).not.toContain('1920');
     expect(birthDateText(parts)).toBe('1920-03-04');
   });
 
@@ -170,8 +175,8 @@ describe('preset from a loaded record', () => {
       { name: 'Ana', settings: {} },
       { name: 'Ana', profession: '', description: '' },
     ],
-    [{ name: 'Ana' }, { name: 'Ana', profession: '', description: 'Status' }],
-    [{ settings: null }, { name: '', profession: '', description: 'Status' }],
+    [{ name: 'Ana' }, { name: 'Ana', profession: '', description: null }],
+    [{ settings: null }, { name: '', profession: '', description: null }],
   ])('%j starts the text fields with %j', (record, expected) => {
     expect(initialTexts(record)).toEqual(expected);
   });

@@ -3,25 +3,25 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   type BirthDatePart,
   type BirthDateParts,
+  chooseGender,
   type DetailsRecord,
-  flipInterest,
+  flagsFromRecord,
+  flippedInterest,
   type GenderCode,
   type GenderFlags,
-  generateYears,
   type InterestFlags,
   NO_BIRTH_DATE,
   NO_FLAGS,
   NO_USER_INFO,
   presetBirthDate,
   presetCivilStatus,
-  radioButtonClick,
-  upInfoUserGendeAndInterest,
   type UserInfoField,
   type UserInfoUp,
-} from './detailsForm';
+  yearsFor,
+} from './detailsFormRules';
 
 /** The form's state, one copy per screen that carries the form, with the actions that change it. */
-export function useDetailsFormState() {
+export function useDetailsForm() {
   const [birthDate, setBirthDate] = useState<BirthDateParts>(NO_BIRTH_DATE);
   const [yearsarray, setYearsarray] = useState<string[]>([]);
   const [gender, setGender] = useState<GenderFlags>(NO_FLAGS);
@@ -32,24 +32,24 @@ export function useDetailsFormState() {
     setBirthDate((current) => ({ ...current, [part]: value }));
   }, []);
 
-  const buildYears = useCallback(() => {
-    setYearsarray(generateYears(new Date()));
+  const generateYears = useCallback(() => {
+    setYearsarray(yearsFor(new Date()));
   }, []);
 
-  const chooseGender = useCallback((code: string) => {
-    setGender((current) => radioButtonClick(current, code));
+  const radioButtonClick = useCallback((code: string) => {
+    setGender((current) => chooseGender(current, code));
   }, []);
 
-  const toggleInterest = useCallback((code: GenderCode) => {
-    setInterest((current) => flipInterest(current, code));
+  const flipInterest = useCallback((code: GenderCode) => {
+    setInterest((current) => flippedInterest(current, code));
   }, []);
 
   const editUserInfo = useCallback((field: UserInfoField, value: string) => {
     setUserinfoup((current) => ({ ...current, [field]: value }));
   }, []);
 
-  const presetGenderAndInterest = useCallback((record: DetailsRecord) => {
-    const preset = upInfoUserGendeAndInterest(record);
+  const upInfoUserGendeAndInterest = useCallback((record: DetailsRecord) => {
+    const preset = flagsFromRecord(record);
     setGender(preset.gender);
     setInterest(preset.interest);
   }, []);
@@ -68,11 +68,11 @@ export function useDetailsFormState() {
       interest,
       userinfoup,
       chooseBirthDatePart,
-      generateYears: buildYears,
-      radioButtonClick: chooseGender,
-      flipInterest: toggleInterest,
+      generateYears,
+      radioButtonClick,
+      flipInterest,
       editUserInfo,
-      upInfoUserGendeAndInterest: presetGenderAndInterest,
+      upInfoUserGendeAndInterest,
       presetFromRecord,
     }),
     [
@@ -82,14 +82,14 @@ export function useDetailsFormState() {
       interest,
       userinfoup,
       chooseBirthDatePart,
-      buildYears,
-      chooseGender,
-      toggleInterest,
+      generateYears,
+      radioButtonClick,
+      flipInterest,
       editUserInfo,
-      presetGenderAndInterest,
+      upInfoUserGendeAndInterest,
       presetFromRecord,
     ],
   );
 }
 
-export type DetailsFormState = ReturnType<typeof useDetailsFormState>;
+export type DetailsForm = ReturnType<typeof useDetailsForm>;

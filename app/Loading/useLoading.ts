@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState } from 'react';
+
 import { devStorage } from '../../services/devStorage';
 import { prepareSignedInState } from '../../services/session';
 import {
@@ -36,4 +38,28 @@ export async function runLaunchGate(askUser: AskToEnableLocation): Promise<void>
   }
   const stillOnGate = () => currentTabRoute() === 'Loading';
   if (await prepareSignedInState(stillOnGate)) navigate('Mapa');
+}
+
+/** The gate's screen state: whether the location-services dialog is up, and how it is answered. */
+export function useLoading() {
+  const [isDialogVisible, setDialogVisible] = useState(false);
+  const answerDialog = useRef<((accepted: boolean) => void) | null>(null);
+
+  useEffect(() => {
+    const askUser = () =>
+      new Promise<boolean>((resolve) => {
+        answerDialog.current = resolve;
+        setDialogVisible(true);
+      });
+    void runLaunchGate(askUser);
+  }, []);
+
+  const onDialogAnswer = (accepted: boolean) => {
+    setDialogVisible(false);
+    const resolve = answerDialog.current;
+    answerDialog.current = null;
+    resolve?.(accepted);
+  };
+
+  return { isDialogVisible, onDialogAnswer };
 }

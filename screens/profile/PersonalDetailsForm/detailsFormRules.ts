@@ -1,6 +1,5 @@
 // The rules behind the personal details form, shared by the sign-up and the details screens.
 
-import { texts } from '../../../config/texts';
 import { formatBirthDate, readBirthDate } from '../birthDate';
 
 export const GENDER_CODES = ['MALE', 'FEMALE', 'COUPLE'] as const;
@@ -61,16 +60,16 @@ export const DAYS: readonly string[] = Array.from({ length: DAYS_IN_LONGEST_MONT
   twoDigits(i + 1),
 );
 
-export const MONTHS: readonly PickerEntry[] = texts.detailsForm.months.map((label, i) => ({
-  label,
-  value: twoDigits(i + 1),
-}));
+/** The months' values, January first; the pickers show each month's name for its value. */
+export const MONTH_VALUES: readonly string[] = Array.from({ length: 12 }, (_, i) => twoDigits(i + 1));
 
-/** Each marital status is sent and stored as its label. */
-export const CIVIL_STATUSES: readonly string[] = texts.detailsForm.civilStatuses;
+/** The month picker's entries: each month's name (January first) over its two-digit value. */
+export function monthEntries(names: readonly string[]): PickerEntry[] {
+  return MONTH_VALUES.map((value, i) => ({ label: names[i] ?? value, value }));
+}
 
 /** The year texts the year picker offers, newest first; not a validation of a preset year. */
-export function generateYears(today: Date = new Date()): string[] {
+export function yearsFor(today: Date): string[] {
   const year = today.getFullYear();
   const years: string[] = [];
   for (let y = year - YOUNGEST_AGE; y >= year - OLDEST_AGE; y -= 1) years.push(String(y));
@@ -87,21 +86,21 @@ export function isGenderCode(code: unknown): code is GenderCode {
 }
 
 /** A gender, once chosen, can be changed but not cleared; an unknown code changes nothing. */
-export function radioButtonClick(gender: GenderFlags, code: string): GenderFlags {
+export function chooseGender(gender: GenderFlags, code: string): GenderFlags {
   if (!isGenderCode(code)) return gender;
   return { ...NO_FLAGS, [code]: true };
 }
 
-export function flipInterest(interest: InterestFlags, code: GenderCode): InterestFlags {
+export function flippedInterest(interest: InterestFlags, code: GenderCode): InterestFlags {
   return { ...interest, [code]: !interest[code] };
 }
 
 /** Gender and interest flags as the loaded record states them; codes the app does not know are ignored. */
-export function upInfoUserGendeAndInterest(record: DetailsRecord): {
+export function flagsFromRecord(record: DetailsRecord): {
   gender: GenderFlags;
   interest: InterestFlags;
 } {
-  const gender = radioButtonClick(NO_FLAGS, typeof record.gender === 'string' ? record.gender : '');
+  const gender = chooseGender(NO_FLAGS, typeof record.gender === 'string' ? record.gender : '');
   const interest: InterestFlags = { ...NO_FLAGS };
   if (Array.isArray(record.interest)) {
     for (const code of record.interest) {
@@ -130,20 +129,21 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The texts the details screen's fields start with; they are not edits of the user's. */
+/**
+ * The texts the details screen's fields start with; they are not edits of the user's. A record
+ * without settings has no status text (null), and the field then starts with a text of its own.
+ */
 export function initialTexts(record: DetailsRecord): {
   name: string;
   profession: string;
-  description: string;
+  description: string | null;
 } {
   const settings = record.settings;
   const hasSettings = typeof settings === 'object' && settings !== null;
   return {
     name: textOf(record.name),
     profession: textOf(record.profession),
-    description: hasSettings
-      ? textOf((settings as { description?: unknown }).description)
-      : texts.detailsForm.statusWithoutSettings,
+    description: hasSettings ? textOf((settings as { description?: unknown }).description) : null,
   };
 }
 

@@ -1,0 +1,42 @@
+import type { OAuthClient } from '../../../config/settings';
+import type { PasswordGrantFields } from '../../../services/api';
+import { isTokenRecord, type TokenRecord } from '../../../services/records';
+
+/** Blanks count as characters: only a field with nothing in it is missing. */
+export function isMissingCredentials(email: string, password: string): boolean {
+  return email === '' || password === '';
+}
+
+/** The password grant, in the order the token endpoint receives it; nothing trimmed or lowered. */
+export function passwordGrant(email: string, password: string, client: OAuthClient): PasswordGrantFields {
+  return {
+    grant_type: 'password',
+    client_id: client.client_id,
+    client_secret: client.client_secret,
+    scope: 'edit',
+    username: email,
+    password,
+  };
+}
+
+/**
+ * What an answer of the token endpoint means to the screen. A 200 without a usable access token
+ * counts as a failed sign-in: storing it would only bounce the user off the map.
+ */
+export type GrantOutcome =
+  | { kind: 'signedIn'; record: TokenRecord }
+  | { kind: 'invalidCredentials' }
+  | { kind: 'loginProblem' }
+  | { kind: 'unchanged' };
+
+export function grantOutcome(answer: { status: number; data: unknown } | undefined): GrantOutcome {
+  if (answer === undefined) return { kind: 'loginProblem' };
+  if (answer.status === 200) {
+    return isTokenRecord(answer.data) && answer.data.access_token !== ''
+      ? { kind: 'signedIn', record: answer.data }
+      : { kind: 'loginProblem' };
+  }
+  if (answer.status === 400) return { kind: 'invalidCredentials' };
+  if (answer.status === 401) return { kind: 'loginProblem' };
+  return { kind: 'unchanged' };
+}

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+
+import { grantOutcome, isMissingCredentials, passwordGrant } from './signInRules';
+import { navigate } from '../../../app/navigationService';
+import { oauthClient } from '../../../config/settings';
+import { texts } from '../../../config/texts';
+import { errorMessage, log } from '../../../platform/log';
+import { authService } from '../../../services/api';
+import { devStorage } from '../../../services/devStorage';
+import { prepareSignedInState } from '../../../services/session';
+
+/** The sign-in screen's state and its one action; the fields and the message outlive each visit. */
+export function useSignIn() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+
+  const handleSignInPress = async () => {
+    if (isMissingCredentials(email, password)) {
+      setError(texts.signIn.emptyFields);
+      return;
+    }
+    try {
+      const outcome = grantOutcome(await authService.authUser(passwordGrant(email, password, oauthClient)));
+      switch (outcome.kind) {
+        case 'signedIn':
+          await devStorage.setToken(outcome.record);
+          await prepareSignedInState();
+          navigate('Mapa');
+          return;
+        case 'invalidCredentials':
+          setError(texts.signIn.invalidCredentials);
+          return;
+        case 'loginProblem':
+          log.error('Login sem registro de acesso utilizável');
+          setError(texts.signIn.loginProblem);
+          return;
+        case 'unchanged':
+          return;
+      }
+    } catch (problem) {
+      log.error('Falha no login', errorMessage(problem));
+      setError(texts.signIn.loginProblem);
+    }
+  };
+
+  return {
+    email,
+    password,
+    error,
+    handleEmailChange: setEmail,
+    handlePasswordChange: setPassword,
+    handleSignInPress,
+    handleForgotPasswordPress: () => navigate('ForgetPassword'),
+    handleCreateAccountPress: () => navigate('SignUp'),
+  };
+}
