@@ -2,13 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NoticeHost, showNotice } from './notice';
 
+// The host loads the notice library with the first notice; under Jest that takes a few turns.
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
 describe('notices', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the text with an "Ok" button that closes it at once', () => {
+  it('shows the text with an "Ok" button that closes it at once', async () => {
     render(<NoticeHost />);
     act(() => showNotice({ text: 'Informações atualizadas com sucesso!', position: 'top', duration: 5000 }));
+    await settle();
     expect(screen.getByTestId('notice.text').props.children).toBe('Informações atualizadas com sucesso!');
     expect(screen.getByText('Ok')).toBeTruthy();
 
@@ -17,9 +25,10 @@ describe('notices', () => {
     expect(screen.queryByTestId('notice.text')).toBeNull();
   });
 
-  it('closes by itself after its duration', () => {
+  it('closes by itself after its duration', async () => {
     render(<NoticeHost />);
     act(() => showNotice({ text: 'Nova mensagem ...', position: 'middle', duration: 7000 }));
+    await settle();
     act(() => jest.advanceTimersByTime(6500));
     expect(screen.getByTestId('notice.text')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2000));

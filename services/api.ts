@@ -1,9 +1,10 @@
-import axios, {
-  type AxiosRequestTransformer,
-  type AxiosResponse,
-  create,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosRequestTransformer,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { errorMessage, log } from '../platform/log';
@@ -20,32 +21,86 @@ const JSON_CONTENT_TYPE = 'application/json';
 /** `renewalTried` is set once a renewal has been tried for a request; its replay carries it set. */
 type ApiRequestConfig = InternalAxiosRequestConfig & { renewalTried?: boolean };
 
-/** The one HTTP client of the app: every request to the REST server goes through it. */
-const toBody = ([] as AxiosRequestTransformer[]).concat(axios.defaults.transformRequest ?? []);
+/** A failed request with what axios knows of it: the server's answer, when there was one. */
+export type HttpError = AxiosError<unknown>;
 
-/**
- * Bodies as axios makes them, but for a request that has none (every GET): the XHR adapter of the
- * browser and the phones drops the content type of a request whose data is undefined, and the
- * server is promised `application/json` on every request. Null keeps the header and sends no body.
- */
-const keepContentType: AxiosRequestTransformer = function (this: InternalAxiosRequestConfig, data, headers) {
-  if (data === undefined) return null;
-  return toBody.reduce((body, transform) => transform.call(this, body, headers), data);
-};
+/** The test axios itself makes, without loading axios for it. */
+export function isHttpError(error: unknown): error is HttpError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
-export const api = create({ baseURL, transformRequest: [keepContentType] });
+let serverURL = baseURL;
+let client: Promise<AxiosInstance> | undefined;
 
 /** Points the client at another server. Only tests use it, to reach a server on a free port. */
 export function setApiBaseURL(url: string): void {
-  api.defaults.baseURL = url;
+  serverURL = url;
+  void client?.then((instance) => {
+    instance.defaults.baseURL = url;
+  });
 }
+
+// The HTTP library arrives with the first request: the first screens never make one.
+async function createClient(): Promise<AxiosInstance> {
+  const { default: axios } = await import('axios');
+  const toBody = ([] as AxiosRequestTransformer[]).concat(axios.defaults.transformRequest ?? []);
+
+  // Bodies as axios makes them, but for a request that has none (every GET): the XHR adapter of the
+  // browser and the phones drops the content type of a request whose data is undefined, and the
+  // server is promised `application/json` on every request. Null keeps the header and sends no body.
+  const keepContentType: AxiosRequestTransformer = function (
+    this: InternalAxiosRequestConfig,
+    data,
+    headers,
+  ) {
+    if (data === undefined) return null;
+    return toBody.reduce((body, transform) => transform.call(this, body, headers), data);
+  };
+
+  const instance = axios.create({ baseURL: serverURL, transformRequest: [keepContentType] });
+  instance.interceptors.request.use(setHeaders);
+  instance.interceptors.response.use(undefined, renewAndReplay);
+  return instance;
+}
+
+function http(): Promise<AxiosInstance> {
+  if (client === undefined) {
+    const created = createClient();
+    client = created;
+    // A library that failed to arrive (the network was down) is fetched again on the next request.
+    created.catch(() => {
+      if (client === created) client = undefined;
+    });
+  }
+  return client;
+}
+
+/** The one HTTP client of the app: every request to the REST server goes through it. */
+export const api = {
+  get: async <T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> =>
+    (await http()).get<T>(url, config),
+  post: async <T = unknown>(
+    url: string,
+    data?: unknown,
+    config?: AxiosRequestConfig,
+  ): Promise<AxiosResponse<T>> => (await http()).post<T>(url, data, config),
+  put: async <T = unknown>(
+    url: string,
+    data?: unknown,
+    config?: AxiosRequestConfig,
+  ): Promise<AxiosResponse<T>> => (await http()).put<T>(url, data, config),
+  request: async <T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> =>
+    (await http()).request<T>(config),
+};
 
 /** With no token record the word Bearer goes alone: the server refuses it and renewal takes over. */
 function bearerOf(record: TokenRecord | false): string {
   return record ? `Bearer ${record.access_token}` : 'Bearer';
 }
 
-api.interceptors.request.use(async (config) => {
+async function setHeaders(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   if (config.url === TOKEN_PATH) {
     config.headers.clear();
     config.headers.set('Content-Type', FORM_CONTENT_TYPE);
@@ -56,7 +111,7 @@ api.interceptors.request.use(async (config) => {
   config.headers.set('Content-Type', JSON_CONTENT_TYPE);
   config.headers.set('Authorization', bearerOf(record));
   return config;
-});
+}
 
 // A token endpoint that rotates refresh tokens accepts only the first of two grants made with the same
 // refresh token. So renewals run one after another, requests refused with the same access token while
@@ -105,7 +160,7 @@ async function renew(refusedAuthorization: string): Promise<RenewalOutcome> {
     log.warn(
       'Renovação do acesso recusada:',
       errorMessage(error),
-      isAxiosError(error) ? error.response?.status : undefined,
+      isHttpError(error) ? error.response?.status : undefined,
     );
     return 'refused';
   }
@@ -139,7 +194,7 @@ function sendToSignIn(renewal: Renewal): Promise<never> {
 }
 
 async function renewAndReplay(error: unknown): Promise<AxiosResponse> {
-  if (!isAxiosError(error) || error.response === undefined || error.config === undefined) throw error;
+  if (!isHttpError(error) || error.response === undefined || error.config === undefined) throw error;
   const config: ApiRequestConfig = error.config;
   if (error.response.status !== 401 || config.renewalTried || config.url === TOKEN_PATH) throw error;
 
@@ -154,8 +209,6 @@ async function renewAndReplay(error: unknown): Promise<AxiosResponse> {
     return sendToSignIn(renewal);
   }
 }
-
-api.interceptors.response.use(undefined, renewAndReplay);
 
 /** The password grant as the sign-in screen builds it; sent in the token endpoint's field order. */
 export type PasswordGrantFields = {
@@ -193,7 +246,7 @@ async function authUser(fields: PasswordGrantFields): Promise<AuthAnswer | undef
     }
     return { status: response.status, data: response.data };
   } catch (error) {
-    if (isAxiosError(error) && error.response !== undefined) {
+    if (isHttpError(error) && error.response !== undefined) {
       log.warn('authUser recusado:', error.message, error.response.status);
       return { status: error.response.status, data: error.response.data };
     }

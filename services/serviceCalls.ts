@@ -1,6 +1,6 @@
-import { type AxiosResponse, isAxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 
-import { api } from './api';
+import { api, isHttpError } from './api';
 import { errorMessage, log } from '../platform/log';
 import {
   type AgeRange,
@@ -40,7 +40,7 @@ const INVALID_ANSWER = 'Resposta inválida do servidor';
 const anyBody: Guard<unknown> = (_value): _value is unknown => true;
 
 function failureOf(error: unknown): ServiceFailure {
-  if (isAxiosError(error) && error.response !== undefined) {
+  if (isHttpError(error) && error.response !== undefined) {
     return { message: error.message, response: { status: error.response.status, data: error.response.data } };
   }
   return { message: errorMessage(error) };
