@@ -16,6 +16,8 @@ const env = {
   analyticsAppId: process.env.EXPO_PUBLIC_ANALYTICS_APP_ID,
   projectId: process.env.EXPO_PUBLIC_AWS_PROJECT_ID,
   resourceNamePrefix: process.env.EXPO_PUBLIC_AWS_RESOURCE_NAME_PREFIX,
+  mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  mapTileAttribution: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
 };
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -104,4 +106,16 @@ export const localStore: LocalStoreSettings | null =
         accessKeyId: env.s3AccessKeyId ?? '',
         secretAccessKey: env.s3SecretAccessKey ?? '',
       }
+    : null;
+
+/**
+ * The tile server of the web map, as a URL template ("https://tiles.example/{z}/{x}/{y}.png") with the
+ * credit line its terms ask for. Without one the web map draws its pins and pop-ups on a plain
+ * background. Phones draw Google's map and ignore it.
+ */
+export type MapTiles = { url: string; attribution: string };
+
+export const mapTiles: MapTiles | null =
+  env.mapTileUrl !== undefined && env.mapTileUrl !== ''
+    ? { url: env.mapTileUrl, attribution: env.mapTileAttribution ?? '' }
     : null;

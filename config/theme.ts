@@ -22,6 +22,12 @@ export const palette = {
   border: '#dddddd',
   control: '#657786',
   backdrop: 'rgba(0, 0, 0, 0.45)',
+  /** Behind the map when no tiles are drawn. */
+  mapBackground: '#e4e8ec',
+  /** The band of photo tiles over the bottom of the map, under small white names. */
+  mapStrip: '#2d2d2d',
+  /** The own position on the web map. */
+  ownPosition: '#1a73e8',
   shadow: '#000000',
 } as const;
 

@@ -139,6 +139,13 @@ export async function getImagePerfilaws(email: string, rendition: Rendition, for
 }
 
 /**
+ * How many profile folders of one member list are listed at once (with `mapWithLimit`). One after the
+ * other, 200 nearby members would cost 200 round trips to the store before the first pin shows; all at
+ * once, they would queue behind the few connections a browser opens to one host and crowd out the rest.
+ */
+export const PHOTO_LISTINGS_IN_FLIGHT = 8;
+
+/**
  * A member's album, newest first. An empty album also when the folder could not be listed;
  * undefined when a photo could not be signed, so that the screen keeps the album it shows.
  */

@@ -1,7 +1,5 @@
 import type { StackScreens } from '../screenRegistry';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { Mapuser } from '../../screens/discovery/Mapuser/Mapuser';
+import { Perfilfriend } from '../../screens/discovery/Perfilfriend/Perfilfriend';
 
-export const mapaScreens: StackScreens<'Mapa'> = {
-  Mapuser: () => <PlaceholderScreen name="Mapuser" />,
-  Perfilfriend: ({ route }) => <PlaceholderScreen name="Perfilfriend" detail={route.params.user.name} />,
-};
+export const mapaScreens: StackScreens<'Mapa'> = { Mapuser, Perfilfriend };

@@ -1,6 +1,4 @@
 import type { StackScreens } from '../screenRegistry';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ShowCard } from '../../screens/discovery/ShowCard/ShowCard';
 
-export const showCardScreens: StackScreens<'ShowCard'> = {
-  ShowCard: () => <PlaceholderScreen name="ShowCard" />,
-};
+export const showCardScreens: StackScreens<'ShowCard'> = { ShowCard };

@@ -24,6 +24,9 @@ export function MemberPhoto({ uri, style, accessibilityLabel, cacheKey, testID }
       cachePolicy="memory-disk"
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
+      // A photo without a label of its own is decoration: an empty alternative text tells the browser's
+      // screen readers to pass over it.
+      alt={accessibilityLabel ?? ''}
       testID={testID}
     />
   );

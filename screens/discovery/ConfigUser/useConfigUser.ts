@@ -1,0 +1,106 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import {
+  type AgeValues,
+  type DistanceValues,
+  type HandleStep,
+  INITIAL_AGES,
+  INITIAL_DISTANCE,
+  settingsBody,
+  slidersFromRecord,
+  stepAges,
+  stepDistance,
+} from './configUserRules';
+import { navigate } from '../../../app/navigationService';
+import { texts } from '../../../config/texts';
+import { showAlert } from '../../../platform/alert';
+import { errorMessage, log } from '../../../platform/log';
+import { devStorage } from '../../../services/devStorage';
+import { isSentToSignIn, type User } from '../../../services/records';
+import { confUserService, perfilUserService } from '../../../services/serviceCalls';
+
+const t = texts.configUser;
+
+/** The search settings: shown at once with the initial values, then with the member's own. */
+export function useConfigUser() {
+  const [userperfil, setUserperfil] = useState<User | null>(null);
+  const [multiSliderValueAge, setMultiSliderValueAge] = useState<AgeValues>(INITIAL_AGES);
+  const [sliderOneValue, setSliderOneValue] = useState<DistanceValues>(INITIAL_DISTANCE);
+  // The save sends what the sliders hold at the moment of the press, also between two renders.
+  const chosen = useRef({ ages: INITIAL_AGES, distance: INITIAL_DISTANCE });
+  const isShown = useRef(false);
+
+  const operations = useMemo(() => {
+    function chooseAges(ages: AgeValues): void {
+      chosen.current.ages = ages;
+      setMultiSliderValueAge(ages);
+    }
+
+    function chooseDistance(distance: DistanceValues): void {
+      chosen.current.distance = distance;
+      setSliderOneValue(distance);
+    }
+
+    async function updateUserSettings(): Promise<void> {
+      try {
+        const answer = await confUserService.updateUserSettins(
+          settingsBody(chosen.current.ages, chosen.current.distance),
+        );
+        if (!isShown.current || isSentToSignIn(answer)) return;
+        showAlert(answer.status === 200 ? t.saved : t.saveError);
+      } catch (error) {
+        log.error('Configurações de pesquisa não enviadas:', errorMessage(error));
+      }
+    }
+
+    async function logoutAccount(): Promise<void> {
+      await devStorage.removeToken();
+      navigate('SignIn');
+    }
+
+    return {
+      onAgesChange: (values: number[]) => chooseAges([values[0], values[1]]),
+      onDistanceChange: (values: number[]) => chooseDistance([values[0]]),
+      stepAgeMin: (step: HandleStep) => chooseAges(stepAges(chosen.current.ages, 'min', step)),
+      stepAgeMax: (step: HandleStep) => chooseAges(stepAges(chosen.current.ages, 'max', step)),
+      stepDistance: (step: HandleStep) => chooseDistance(stepDistance(chosen.current.distance, step)),
+      chooseAges,
+      chooseDistance,
+      updateUserSettings,
+      logoutAccount,
+    };
+  }, []);
+
+  useEffect(() => {
+    isShown.current = true;
+    void (async () => {
+      const own = await perfilUserService.getPerfilUser();
+      if (!isShown.current || isSentToSignIn(own)) return;
+      if (own.status !== 200) {
+        showAlert(t.loadError);
+        navigate('SignIn');
+        return;
+      }
+      setUserperfil(own.data);
+      const stored = slidersFromRecord(own.data);
+      if (stored.distance) operations.chooseDistance(stored.distance);
+      if (stored.ages) operations.chooseAges(stored.ages);
+    })();
+    return () => {
+      isShown.current = false;
+    };
+  }, [operations]);
+
+  return {
+    userperfil,
+    multiSliderValueAge,
+    sliderOneValue,
+    onAgesChange: operations.onAgesChange,
+    onDistanceChange: operations.onDistanceChange,
+    stepAgeMin: operations.stepAgeMin,
+    stepAgeMax: operations.stepAgeMax,
+    stepDistance: operations.stepDistance,
+    updateUserSettings: operations.updateUserSettings,
+    logoutAccount: operations.logoutAccount,
+  };
+}

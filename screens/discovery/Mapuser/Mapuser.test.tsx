@@ -1,0 +1,382 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Mapuser } from './Mapuser';
+import { NEARBY_NOTICE_MS, POSITION_REFRESH_MS } from './useMapuser';
+import { navigate } from '../../../app/navigationService';
+import { texts } from '../../../config/texts';
+import { showAlert } from '../../../platform/alert';
+import { NoticeHost } from '../../../platform/notice';
+import { getImagePerfilaws } from '../../../services/photoStorage';
+import type { NearbyUser } from '../../../services/records';
+import { emailService, serviceMap, utilService } from '../../../services/serviceCalls';
+import { renderScreen } from '../../../test-support/renderScreen';
+
+jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../../services/serviceCalls', () => ({
+  utilService: { getUser: jest.fn() },
+  emailService: { checkEmail: jest.fn() },
+  serviceMap: { getUsersLocation: jest.fn(), updateGeolocation: jest.fn() },
+}));
+jest.mock('../../../services/photoStorage', () => ({
+  ...jest.requireActual('../../../services/photoStorage'),
+  getImagePerfilaws: jest.fn(),
+}));
+
+// The map view's moves, as the screen asks for them.
+const mockMapCalls = { animateToRegion: jest.fn(), animateCamera: jest.fn(), showCallout: jest.fn() };
+
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const MapView = React.forwardRef(function MapView(
+    props: Record<string, unknown>,
+    ref: import('react').Ref<unknown>,
+  ) {
+    React.useImperativeHandle(ref, () => ({
+      animateToRegion: (...args: unknown[]) => mockMapCalls.animateToRegion(...args),
+      animateCamera: (...args: unknown[]) => mockMapCalls.animateCamera(...args),
+    }));
+    return React.createElement(View, props);
+  });
+  const Marker = React.forwardRef(function Marker(
+    props: Record<string, unknown>,
+    ref: import('react').Ref<unknown>,
+  ) {
+    React.useImperativeHandle(ref, () => ({ showCallout: () => mockMapCalls.showCallout(props.identifier) }));
+    return React.createElement(View, props);
+  });
+  const Callout = (props: Record<string, unknown>) => React.createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, Callout, PROVIDER_GOOGLE: 'google' };
+});
+
+const getUser = utilService.getUser as jest.Mock;
+const checkEmail = emailService.checkEmail as jest.Mock;
+const getUsersLocation = serviceMap.getUsersLocation as jest.Mock;
+const updateGeolocation = serviceMap.updateGeolocation as jest.Mock;
+const photoOf = getImagePerfilaws as jest.Mock;
+
+function member(id: string, coordinates: [number, number]): NearbyUser {
+  return {
+    _id: id,
+    name: `Pessoa ${id}`,
+    email: `${id}@exemplo.com.br`,
+    settings: { description: `Sobre ${id}`, status: 'online' },
+    location: { coordinates },
+  };
+}
+
+const ana = member('ana', [-23.546, -46.63]);
+const bia = member('bia', [-23.54, -46.641]);
+const cris = member('cris', [-23.57, -46.618]);
+
+const found = (records: NearbyUser[]) => ({ status: 200, data: records });
+
+function MapWithNotices() {
+  return (
+    <>
+      <Mapuser />
+      <NoticeHost />
+    </>
+  );
+}
+
+/** Lets every pending answer, and the notice library's loading, run to its end. */
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+function pinIds(): string[] {
+  return screen
+    .queryAllByTestId(/^mapuser\.pin\.[^.]+$/)
+    .map((pin) => String(pin.props.testID).slice('mapuser.pin.'.length));
+}
+
+function reportPosition(latitude: number, longitude: number) {
+  fireEvent(screen.getByTestId('mapuser.map'), 'userLocationChange', {
+    nativeEvent: { coordinate: { latitude, longitude } },
+  });
+}
+
+async function openMap(records: NearbyUser[] = [ana, bia]) {
+  getUsersLocation.mockResolvedValue(found(records));
+  renderScreen(MapWithNotices);
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  getUser.mockResolvedValue({
+    status: 200,
+    data: { _id: 'me', name: 'Eu', email: 'eu@exemplo.com.br', checkemail: true },
+  });
+  checkEmail.mockResolvedValue({ status: 200, data: {} });
+  updateGeolocation.mockResolvedValue({ status: 200, data: {} });
+  photoOf.mockImplementation(async (email: string) => `http://fotos.test/${email}/md.png`);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Mapuser', () => {
+  it('shows the waiting view with its two lines until the first fetch has ended', async () => {
+    getUsersLocation.mockReturnValue(new Promise(() => undefined));
+    renderScreen(MapWithNotices);
+    await settle();
+    expect(screen.getByText(texts.mapuser.searching)).toBeTruthy();
+    expect(screen.getByText(texts.mapuser.wait)).toBeTruthy();
+    expect(screen.queryByTestId('mapuser.map')).toBeNull();
+  });
+
+  it.each([
+    ['no member', [], texts.mapuser.nearbyNone],
+    ['one member', [ana], 'Encontramos 1 pessoas próximas a você!'],
+    ['three members', [ana, bia, cris], 'Encontramos 3 pessoas próximas a você!'],
+  ])('with %s, shows the map and the notice that fits, for 7000 ms', async (_case, records, text) => {
+    await openMap(records);
+    expect(screen.getByTestId('mapuser.map')).toBeTruthy();
+    expect(screen.getByTestId('notice.text').props.children).toBe(text);
+    expect(pinIds()).toEqual(records.map((record) => record._id));
+    expect(screen.queryByTestId('mapuser.strip') !== null).toBe(records.length > 0);
+
+    await advance(NEARBY_NOTICE_MS - 500);
+    expect(screen.getByTestId('notice.text')).toBeTruthy();
+    await advance(1000);
+    expect(screen.queryByTestId('notice.text')).toBeNull();
+  });
+
+  it('fills an empty first map at a later fetch, without another notice', async () => {
+    await openMap([]);
+    await advance(NEARBY_NOTICE_MS + 1000);
+    getUsersLocation.mockResolvedValue(found([ana, bia]));
+    await advance(POSITION_REFRESH_MS);
+    expect(pinIds()).toEqual(['ana', 'bia']);
+    expect(screen.getByTestId('mapuser.strip')).toBeTruthy();
+    expect(screen.queryByTestId('notice.text')).toBeNull();
+  });
+
+  it.each([
+    ['asks for the confirmation e-mail and alerts', false, true],
+    ['goes straight on', true, false],
+  ])('%s when checkemail is %p', async (_case, checkemail, isAlerted) => {
+    getUser.mockResolvedValue({
+      status: 200,
+      data: { _id: 'me', name: 'Eu', email: 'eu@exemplo.com.br', checkemail },
+    });
+    await openMap();
+    expect(checkEmail).toHaveBeenCalledTimes(isAlerted ? 1 : 0);
+    if (isAlerted) expect(checkEmail).toHaveBeenCalledWith({ email: 'eu@exemplo.com.br' });
+    expect(showAlert).toHaveBeenCalledTimes(isAlerted ? 1 : 0);
+    if (isAlerted) expect(showAlert).toHaveBeenCalledWith(texts.mapuser.accountNotVerified);
+    expect(pinIds()).toEqual(['ana', 'bia']);
+  });
+
+  it('alerts for an unconfirmed account whatever the confirmation request gives', async () => {
+    getUser.mockResolvedValue({ status: 200, data: { _id: 'me', name: 'Eu', email: 'eu@exemplo.com.br' } });
+    checkEmail.mockResolvedValue({ message: 'Network Error' });
+    await openMap();
+    expect(showAlert).toHaveBeenCalledWith(texts.mapuser.accountNotVerified);
+  });
+
+  it('skips the account check it cannot make and still loads the map', async () => {
+    getUser.mockResolvedValue({ message: 'Network Error' });
+    await openMap();
+    expect(checkEmail).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(pinIds()).toEqual(['ana', 'bia']);
+  });
+
+  it('ticks first 60000 ms after the first load, fetching without sending a position before one was reported', async () => {
+    await openMap();
+    expect(getUsersLocation).toHaveBeenCalledTimes(1);
+
+    await advance(POSITION_REFRESH_MS - 1);
+    expect(getUsersLocation).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(getUsersLocation).toHaveBeenCalledTimes(2);
+    expect(updateGeolocation).not.toHaveBeenCalled();
+
+    await advance(POSITION_REFRESH_MS);
+    expect(getUsersLocation).toHaveBeenCalledTimes(3);
+    expect(updateGeolocation).not.toHaveBeenCalled();
+  });
+
+  it('sets its timer also after a failed first fetch, and shows the map once a tick succeeds', async () => {
+    getUsersLocation.mockResolvedValueOnce({ message: 'Network Error' });
+    await openMap();
+    expect(screen.getByText(texts.mapuser.searching)).toBeTruthy();
+    await advance(POSITION_REFRESH_MS);
+    expect(pinIds()).toEqual(['ana', 'bia']);
+  });
+
+  it('sends the first reported position at once and fetches again; later positions wait for the timer', async () => {
+    await openMap();
+    reportPosition(-23.5505, -46.6333);
+    await settle();
+    expect(updateGeolocation).toHaveBeenCalledTimes(1);
+    expect(updateGeolocation).toHaveBeenCalledWith({ latitude: -23.5505, longitude: -46.6333 });
+    expect(getUsersLocation).toHaveBeenCalledTimes(2);
+
+    reportPosition(-23.56, -46.64);
+    reportPosition(-23.561, -46.641);
+    await settle();
+    expect(updateGeolocation).toHaveBeenCalledTimes(1);
+
+    await advance(POSITION_REFRESH_MS);
+    expect(updateGeolocation).toHaveBeenCalledTimes(2);
+    expect(updateGeolocation).toHaveBeenLastCalledWith({ latitude: -23.561, longitude: -46.641 });
+    expect(getUsersLocation).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a fetch that succeeds', found([ana])],
+    ['a refused fetch', { message: 'Request failed', response: { status: 500, data: {} } }],
+    ['a fetch with no answer', { message: 'Network Error' }],
+    ['a fetch whose token could not be renewed', undefined],
+  ])('ends the refresh with its alert after %s', async (_case, answer) => {
+    await openMap();
+    getUsersLocation.mockResolvedValue(answer);
+    fireEvent.press(screen.getByTestId('mapuser.refresh'));
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith(texts.mapuser.refreshed);
+    expect(getUsersLocation).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps one pin for a member who moves, at the new position', async () => {
+    await openMap([ana, bia]);
+    getUsersLocation.mockResolvedValue(found([member('ana', [-23.6, -46.7]), bia]));
+    await advance(POSITION_REFRESH_MS);
+    expect(pinIds()).toEqual(['ana', 'bia']);
+    expect(screen.getByTestId('mapuser.pin.ana').props.coordinate).toEqual({
+      latitude: -23.6,
+      longitude: -46.7,
+    });
+  });
+
+  it('places a member whose coordinates are [-23.55, -46.63] at latitude -23.55, longitude -46.63', async () => {
+    await openMap([member('dani', [-23.55, -46.63])]);
+    expect(screen.getByTestId('mapuser.pin.dani').props.coordinate).toEqual({
+      latitude: -23.55,
+      longitude: -46.63,
+    });
+  });
+
+  it('lists at most 8 profile folders at once and shows the members, in the server order, once all are resolved', async () => {
+    const records = Array.from({ length: 20 }, (_, index) =>
+      member(`m${index}`, [-23.5 - index / 1000, -46.6]),
+    );
+    const pending: { email: string; resolve: (url: string) => void }[] = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    photoOf.mockImplementation(
+      (email: string) =>
+        new Promise<string>((resolve) => {
+          inFlight += 1;
+          mostInFlight = Math.max(mostInFlight, inFlight);
+          pending.push({
+            email,
+            resolve: (url) => {
+              inFlight -= 1;
+              resolve(url);
+            },
+          });
+        }),
+    );
+    getUsersLocation.mockResolvedValue(found(records));
+    renderScreen(MapWithNotices);
+    await settle();
+
+    let resolved = 0;
+    while (pending.length > 0) {
+      expect(screen.queryByTestId('mapuser.map')).toBeNull();
+      // The newest listing finishes first, so answers come back out of order.
+      const listing = pending.pop();
+      listing?.resolve(`http://fotos.test/${listing.email}`);
+      resolved += 1;
+      await settle();
+    }
+    expect(resolved).toBe(20);
+    expect(mostInFlight).toBe(8);
+    expect(pinIds()).toEqual(records.map((record) => record._id));
+    for (const record of records) {
+      expect(screen.getByTestId(`mapuser.callout.${record._id}.photo`).props.source).toEqual([
+        expect.objectContaining({ uri: `http://fotos.test/${record.email}` }),
+      ]);
+    }
+  });
+
+  it('moves to the recorded position with the my-position button, and does nothing before one', async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('mapuser.myPosition'));
+    expect(mockMapCalls.animateToRegion).not.toHaveBeenCalled();
+
+    reportPosition(-23.5505, -46.6333);
+    await settle();
+    fireEvent.press(screen.getByTestId('mapuser.myPosition'));
+    expect(mockMapCalls.animateToRegion).toHaveBeenCalledWith({
+      latitude: -23.5505,
+      longitude: -46.6333,
+      latitudeDelta: 0.0015,
+      longitudeDelta: 0.0015,
+    });
+  });
+
+  it("opens a tile's pop-up and centres the map on its member", async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('mapuser.tile.bia.photo'));
+    expect(mockMapCalls.showCallout).toHaveBeenCalledWith('bia');
+    expect(mockMapCalls.animateCamera).toHaveBeenCalledWith({
+      center: { latitude: -23.54, longitude: -46.641 },
+    });
+  });
+
+  it('opens the member profile from a pop-up, with the nearby entry as the member', async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('mapuser.pin.ana.callout'));
+    expect(navigate).toHaveBeenCalledWith('Perfilfriend', {
+      user: {
+        id: 'ana',
+        name: 'Pessoa ana',
+        description: 'Sobre ana',
+        latitude: -23.546,
+        longitude: -46.63,
+        status: 'online',
+        photo: 'http://fotos.test/ana@exemplo.com.br/md.png',
+      },
+    });
+  });
+
+  it('stops its timer and changes nothing once discarded', async () => {
+    const errors = jest.spyOn(console, 'error');
+    getUsersLocation.mockResolvedValue(found([ana]));
+    const view = renderScreen(MapWithNotices);
+    await settle();
+    reportPosition(-23.5505, -46.6333);
+    await settle();
+    let answer: (value: unknown) => void = () => undefined;
+    getUsersLocation.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await advance(POSITION_REFRESH_MS);
+    expect(getUsersLocation).toHaveBeenCalledTimes(3);
+    expect(updateGeolocation).toHaveBeenCalledTimes(2);
+
+    view.unmount();
+    answer(found([bia]));
+    await settle();
+    await advance(POSITION_REFRESH_MS * 3);
+    expect(getUsersLocation).toHaveBeenCalledTimes(3);
+    expect(updateGeolocation).toHaveBeenCalledTimes(2);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

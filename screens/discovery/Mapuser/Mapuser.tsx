@@ -1,0 +1,105 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MembersMap } from './components/MembersMap';
+import { MemberStrip } from './components/MemberStrip';
+import { useMapuser } from './useMapuser';
+import { texts } from '../../../config/texts';
+import { palette, spacing } from '../../../config/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function RoundButton(props: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={styles.roundButton}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    >
+      <Ionicons name={props.icon} size={24} color={palette.highlight} />
+    </Pressable>
+  );
+}
+
+/** The nearby-members map: a waiting view until the first fetch succeeds, then the map for good. */
+export function Mapuser() {
+  const {
+    people,
+    loadingmap,
+    initialRegion,
+    attachMap,
+    setMyLocation,
+    _RefreshUsersLocation,
+    _gotoCurrentLocation,
+    showMarkerUser,
+    openPerfilfriend,
+  } = useMapuser();
+
+  if (!loadingmap || initialRegion === null) {
+    return (
+      <View style={styles.waiting} testID="Mapuser">
+        <ActivityIndicator size="large" color={palette.highlight} />
+        <Text style={styles.waitingText}>{texts.mapuser.searching}</Text>
+        <Text style={styles.waitingText}>{texts.mapuser.wait}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="Mapuser">
+      <MembersMap
+        ref={attachMap}
+        people={people}
+        initialRegion={initialRegion}
+        onPositionReport={setMyLocation}
+        onCalloutPress={openPerfilfriend}
+      />
+      <View style={styles.buttons} pointerEvents="box-none">
+        <RoundButton
+          icon="sync"
+          label={texts.mapuser.refreshButton}
+          onPress={_RefreshUsersLocation}
+          testID="mapuser.refresh"
+        />
+        <RoundButton
+          icon="locate"
+          label={texts.mapuser.myPositionButton}
+          onPress={_gotoCurrentLocation}
+          testID="mapuser.myPosition"
+        />
+      </View>
+      {people.length > 0 ? <MemberStrip people={people} onTilePress={showMarkerUser} /> : null}
+    </View>
+  );
+}
+
+const BUTTON_SIZE = 48;
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+    padding: spacing.xl,
+  },
+  waitingText: { color: palette.textSecondary, fontSize: 16, textAlign: 'center', marginTop: spacing.md },
+  screen: { flex: 1, backgroundColor: palette.mapBackground },
+  buttons: { position: 'absolute', right: spacing.md, top: spacing.xxl * 2, zIndex: 1000 },
+  roundButton: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+    shadowColor: palette.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+});

@@ -1,0 +1,33 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, spacing } from '../../../../config/theme';
+import { MemberPhoto } from '../../../components/MemberPhoto';
+import type { NearbyEntry } from '../mapuserRules';
+
+const THUMBNAIL_SIZE = 56;
+
+/**
+ * What a pin's pop-up shows: the photo, the name after a green location icon, the description.
+ * `width` when the pop-up takes its width from its content; the web's pop-up sets its own.
+ */
+export function MemberCallout({ entry, width }: { entry: NearbyEntry; width?: number }) {
+  return (
+    <View style={[styles.callout, { width }]} testID={`mapuser.callout.${entry.id}`}>
+      <MemberPhoto uri={entry.photo} style={styles.thumbnail} testID={`mapuser.callout.${entry.id}.photo`} />
+      <View style={styles.nameRow}>
+        <Ionicons name="location" size={14} color={palette.locationIcon} />
+        <Text style={styles.name}>{entry.name}</Text>
+      </View>
+      <Text style={styles.description}>{entry.description ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  callout: { alignItems: 'center', padding: spacing.xs },
+  thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: THUMBNAIL_SIZE / 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  name: { color: palette.text, fontWeight: 'bold', fontSize: 14, marginLeft: 2 },
+  description: { color: palette.textSecondary, fontSize: 13, textAlign: 'center', marginTop: 2 },
+});

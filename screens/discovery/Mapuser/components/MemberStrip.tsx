@@ -1,0 +1,64 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { texts } from '../../../../config/texts';
+import { palette, spacing } from '../../../../config/theme';
+import { MemberPhoto } from '../../../components/MemberPhoto';
+import type { NearbyEntry } from '../mapuserRules';
+
+const TILE_HEIGHT = 100;
+// Only the tiles near the visible ones are drawn: a list of hundreds of members costs a few tiles.
+const TILES_DRAWN_FIRST = 6;
+
+type Props = { people: readonly NearbyEntry[]; onTilePress: (entry: NearbyEntry) => void };
+
+/** The strip along the bottom edge: one tile per member, in list order, scrolling sideways. */
+export function MemberStrip({ people, onTilePress }: Props) {
+  const { width } = useWindowDimensions();
+  const photoWidth = width / 4;
+  const tileWidth = photoWidth + spacing.xs;
+  return (
+    <View style={styles.strip} testID="mapuser.strip">
+      <FlatList
+        horizontal
+        data={people}
+        keyExtractor={(entry) => entry.id}
+        initialNumToRender={TILES_DRAWN_FIRST}
+        windowSize={3}
+        getItemLayout={(_, index) => ({ length: tileWidth, offset: tileWidth * index, index })}
+        showsHorizontalScrollIndicator={false}
+        renderItem={({ item }) => (
+          <View style={[styles.tile, { width: tileWidth }]} testID={`mapuser.tile.${item.id}`}>
+            <Ionicons name="location" size={14} color={palette.locationIcon} style={styles.icon} />
+            <Pressable
+              onPress={() => onTilePress(item)}
+              accessibilityRole="button"
+              accessibilityLabel={texts.mapuser.tile(item.name)}
+              testID={`mapuser.tile.${item.id}.photo`}
+            >
+              <MemberPhoto uri={item.photo} style={[styles.photo, { width: photoWidth }]} />
+            </Pressable>
+            <Text style={styles.name} numberOfLines={1}>
+              {item.name}
+            </Text>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.mapStrip,
+    paddingVertical: spacing.xs,
+  },
+  tile: { alignItems: 'center', paddingHorizontal: spacing.xs / 2 },
+  icon: { alignSelf: 'flex-start' },
+  photo: { height: TILE_HEIGHT, borderRadius: 4 },
+  name: { color: palette.onHighlight, fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,88 @@
+import type { NearbyUser } from '../../../services/records';
+
+/** A position in decimal degrees. */
+export type MapPosition = { latitude: number; longitude: number };
+
+/** A view of the map: its centre and how many degrees it spans each way. */
+export type MapRegion = MapPosition & { latitudeDelta: number; longitudeDelta: number };
+
+/** One member on the map: what its pin, pop-up and tile show, and what the member profile reads. */
+export type NearbyEntry = {
+  id: string;
+  name: string;
+  description: string | undefined;
+  latitude: number;
+  longitude: number;
+  status: string | undefined;
+  photo: string;
+};
+
+/** The span of the view around the member's own position, each way. */
+export const OWN_REGION_SPAN = 0.0015;
+
+/** Brazil as a whole: the view when there is neither a member nor a position to show. */
+export const COUNTRY_REGION: MapRegion = {
+  latitude: -14.235,
+  longitude: -51.9253,
+  latitudeDelta: 36,
+  longitudeDelta: 36,
+};
+
+const FRAME_MARGIN = 1.2;
+
+/** The server sends `coordinates` latitude first, then longitude. */
+export function nearbyEntry(record: NearbyUser, photo: string): NearbyEntry {
+  const [latitude, longitude] = record.location.coordinates;
+  return {
+    id: record._id,
+    name: record.name,
+    description: record.settings?.description,
+    latitude,
+    longitude,
+    status: record.settings?.status,
+    photo,
+  };
+}
+
+export function regionAround(position: MapPosition): MapRegion {
+  return {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    latitudeDelta: OWN_REGION_SPAN,
+    longitudeDelta: OWN_REGION_SPAN,
+  };
+}
+
+/**
+ * The view the map opens on: the member's own position when one has been reported, else the smallest
+ * view that holds every pin (with a margin), else the whole country.
+ */
+export function openingRegion(own: MapPosition | null, people: readonly MapPosition[]): MapRegion {
+  if (own !== null) return regionAround(own);
+  if (people.length === 0) return COUNTRY_REGION;
+  const latitudes = people.map((entry) => entry.latitude);
+  const longitudes = people.map((entry) => entry.longitude);
+  const [south, north] = [Math.min(...latitudes), Math.max(...latitudes)];
+  const [west, east] = [Math.min(...longitudes), Math.max(...longitudes)];
+  return {
+    latitude: (south + north) / 2,
+    longitude: (west + east) / 2,
+    latitudeDelta: Math.max((north - south) * FRAME_MARGIN, OWN_REGION_SPAN),
+    longitudeDelta: Math.max((east - west) * FRAME_MARGIN, OWN_REGION_SPAN),
+  };
+}
+
+/** The corners of a region, south-west then north-east, as [latitude, longitude] pairs. */
+export function regionCorners(region: MapRegion): [[number, number], [number, number]] {
+  const halfLatitude = region.latitudeDelta / 2;
+  const halfLongitude = region.longitudeDelta / 2;
+  return [
+    [region.latitude - halfLatitude, region.longitude - halfLongitude],
+    [region.latitude + halfLatitude, region.longitude + halfLongitude],
+  ];
+}
+
+/** Which first-fetch notice fits a list of that many members. */
+export function nearbyNoticeKind(count: number): 'found' | 'none' {
+  return count > 0 ? 'found' : 'none';
+}

@@ -1,0 +1,158 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import type { MembersMapHandle } from './components/membersMapProps';
+import {
+  type MapPosition,
+  type MapRegion,
+  type NearbyEntry,
+  nearbyEntry,
+  nearbyNoticeKind,
+  openingRegion,
+  regionAround,
+} from './mapuserRules';
+import { navigate } from '../../../app/navigationService';
+import { texts } from '../../../config/texts';
+import { showAlert } from '../../../platform/alert';
+import { errorMessage, log } from '../../../platform/log';
+import { showNotice } from '../../../platform/notice';
+import { mapWithLimit } from '../../../services/limitedMap';
+import { getImagePerfilaws, PHOTO_LISTINGS_IN_FLIGHT } from '../../../services/photoStorage';
+import { emailService, serviceMap, utilService } from '../../../services/serviceCalls';
+
+/** One position upload and one nearby fetch a minute, for as long as the screen exists. */
+export const POSITION_REFRESH_MS = 60000;
+export const NEARBY_NOTICE_MS = 7000;
+
+/**
+ * The map's state and operations. The screen exists from the first visit of the map tab until the
+ * main tabs are discarded (sign-out); its timer and position watch end with it, and nothing that
+ * finishes afterwards changes its state.
+ */
+export function useMapuser() {
+  const [people, setPeople] = useState<NearbyEntry[]>([]);
+  const [loadingmap, setLoadingmap] = useState(false);
+  const [initialRegion, setInitialRegion] = useState<MapRegion | null>(null);
+  const map = useRef<MembersMapHandle>(null);
+  const mylocation = useRef<MapPosition | null>(null);
+  const region = useRef<MapRegion | null>(null);
+  const appaccess = useRef(false);
+  const hasFetched = useRef(false);
+  const isShown = useRef(false);
+
+  const operations = useMemo(() => {
+    async function checkAccountVerified(): Promise<void> {
+      const own = await utilService.getUser();
+      if (own?.status !== 200 || own.data.checkemail === true) return;
+      await emailService.checkEmail({ email: own.data.email ?? '' });
+      if (isShown.current) showAlert(texts.mapuser.accountNotVerified);
+    }
+
+    async function getUsersLocation(): Promise<void> {
+      try {
+        const answer = await serviceMap.getUsersLocation();
+        if (answer?.status !== 200) return;
+        const records = answer.data;
+        const photos = await mapWithLimit(records, PHOTO_LISTINGS_IN_FLIGHT, (record) =>
+          getImagePerfilaws(record.email, 'md', 'public'),
+        );
+        if (!isShown.current) return;
+        const entries = records.map((record, index) => nearbyEntry(record, photos[index]));
+        setPeople(entries);
+        if (hasFetched.current) return;
+        hasFetched.current = true;
+        showNotice({
+          text:
+            nearbyNoticeKind(entries.length) === 'found'
+              ? texts.mapuser.nearbyFound(entries.length)
+              : texts.mapuser.nearbyNone,
+          position: 'middle',
+          duration: NEARBY_NOTICE_MS,
+        });
+        setInitialRegion(openingRegion(region.current, entries));
+        setLoadingmap(true);
+      } catch (error) {
+        log.error('Erro ao buscar pessoas próximas:', errorMessage(error));
+      }
+    }
+
+    async function updateMyLocation(): Promise<void> {
+      if (mylocation.current !== null) await serviceMap.updateGeolocation(mylocation.current);
+    }
+
+    async function executeFunctionInterval(): Promise<void> {
+      await updateMyLocation();
+      await getUsersLocation();
+    }
+
+    async function setMyLocation(position: MapPosition): Promise<void> {
+      mylocation.current = position;
+      region.current = regionAround(position);
+      if (appaccess.current) return;
+      // Marked at once: reports that arrive while the first one is on its way wait for the timer.
+      appaccess.current = true;
+      await serviceMap.updateGeolocation(position);
+      await getUsersLocation();
+    }
+
+    async function _RefreshUsersLocation(): Promise<void> {
+      await getUsersLocation();
+      if (isShown.current) showAlert(texts.mapuser.refreshed);
+    }
+
+    function _gotoCurrentLocation(): void {
+      if (region.current !== null) map.current?.animateToRegion(region.current);
+    }
+
+    function showMarkerUser(entry: NearbyEntry): void {
+      map.current?.showCallout(entry.id);
+      map.current?.animateToCenter({ latitude: entry.latitude, longitude: entry.longitude });
+    }
+
+    function openPerfilfriend(entry: NearbyEntry): void {
+      navigate('Perfilfriend', { user: entry });
+    }
+
+    function attachMap(handle: MembersMapHandle | null): void {
+      map.current = handle;
+    }
+
+    return {
+      checkAccountVerified,
+      getUsersLocation,
+      executeFunctionInterval,
+      setMyLocation,
+      _RefreshUsersLocation,
+      _gotoCurrentLocation,
+      showMarkerUser,
+      openPerfilfriend,
+      attachMap,
+    };
+  }, []);
+
+  useEffect(() => {
+    isShown.current = true;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    void (async () => {
+      await operations.checkAccountVerified();
+      await operations.getUsersLocation();
+      if (!isShown.current) return;
+      timer = setInterval(() => void operations.executeFunctionInterval(), POSITION_REFRESH_MS);
+    })();
+    return () => {
+      isShown.current = false;
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, [operations]);
+
+  return {
+    people,
+    loadingmap,
+    initialRegion,
+    attachMap: operations.attachMap,
+    setMyLocation: operations.setMyLocation,
+    _RefreshUsersLocation: operations._RefreshUsersLocation,
+    _gotoCurrentLocation: operations._gotoCurrentLocation,
+    showMarkerUser: operations.showMarkerUser,
+    openPerfilfriend: operations.openPerfilfriend,
+  };
+}

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Swiper from 'react-native-deck-swiper';
+
+import { texts } from '../../../../config/texts';
+import { spacing } from '../../../../config/theme';
+import type { AlbumEntry } from '../../../../services/photoStorage';
+import { MemberPhoto } from '../../../components/MemberPhoto';
+
+export const ALBUM_HEIGHT = 400;
+const SIDE_MARGIN = spacing.lg;
+
+/**
+ * The album as a deck of photo cards, swiped away one at a time. The deck sizes its cards from the
+ * window unless told otherwise, fills whatever holds it, and reads its card style only once; so it is
+ * held by a box of the album's own height, drawn once that box's width is known, with cards of the
+ * box's size, and drawn anew if the width changes. Nothing is drawn over the box, which would take the
+ * swipes.
+ */
+export function AlbumDeck({ album }: { album: AlbumEntry[] }) {
+  const [width, setWidth] = useState<number | null>(null);
+  return (
+    <View
+      style={styles.box}
+      onLayout={({ nativeEvent }) => setWidth(nativeEvent.layout.width)}
+      testID="perfilfriend.album"
+    >
+      {width === null ? null : (
+        <Swiper
+          key={width}
+          cards={album}
+          keyExtractor={(entry) => entry.key}
+          renderCard={(entry, index) =>
+            entry ? (
+              <MemberPhoto
+                uri={entry.image}
+                cacheKey={entry.key}
+                style={styles.photo}
+                accessibilityLabel={texts.perfilfriend.albumPhoto(index + 1, album.length)}
+                testID={`perfilfriend.album.photo.${index}`}
+              />
+            ) : null
+          }
+          infinite
+          verticalSwipe={false}
+          stackSize={1}
+          backgroundColor="transparent"
+          cardVerticalMargin={0}
+          cardHorizontalMargin={SIDE_MARGIN}
+          marginTop={0}
+          marginBottom={0}
+          cardStyle={{ top: 0, left: SIDE_MARGIN, width: width - SIDE_MARGIN * 2, height: ALBUM_HEIGHT }}
+          containerStyle={styles.deck}
+          testID="perfilfriend.album.deck"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: ALBUM_HEIGHT, alignSelf: 'stretch', overflow: 'hidden' },
+  deck: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  photo: { width: '100%', height: ALBUM_HEIGHT, borderRadius: 8 },
+});

@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { conversationWith, interestWords, memberAge, memberDescription } from './perfilfriendRules';
+import { navigate } from '../../../app/navigationService';
+import type { MemberParam } from '../../../app/routes';
+import { settings } from '../../../config/settings';
+import { texts } from '../../../config/texts';
+import { showAlert } from '../../../platform/alert';
+import { type AlbumEntry, getImagePerfilaws, getImagesGalleryaws } from '../../../services/photoStorage';
+import { isSentToSignIn, type Member, type User } from '../../../services/records';
+import {
+  chatConversationService,
+  perfilUserService,
+  servicePerfilFriend,
+} from '../../../services/serviceCalls';
+
+const t = texts.perfilfriend;
+
+const INTEREST_TEXTS = {
+  female: t.interestFemale,
+  male: t.interestMale,
+  couple: t.interestCouple,
+  other: t.interestOther,
+} as const;
+
+/** A member's profile: loaded once, in four steps, when the screen is created. */
+export function usePerfilfriend(user: MemberParam) {
+  const [userperfil, setUserperfil] = useState<Member | null>(null);
+  const [usermaster, setUsermaster] = useState<User | null>(null);
+  const [imguser, setImguser] = useState('');
+  const [galleryuser, setGalleryuser] = useState<AlbumEntry[]>([]);
+  const [loadrender, setLoadrender] = useState(false);
+  const isShown = useRef(false);
+  const memberId = user.id;
+
+  useEffect(() => {
+    isShown.current = true;
+    const failLoading = () => {
+      showAlert(t.loadError);
+      navigate('SignIn');
+    };
+    void (async () => {
+      const member = await servicePerfilFriend.getPerfilFriendUser(memberId);
+      if (!isShown.current || isSentToSignIn(member)) return;
+      if (member.status !== 200) return failLoading();
+      setUserperfil(member.data);
+
+      const own = await perfilUserService.getPerfilUser();
+      if (!isShown.current || isSentToSignIn(own)) return;
+      if (own.status !== 200) return failLoading();
+      setUsermaster(own.data);
+
+      const photo = await getImagePerfilaws(member.data.email, 'md', 'public');
+      if (!isShown.current) return;
+      setImguser(photo);
+
+      const album = await getImagesGalleryaws(member.data.email);
+      if (!isShown.current) return;
+      if (album !== undefined) setGalleryuser(album);
+      setLoadrender(true);
+    })();
+    return () => {
+      isShown.current = false;
+    };
+  }, [memberId]);
+
+  const getChannelChatFriend = async () => {
+    if (userperfil === null || usermaster === null) return;
+    const answer = await chatConversationService.getChannelChatFriend(userperfil.id);
+    if (!isShown.current || isSentToSignIn(answer)) return;
+    const channel = answer.status === 200 ? answer.data.namechannel : undefined;
+    if (channel === undefined || channel === '') {
+      showAlert(t.chatError);
+      return;
+    }
+    navigate('ChatConversation', conversationWith(userperfil, usermaster, imguser, channel));
+  };
+
+  const words = userperfil === null ? null : interestWords(userperfil.interest);
+  const age = userperfil === null ? null : memberAge(userperfil);
+  const description = userperfil === null ? null : memberDescription(userperfil);
+
+  return {
+    loadrender,
+    name: userperfil?.name ?? '',
+    profession: userperfil?.profession ?? '',
+    ageLine: `${age ?? texts.age.unknown}${t.years}${userperfil?.civilstatus ?? ''}`,
+    interestHeading: t.interestHeading,
+    interestTexts: words === null ? [t.noInterest] : words.map((word) => INTEREST_TEXTS[word]),
+    description: description ?? t.noDescription,
+    photo: imguser === '' ? settings.imgperfil_md : imguser,
+    galleryuser,
+    getChannelChatFriend,
+  };
+}

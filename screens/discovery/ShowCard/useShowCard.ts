@@ -1,0 +1,103 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { type CardEntry, pageAfter, pageOutcome, scrollDirection } from './showCardRules';
+import { navigate } from '../../../app/navigationService';
+import { log } from '../../../platform/log';
+import { mapWithLimit } from '../../../services/limitedMap';
+import { getImagePerfilaws, PHOTO_LISTINGS_IN_FLIGHT } from '../../../services/photoStorage';
+import { cardsUserService } from '../../../services/serviceCalls';
+
+const NEXT_PAGE = 1;
+
+/**
+ * The cards browser: pages of cards, one more for every downward scroll. Loads never overlap: a
+ * scroll event that arrives while a page is on its way is served by that page, so however many events
+ * a movement makes, no page is asked for or added twice.
+ */
+export function useShowCard() {
+  const navigation = useNavigation();
+  const [cardusers, setCardusers] = useState<CardEntry[]>([]);
+  const [loading, setLoading] = useState(false);
+  const numberpage = useRef(0);
+  const offset = useRef(0);
+  const pageUnderWay = useRef<Promise<void> | null>(null);
+  const isShown = useRef(false);
+  const isEmptyView = useRef(false);
+  const isEmpty = loading && cardusers.length === 0;
+  useEffect(() => {
+    isEmptyView.current = isEmpty;
+  }, [isEmpty]);
+
+  const operations = useMemo(() => {
+    async function loadPage(increment: number): Promise<void> {
+      const page = numberpage.current + increment;
+      const outcome = pageOutcome(await cardsUserService.getCardsUser(page));
+      if (outcome.kind === 'noAnswer')
+        log.warn(`Página ${page} de cartões sem resposta: será pedida de novo`);
+      if (outcome.kind === 'cards') {
+        const photos = await mapWithLimit(outcome.cards, PHOTO_LISTINGS_IN_FLIGHT, (card) =>
+          getImagePerfilaws(card.email, 'md', 'public'),
+        );
+        if (!isShown.current) return;
+        const entries = outcome.cards.map((card, index) => ({ ...card, img: photos[index] }));
+        setCardusers((shown) => [...shown, ...entries]);
+      }
+      numberpage.current = pageAfter(numberpage.current, page, outcome);
+    }
+
+    function getCardsUser(increment: number): Promise<void> {
+      if (pageUnderWay.current === null) {
+        pageUnderWay.current = loadPage(increment).finally(() => {
+          pageUnderWay.current = null;
+        });
+      }
+      return pageUnderWay.current;
+    }
+
+    function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+      const next = event.nativeEvent.contentOffset.y;
+      const direction = scrollDirection(offset.current, next);
+      offset.current = next;
+      if (direction === 'down') void getCardsUser(NEXT_PAGE);
+    }
+
+    // Coming back to an empty grid starts the search again from the first page: the empty text sends
+    // the member to the search settings, and the first page is where a changed search shows.
+    async function reloadEmpty(): Promise<void> {
+      if (!isEmptyView.current || pageUnderWay.current !== null) return;
+      numberpage.current = 0;
+      await getCardsUser(NEXT_PAGE);
+      if (isShown.current) setLoading(true);
+    }
+
+    function openPerfilfriend(card: CardEntry): void {
+      navigate('Perfilfriend', { user: card });
+    }
+
+    return { getCardsUser, onScroll, reloadEmpty, openPerfilfriend };
+  }, []);
+
+  useEffect(() => {
+    isShown.current = true;
+    void operations.getCardsUser(NEXT_PAGE).then(() => {
+      if (isShown.current) setLoading(true);
+    });
+    return () => {
+      isShown.current = false;
+    };
+  }, [operations]);
+
+  useEffect(
+    () => navigation.addListener('focus', () => void operations.reloadEmpty()),
+    [navigation, operations],
+  );
+
+  return {
+    cardusers,
+    loading,
+    onScroll: operations.onScroll,
+    openPerfilfriend: operations.openPerfilfriend,
+  };
+}
