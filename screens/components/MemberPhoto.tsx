@@ -23,10 +23,9 @@ export function MemberPhoto({ uri, style, accessibilityLabel, cacheKey, testID }
       contentFit="cover"
       cachePolicy="memory-disk"
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
-      // A photo without a label of its own is decoration: an empty alternative text tells the browser's
-      // screen readers to pass over it.
-      alt={accessibilityLabel ?? ''}
+      // A photo without a label of its own is decoration: the empty text becomes the browser image's
+      // empty alternative text, which tells screen readers to pass over it.
+      accessibilityLabel={accessibilityLabel ?? ''}
       testID={testID}
     />
   );

@@ -40,7 +40,7 @@ export function Mapuser() {
 
   if (!loadingmap || initialRegion === null) {
     return (
-      <View style={styles.waiting} testID="Mapuser">
+      <View style={styles.waiting} testID="screen.Mapuser">
         <ActivityIndicator size="large" color={palette.highlight} />
         <Text style={styles.waitingText}>{texts.mapuser.searching}</Text>
         <Text style={styles.waitingText}>{texts.mapuser.wait}</Text>
@@ -49,7 +49,7 @@ export function Mapuser() {
   }
 
   return (
-    <View style={styles.screen} testID="Mapuser">
+    <View style={styles.screen} testID="screen.Mapuser">
       <MembersMap
         ref={attachMap}
         people={people}
