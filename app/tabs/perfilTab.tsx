@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../navigationService';
@@ -7,6 +6,7 @@ import { texts } from '../../config/texts';
 import { palette, spacing } from '../../config/theme';
 import { ConfigUser } from '../../screens/discovery/ConfigUser/ConfigUser';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { Icon } from '../../screens/components/Icon';
 
 // Until the own profile is built, its stand-in keeps the one way to the search settings: the gear.
 function PerfilStandIn() {
@@ -20,7 +20,7 @@ function PerfilStandIn() {
         accessibilityLabel={texts.configUser.openButton}
         testID="perfil.configUser"
       >
-        <Ionicons name="settings" size={28} color={palette.highlight} />
+        <Icon name="settings" size={28} color={palette.highlight} />
       </Pressable>
     </View>
   );

@@ -1,32 +1,22 @@
-import { Image, type ImageStyle } from 'expo-image';
-import type { StyleProp } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
 
-type Props = {
-  uri: string;
-  style: StyleProp<ImageStyle>;
-  /** What a screen reader says; photos beside a member's name say nothing of their own. */
-  accessibilityLabel?: string;
-  /**
-   * A stable name for a photo whose URL changes on every load (presigned URLs) while the photo
-   * itself never does, so the cached copy is used.
-   */
-  cacheKey?: string;
-  testID?: string;
-};
+import type { MemberPhotoProps } from './MemberPhotoImage';
+
+// The image library loads with the first photo shown. Were it imported by each screen that shows
+// photos, the web bundler would hoist it, as a part that several lazily loaded screens share, into
+// the common chunk that the first screen loads.
+const MemberPhotoImage = lazy(() =>
+  import('./MemberPhotoImage').then((module) => ({ default: module.MemberPhotoImage })),
+);
+
+export type { MemberPhotoProps } from './MemberPhotoImage';
 
 /** A member's photo from the object store, kept in memory and on disk once fetched. */
-export function MemberPhoto({ uri, style, accessibilityLabel, cacheKey, testID }: Props) {
+export function MemberPhoto(props: MemberPhotoProps) {
   return (
-    <Image
-      source={cacheKey === undefined ? { uri } : { uri, cacheKey }}
-      style={style}
-      contentFit="cover"
-      cachePolicy="memory-disk"
-      accessible={accessibilityLabel !== undefined}
-      // A photo without a label of its own is decoration: the empty text becomes the browser image's
-      // empty alternative text, which tells screen readers to pass over it.
-      accessibilityLabel={accessibilityLabel ?? ''}
-      testID={testID}
-    />
+    <Suspense fallback={<View style={props.style} />}>
+      <MemberPhotoImage {...props} />
+    </Suspense>
   );
 }

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MembersMap } from './components/MembersMap';
@@ -7,8 +5,7 @@ import { MemberStrip } from './components/MemberStrip';
 import { useMapuser } from './useMapuser';
 import { texts } from '../../../config/texts';
 import { palette, spacing } from '../../../config/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, type IconName } from '../../components/Icon';
 
 function RoundButton(props: { icon: IconName; label: string; onPress: () => void; testID: string }) {
   return (
@@ -19,7 +16,7 @@ function RoundButton(props: { icon: IconName; label: string; onPress: () => void
       accessibilityLabel={props.label}
       testID={props.testID}
     >
-      <Ionicons name={props.icon} size={24} color={palette.highlight} />
+      <Icon name={props.icon} size={24} color={palette.highlight} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlbumDeck } from './components/AlbumDeck';
@@ -8,6 +7,7 @@ import { texts } from '../../../config/texts';
 import { palette, spacing } from '../../../config/theme';
 import { BusyScreen } from '../../components/BusyScreen';
 import { MemberPhoto } from '../../components/MemberPhoto';
+import { Icon } from '../../components/Icon';
 
 const PHOTO_SIZE = 130;
 
@@ -28,7 +28,7 @@ export function Perfilfriend({ route }: ScreenProps<'Perfilfriend'>) {
           accessibilityLabel={texts.perfilfriend.chatButton}
           testID="perfilfriend.chat"
         >
-          <Ionicons name="chatbubbles" size={30} color={palette.onHighlight} />
+          <Icon name="chatbubbles" size={30} color={palette.onHighlight} />
         </Pressable>
       </View>
       <Text style={styles.name} accessibilityRole="header" testID="perfilfriend.name">

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing } from '../../../../config/theme';
 import { MemberPhoto } from '../../../components/MemberPhoto';
 import type { NearbyEntry } from '../mapuserRules';
+import { Icon } from '../../../components/Icon';
 
 const THUMBNAIL_SIZE = 56;
 
@@ -16,7 +16,7 @@ export function MemberCallout({ entry, width }: { entry: NearbyEntry; width?: nu
     <View style={[styles.callout, { width }]} testID={`mapuser.callout.${entry.id}`}>
       <MemberPhoto uri={entry.photo} style={styles.thumbnail} testID={`mapuser.callout.${entry.id}.photo`} />
       <View style={styles.nameRow}>
-        <Ionicons name="location" size={14} color={palette.locationIcon} />
+        <Icon name="location" size={14} color={palette.locationIcon} />
         <Text style={styles.name}>{entry.name}</Text>
       </View>
       <Text style={styles.description}>{entry.description ?? ''}</Text>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import { MemberPhoto } from '../../../components/MemberPhoto';
 import type { NearbyEntry } from '../mapuserRules';
+import { Icon } from '../../../components/Icon';
 
 const TILE_HEIGHT = 100;
 // Only the tiles near the visible ones are drawn: a list of hundreds of members costs a few tiles.
@@ -29,7 +29,7 @@ export function MemberStrip({ people, onTilePress }: Props) {
         showsHorizontalScrollIndicator={false}
         renderItem={({ item }) => (
           <View style={[styles.tile, { width: tileWidth }]} testID={`mapuser.tile.${item.id}`}>
-            <Ionicons name="location" size={14} color={palette.locationIcon} style={styles.icon} />
+            <Icon name="location" size={14} color={palette.locationIcon} style={styles.icon} />
             <Pressable
               onPress={() => onTilePress(item)}
               accessibilityRole="button"

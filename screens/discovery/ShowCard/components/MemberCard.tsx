@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { texts } from '../../../../config/texts';
 import { onHighlightText, palette } from '../../../../config/theme';
 import { MemberPhoto } from '../../../components/MemberPhoto';
 import type { CardEntry } from '../showCardRules';
+import { Icon } from '../../../components/Icon';
 
 export const CARD_MARGIN = 10;
 
@@ -32,7 +32,7 @@ export const MemberCard = memo(function MemberCard({ card, windowWidth, windowHe
       >
         <MemberPhoto uri={card.img} style={{ width, height: windowHeight / 5 }} />
         <View style={styles.pin}>
-          <Ionicons
+          <Icon
             name="location"
             size={22}
             color={card.online ? palette.online : palette.highlight}
