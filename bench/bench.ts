@@ -1,6 +1,6 @@
 // What the figures share in one run: the two web builds, each on its own static server, and one
 // browser. Each is made the first time a figure asks for it and closed when the run ends.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import os from 'node:os';
@@ -44,13 +44,16 @@ const LOG_LINES_ON_FAILURE = 40;
 export class Bench {
   private workDir: Promise<string> | null = null;
   private readonly builds = new Map<Target, Promise<Build>>();
+  private readonly exports = new Set<ChildProcess>();
   private readonly servers: Server[] = [];
   private openBrowser: Promise<Browser> | null = null;
+  private closing: Promise<void> | null = null;
 
   constructor(readonly options: BenchOptions) {}
 
   /** The target exported for the web (with source maps) into a temporary directory and served. */
   build(target: Target): Promise<Build> {
+    this.refuseWhenClosed();
     let build = this.builds.get(target);
     if (!build) {
       build = this.exportAndServe(target);
@@ -59,67 +62,84 @@ export class Bench {
     return build;
   }
 
+  browser(): Promise<Browser> {
+    this.refuseWhenClosed();
+    // An interrupt is the run's to handle: it closes the browser itself, then removes the builds.
+    this.openBrowser ??= chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+    });
+    return this.openBrowser;
+  }
+
   /** A line about what the run is doing, apart from the figures' own lines. */
   note(text: string): void {
     console.error(`· ${text}`);
   }
 
-  browser(): Promise<Browser> {
-    this.openBrowser ??= chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    return this.openBrowser;
+  /** Stops what is running and removes the builds; safe to call again, even while closing. */
+  close(): Promise<void> {
+    this.closing ??= this.shutDown();
+    return this.closing;
   }
 
-  async close(): Promise<void> {
-    const browser = this.openBrowser;
-    this.openBrowser = null;
+  private refuseWhenClosed(): void {
+    if (this.closing) throw new Error('the bench is closed');
+  }
+
+  private async shutDown(): Promise<void> {
+    for (const child of this.exports) child.kill();
     await Promise.allSettled([
-      browser?.then((opened) => opened.close()),
-      ...this.servers.splice(0).map(closeServer),
+      this.openBrowser?.then((browser) => browser.close()),
+      ...this.servers.map(closeServer),
     ]);
-    const workDir = this.workDir;
-    this.workDir = null;
-    if (workDir) await rm(await workDir, { recursive: true, force: true });
+    if (this.workDir) await rm(await this.workDir, { recursive: true, force: true });
   }
 
   private async exportAndServe(target: Target): Promise<Build> {
     this.workDir ??= mkdtemp(path.join(os.tmpdir(), 'bench-'));
     const dir = path.join(await this.workDir, target);
     this.note(`exporting the ${target} for the web`);
-    await exportForWeb(TARGETS[target].root, dir);
+    await this.exportForWeb(TARGETS[target].root, dir);
+    this.refuseWhenClosed();
     const server = await serveWebBuild({ dir, host: '127.0.0.1', port: 0 });
     this.servers.push(server);
     return { target, dir, url: `http://127.0.0.1:${portOf(server)}/` };
   }
-}
 
-// The bundler cache is cleared so that a build always reflects the sources as they are now.
-function exportForWeb(root: string, outputDir: string): Promise<void> {
-  const args = [
-    EXPO_CLI,
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    outputDir,
-    '--source-maps',
-    '--clear',
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: root,
-      env: { ...process.env, CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  // The bundler cache is cleared so that a build always reflects the sources as they are now.
+  private exportForWeb(root: string, outputDir: string): Promise<void> {
+    const args = [
+      EXPO_CLI,
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--source-maps',
+      '--clear',
+    ];
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, args, {
+        cwd: root,
+        env: { ...process.env, CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      this.exports.add(child);
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.on('error', reject);
+      child.on('close', (code, signal) => {
+        this.exports.delete(child);
+        if (code === 0) resolve();
+        else {
+          const tail = output.trimEnd().split('\n').slice(-LOG_LINES_ON_FAILURE).join('\n');
+          reject(new Error(`expo export in ${root} failed (${signal ?? `exit ${code}`}):\n${tail}`));
+        }
+      });
     });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve();
-      else {
-        const tail = output.trimEnd().split('\n').slice(-LOG_LINES_ON_FAILURE).join('\n');
-        reject(new Error(`expo export in ${root} failed (exit ${code}):\n${tail}`));
-      }
-    });
-  });
+  }
 }

@@ -64,9 +64,13 @@ async function main(): Promise<number> {
   }
 
   const bench = new Bench({ isDetailed: args.includes('--detail') });
-  const stop = () => void bench.close().finally(() => process.exit(130));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  let isStopped = false;
+  const stop = () => {
+    isStopped = true;
+    void bench.close();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 
   let missed = 0;
   try {
@@ -77,12 +81,18 @@ async function main(): Promise<number> {
         console.log(lineFor(figure, outcome));
         for (const line of outcome.details ?? []) console.log(`    ${line}`);
       } catch (error) {
+        if (isStopped) break;
         missed += 1;
         console.log(`${figure.name.padEnd(NAME_WIDTH)}  ERROR  ${errorText(error)}`);
       }
+      if (isStopped) break;
     }
   } finally {
     await bench.close();
+  }
+  if (isStopped) {
+    console.error('stopped');
+    return 130;
   }
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(`${figures.length - missed} of ${figures.length} figures within budget (${seconds} s)`);
