@@ -18,7 +18,13 @@ module.exports = {
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devserver/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/devserver/',
+        '<rootDir>/e2e/',
+        '<rootDir>/bench/',
+        '<rootDir>/dist/',
+      ],
     },
     {
       displayName: 'devserver',
@@ -27,6 +33,12 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test-support/loadEnv.js'],
       setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
+    },
+    {
+      displayName: 'bench',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bench/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };
