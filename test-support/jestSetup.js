@@ -59,9 +59,21 @@ jest.mock('expo-notifications', () => ({
   __esModule: true,
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
   setNotificationHandler: jest.fn(),
 }));
+
+// Firebase Cloud Messaging as a build made with the Firebase files has it: a default app whose
+// device is registered for remote messages and gets a registration token.
+jest.mock('@react-native-firebase/messaging', () => {
+  const messaging = { app: { name: '[DEFAULT]' } };
+  return {
+    __esModule: true,
+    getMessaging: jest.fn(() => messaging),
+    getToken: jest.fn(async () => 'fcm-registration-token'),
+    isDeviceRegisteredForRemoteMessages: jest.fn(() => true),
+    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
+  };
+});
 
 jest.mock('expo-location', () => ({
   __esModule: true,
