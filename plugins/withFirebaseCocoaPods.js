@@ -5,7 +5,7 @@
 const { withPodfile } = require('expo/config-plugins');
 
 const FLAG = '$RNFirebaseDisableSPM = true';
-const ANCHOR = /^prepare_react_native_project!\s*$/m;
+const ANCHOR = /^prepare_react_native_project!$/m;
 
 module.exports = function withFirebaseCocoaPods(config) {
   return withPodfile(config, (mod) => {

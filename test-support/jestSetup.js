@@ -80,6 +80,13 @@ jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: -23.55, longitude: -46.63 } })),
   hasServicesEnabledAsync: jest.fn(async () => true),
+  getProviderStatusAsync: jest.fn(async () => ({
+    locationServicesEnabled: true,
+    backgroundModeEnabled: true,
+    gpsAvailable: true,
+    networkAvailable: true,
+    passiveAvailable: true,
+  })),
   enableNetworkProviderAsync: jest.fn(async () => undefined),
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
