@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { assertReleaseSettings } from './config/releaseSettings';
+import { assertReleaseSettings, isReleaseBuild } from './config/releaseSettings';
 
 const APP_NAME = 'revorozezed';
 
@@ -10,16 +10,15 @@ const PHOTOS_USAGE = 'Usamos suas fotos para você escolher imagens para o seu p
 
 // Deployment settings given when the app is built. The Firebase files are paths (relative to the
 // project or absolute); without them the app still builds and runs, only without push messages.
-const isRelease = process.env.APP_RELEASE === '1';
 const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
 const hasFirebaseFiles = googleServicesJson !== undefined || googleServiceInfoPlist !== undefined;
 
-if (isRelease) assertReleaseSettings(process.env);
+if (isReleaseBuild(process.env)) assertReleaseSettings(process.env);
 
-// The Firebase plugins copy the files into the native projects and refuse to run without them.
-const firebasePlugins: NonNullable<ExpoConfig['plugins']> = hasFirebaseFiles
-  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+// The Firebase app plugin copies the files into the native projects and refuses to run without them.
+const firebaseAppPlugin: NonNullable<ExpoConfig['plugins']> = hasFirebaseFiles
+  ? ['@react-native-firebase/app']
   : [];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -73,6 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The Firebase pods need static frameworks on iOS.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     './plugins/withFirebaseCocoaPods',
-    ...firebasePlugins,
+    // The messaging library declares the notification colour too; its plugin lets the app's win, so
+    // it runs in every build, whereas the Firebase app needs the files.
+    '@react-native-firebase/messaging',
+    ...firebaseAppPlugin,
   ],
 });

@@ -84,6 +84,19 @@ function releaseSettingsProblems(env) {
 }
 
 /**
+ * Whether `APP_RELEASE` asks for a release build. A value it does not know stops the build: a
+ * misspelt switch must not make a development build of what was meant as a release.
+ * @param {BuildEnvironment} env
+ * @returns {boolean}
+ */
+function isReleaseBuild(env) {
+  const value = (env.APP_RELEASE ?? '').trim().toLowerCase();
+  if (value === '1' || value === 'true') return true;
+  if (value === '' || value === '0' || value === 'false') return false;
+  throw new Error(`APP_RELEASE is "${env.APP_RELEASE}"; set it to 1 for a release build, or leave it unset`);
+}
+
+/**
  * Throws, naming every offending setting, unless the settings may go into a release build.
  * @param {BuildEnvironment} env
  */
@@ -96,4 +109,4 @@ function assertReleaseSettings(env) {
   );
 }
 
-module.exports = { releaseSettingsProblems, assertReleaseSettings };
+module.exports = { isReleaseBuild, releaseSettingsProblems, assertReleaseSettings };

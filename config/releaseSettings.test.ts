@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { assertReleaseSettings, releaseSettingsProblems } from './releaseSettings';
+import { assertReleaseSettings, isReleaseBuild, releaseSettingsProblems } from './releaseSettings';
 
 /** What a release build made today without overrides would carry: the committed development file. */
 const committedEnv = Object.fromEntries(
@@ -124,5 +124,20 @@ describe('release settings', () => {
     const env = { ...real, ...change };
     expect(releaseSettingsProblems(env)).toEqual([expect.stringContaining(message)]);
     expect(() => assertReleaseSettings(env)).toThrow(message);
+  });
+
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', true],
+    ['true', true],
+  ])('APP_RELEASE %p asks for a release: %p', (value, expected) => {
+    expect(isReleaseBuild({ APP_RELEASE: value })).toBe(expected);
+  });
+
+  test('an APP_RELEASE value it does not know stops the build', () => {
+    expect(() => isReleaseBuild({ APP_RELEASE: 'yes' })).toThrow('APP_RELEASE is "yes"');
   });
 });

@@ -131,6 +131,16 @@ describe('native projects of a development build', () => {
     expect([...removed].sort()).toEqual(BLOCKED_PERMISSIONS);
   });
 
+  test("the app's notification colour replaces the one the messaging library declares", () => {
+    const manifest = project.read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const colour =
+      /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_color"[^>]*\/>/.exec(
+        manifest,
+      )?.[0];
+    expect(colour).toContain('android:resource="@color/notification_icon_color"');
+    expect(colour).toContain('tools:replace="android:resource"');
+  });
+
   test('the iOS usage texts are the Portuguese ones, and there are no others', () => {
     const usage = Object.entries(plistStrings(project.read('ios', APP_NAME, 'Info.plist'))).filter(([key]) =>
       key.endsWith('UsageDescription'),
