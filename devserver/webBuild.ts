@@ -6,12 +6,22 @@ import path from 'node:path';
 
 import express from 'express';
 
-export async function serveWebBuild(options: { dir: string; host: string; port: number }): Promise<Server> {
+import { listen } from './listeners';
+import type { Log } from './log';
+import { loopbackHostsOnly } from './loopback';
+
+export async function serveWebBuild(options: {
+  dir: string;
+  host: string;
+  port: number;
+  log: Log;
+}): Promise<Server> {
   const root = path.resolve(options.dir);
   const index = path.join(root, 'index.html');
   if (!existsSync(index)) throw new Error(`no web build at ${root} (index.html is missing)`);
   const app = express();
   app.disable('x-powered-by');
+  app.use(loopbackHostsOnly(options.log, 'web build'));
   app.use(express.static(root, { index: 'index.html' }));
   app.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -23,27 +33,4 @@ export async function serveWebBuild(options: { dir: string; host: string; port: 
   const server = createServer(app);
   await listen(server, options.host, options.port);
   return server;
-}
-
-export function listen(server: Server, host: string, port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-}
-
-export function portOf(server: Server): number {
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('server is not listening on a port');
-  return address.port;
-}
-
-export function closeServer(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
 }
