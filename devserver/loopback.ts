@@ -2,12 +2,10 @@
 // sites: a page whose host name is made to resolve to 127.0.0.1 (DNS rebinding) reaches the
 // listeners with its own name in the Host header, and any page may send requests with its own
 // Origin. Only loopback host names are served, and only the app's own web origins get CORS grants.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
-import type { RequestHandler } from 'express';
-
-import type { Log } from './log';
-import { loggablePath } from './log';
+import { type Log, loggablePath } from './log';
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'] as const;
 
@@ -32,17 +30,43 @@ export function appOrigins(webPort: number | undefined): string[] {
   return [...new Set([...served, ...EXPO_WEB_DEV_ORIGINS])];
 }
 
-/** The request came in with a loopback Host; otherwise it has been answered 421 and logged. */
-export function admitHost(req: IncomingMessage, res: ServerResponse, log: Log, listener: string): boolean {
-  if (isLoopbackHost(req.headers.host, req.socket.localPort)) return true;
-  log.info(`${listener}: ${req.method} ${loggablePath(req.url ?? '')} 421 (Host is not loopback)`);
-  res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
-  res.end('This development server answers only 127.0.0.1, localhost and [::1].\n');
-  return false;
+function refusalLine(listener: string, req: IncomingMessage): string {
+  return `${listener}: ${req.method} ${loggablePath(req.url ?? '')} 421 (Host is not loopback)`;
 }
 
-export function loopbackHostsOnly(log: Log, listener: string): RequestHandler {
-  return (req, res, next) => {
-    if (admitHost(req, res, log, listener)) next();
-  };
+const REFUSAL_TEXT = 'This development server answers only 127.0.0.1, localhost and [::1].\n';
+
+type Handler = (this: Server, ...args: unknown[]) => void;
+
+/**
+ * Puts the Host check in front of everything the server does with a request or an upgrade. Call
+ * it once every handler is attached: Socket.IO answers its own paths and upgrades ahead of the
+ * app's handlers, so a check inside the app would not see them.
+ */
+export function serveLoopbackHostsOnly(server: Server, log: Log, listener: string): void {
+  const admitted = (req: IncomingMessage) => isLoopbackHost(req.headers.host, req.socket.localPort);
+  const onRequest = server.listeners('request') as Handler[];
+  const onUpgrade = server.listeners('upgrade') as Handler[];
+  server.removeAllListeners('request');
+  server.removeAllListeners('upgrade');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (admitted(req)) {
+      for (const handler of onRequest) handler.call(server, req, res);
+      return;
+    }
+    log.info(refusalLine(listener, req));
+    res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+    res.end(REFUSAL_TEXT);
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (admitted(req)) {
+      for (const handler of onUpgrade) handler.call(server, req, socket, head);
+      return;
+    }
+    log.info(refusalLine(listener, req));
+    socket.end(
+      'HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(REFUSAL_TEXT)}\r\n\r\n${REFUSAL_TEXT}`,
+    );
+  });
 }

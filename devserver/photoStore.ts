@@ -8,7 +8,7 @@ import S3rver from 's3rver';
 
 import { closeServer, listen, portOf } from './listeners';
 import { type Log, loggablePath } from './log';
-import { admitHost } from './loopback';
+import { serveLoopbackHostsOnly } from './loopback';
 import { drawDefaultProfile } from './png';
 import { DEFAULT_IMAGE_KEYS, DEFAULT_IMAGES_BUCKET, type Environment, setting } from './settings';
 import { refusalXml, storeRefusal } from './storeGate';
@@ -107,10 +107,11 @@ export async function startPhotoStore(options: PhotoStoreOptions): Promise<Photo
   await store.configureBuckets();
   const answer = store.callback();
   const server = createServer((req, res) => {
-    if (!admitHost(req, res, log, 'photo store')) return;
     const refusal = storeRefusal(req);
     if (refusal) {
-      log.info(`photo store: ${req.method} ${loggablePath(req.url ?? '')} ${refusal.status} (${refusal.code})`);
+      log.info(
+        `photo store: ${req.method} ${loggablePath(req.url ?? '')} ${refusal.status} (${refusal.code})`,
+      );
       res.writeHead(refusal.status, { 'content-type': 'application/xml', connection: 'close' });
       res.end(refusalXml(refusal));
       return;
@@ -122,6 +123,7 @@ export async function startPhotoStore(options: PhotoStoreOptions): Promise<Photo
     });
     answer(req, res);
   });
+  serveLoopbackHostsOnly(server, log, 'photo store');
   await listen(server, options.host, options.port);
   const endpoint = `http://${options.host}:${portOf(server)}`;
   const client = createStoreClient(endpoint, options.env);

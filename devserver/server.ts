@@ -15,7 +15,7 @@ import { badRequest, HttpError } from './input';
 import { attachLiveChat } from './liveChat';
 import { closeServer, listen, portOf } from './listeners';
 import { createLog, type Log, loggablePath } from './log';
-import { appOrigins, isLoopbackHost, loopbackHostsOnly } from './loopback';
+import { appOrigins, serveLoopbackHostsOnly } from './loopback';
 import { createMailbox, type Mailbox } from './mailbox';
 import { type Authorization, createAuthorization, DEFAULT_LIFETIMES } from './oauth';
 import { startPhotoStore } from './photoStore';
@@ -138,7 +138,6 @@ type AppContext = {
 function createApp(context: AppContext): express.Express {
   const app = express();
   app.disable('x-powered-by');
-  app.use(loopbackHostsOnly(context.log, 'API'));
   app.use(cors(context.cors));
   app.use(requestLog(context.log));
   app.post(
@@ -239,13 +238,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const io = new SocketServer(httpServer, {
       cors: corsOptions,
       maxHttpBufferSize: SOCKET_MESSAGE_LIMIT,
-      // Socket.IO answers its own paths before the app's handlers run.
-      allowRequest: (req, callback) => {
-        const admitted = isLoopbackHost(req.headers.host, req.socket.localPort);
-        if (!admitted) log.info(`live chat: handshake refused (Host is not loopback)`);
-        callback(null, admitted);
-      },
     });
+    serveLoopbackHostsOnly(httpServer, log, 'API');
     attachLiveChat({
       io,
       db,

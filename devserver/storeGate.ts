@@ -9,11 +9,7 @@ type StoreRequest = { method?: string; url?: string; headers: Record<string, str
 
 function isUnsafeSegment(segment: string): boolean {
   return (
-    segment === '' ||
-    segment === '.' ||
-    segment === '..' ||
-    segment.includes('\\') ||
-    segment.includes('\0')
+    segment === '' || segment === '.' || segment === '..' || segment.includes('\\') || segment.includes('\0')
   );
 }
 

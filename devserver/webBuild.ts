@@ -8,7 +8,7 @@ import express from 'express';
 
 import { listen } from './listeners';
 import type { Log } from './log';
-import { loopbackHostsOnly } from './loopback';
+import { serveLoopbackHostsOnly } from './loopback';
 
 export async function serveWebBuild(options: {
   dir: string;
@@ -21,7 +21,6 @@ export async function serveWebBuild(options: {
   if (!existsSync(index)) throw new Error(`no web build at ${root} (index.html is missing)`);
   const app = express();
   app.disable('x-powered-by');
-  app.use(loopbackHostsOnly(options.log, 'web build'));
   app.use(express.static(root, { index: 'index.html' }));
   app.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -31,6 +30,7 @@ export async function serveWebBuild(options: {
     res.sendFile(index);
   });
   const server = createServer(app);
+  serveLoopbackHostsOnly(server, options.log, 'web build');
   await listen(server, options.host, options.port);
   return server;
 }
