@@ -269,7 +269,7 @@ describe('Host names', () => {
   });
 
   it.each([
-    ['polling', { 'x-probe': 'polling' }],
+    ['polling', {}],
     ['websocket', { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13' }],
   ])('refuses a live %s handshake from a rebound name', async (transport, extra) => {
     const handshake = (host: string) =>
