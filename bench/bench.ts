@@ -8,7 +8,9 @@ import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
-import { closeServer, portOf, serveWebBuild } from '../devserver/webBuild';
+import { closeServer, portOf } from '../devserver/listeners';
+import { createLog } from '../devserver/log';
+import { serveWebBuild } from '../devserver/webBuild';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -104,7 +106,7 @@ export class Bench {
     this.note(`exporting the ${target} for the web`);
     await this.exportForWeb(TARGETS[target].root, dir);
     this.refuseWhenClosed();
-    const server = await serveWebBuild({ dir, host: '127.0.0.1', port: 0 });
+    const server = await serveWebBuild({ dir, host: '127.0.0.1', port: 0, log: createLog(true) });
     this.servers.push(server);
     return { target, dir, url: `http://127.0.0.1:${portOf(server)}/` };
   }

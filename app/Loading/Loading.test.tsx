@@ -31,10 +31,6 @@ const getUser = utilService.getUser as jest.Mock;
 const updateTokenFcPush = utilService.updateTokenFcPush as jest.Mock;
 const me = { _id: 'u-me', id: 'u-me', name: 'Eu', email: 'eu@exemplo.com.br' };
 
-// The screen loads the dialog's code the first time it is needed; loading it once up front keeps
-// Jest's first compile of it out of the waits below.
-beforeAll(() => import('../../platform/LocationServicesDialog'));
-
 beforeEach(() => {
   jest.clearAllMocks();
   mockLocation.needsServicesDialog = true;

@@ -1,16 +1,8 @@
-import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoading } from './useLoading';
+import { LocationServicesDialog } from '../../platform/LocationServicesDialog';
 import { BusyScreen } from '../../screens/components/BusyScreen';
-
-// Only Android asks the user to turn location services on, and only when they are off: the dialog's
-// code waits until it is needed.
-const LocationServicesDialog = lazy(() =>
-  import('../../platform/LocationServicesDialog').then((module) => ({
-    default: module.LocationServicesDialog,
-  })),
-);
 
 /** The launch gate: an empty page with a spinner while it decides where the user goes. */
 export function Loading() {
@@ -18,11 +10,7 @@ export function Loading() {
   return (
     <View style={styles.screen} testID="screen.Loading">
       <BusyScreen />
-      {isDialogVisible ? (
-        <Suspense fallback={null}>
-          <LocationServicesDialog visible onAnswer={onDialogAnswer} />
-        </Suspense>
-      ) : null}
+      <LocationServicesDialog visible={isDialogVisible} onAnswer={onDialogAnswer} />
     </View>
   );
 }
