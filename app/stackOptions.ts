@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { RouteParams, StackRouteName } from './routes';
 import { texts } from '../config/texts';
 import { onHighlightText, palette } from '../config/theme';
+import { headerBackOptions } from '../platform/headerBack';
 
 const withHeader: NativeStackNavigationOptions = {
   headerShown: true,
@@ -12,6 +13,7 @@ const withHeader: NativeStackNavigationOptions = {
   // White on the highlight colour is readable only as large bold text.
   headerTitleStyle: onHighlightText,
   headerBackButtonDisplayMode: 'minimal',
+  ...headerBackOptions,
 };
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };

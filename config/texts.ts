@@ -6,6 +6,7 @@ export const texts = {
     ok: 'Ok',
     logo: 'Logotipo revorozezed',
     busy: 'Carregando',
+    back: 'Voltar',
   },
   // The browser's page title for each screen; screens of one member or conversation show its name.
   titles: {
