@@ -68,13 +68,14 @@ test('a member signs in with the keyboard alone, and Tab never reaches a screen 
   await page.keyboard.press('Enter');
   await expectMap(page);
 
-  // The sign-in screen stays alive behind the map, out of reach of the keyboard.
-  await tabUntil(page, 'tabbar.Chat', ['screen.Mapuser', 'tabbar']);
+  // The sign-in screen stays alive behind the map, out of reach of the keyboard. The map's notice of
+  // whom it found lies over every screen while it lasts, and its button is within reach.
+  await tabUntil(page, 'tabbar.Chat', ['screen.Mapuser', 'tabbar', 'notice']);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('screen.Chat')).toBeVisible();
   await expect(page).toHaveTitle('Conversas');
-  await tabUntil(page, 'tabbar.Mapa', ['screen.Chat', 'tabbar']);
+  await tabUntil(page, 'tabbar.Mapa', ['screen.Chat', 'tabbar', 'notice']);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('screen.Mapuser')).toBeVisible();
-  await tabUntil(page, 'tabbar.Perfil', ['screen.Mapuser', 'tabbar']);
+  await tabUntil(page, 'tabbar.Perfil', ['screen.Mapuser', 'tabbar', 'notice']);
 });

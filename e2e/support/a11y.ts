@@ -9,6 +9,12 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * test, listed with its rule, its elements and the screen it was found on.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A notice fades in and out over a few frames, through colours paler than its own; it is audited
+  // once it has finished appearing or gone.
+  await page.waitForFunction(() => {
+    const notice = document.querySelector('[data-testid="toastAnimatedContainer"]');
+    return notice === null || ['0', '1'].includes(getComputedStyle(notice).opacity);
+  });
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const found = violations.flatMap((violation) =>
     violation.nodes.map(
