@@ -33,6 +33,9 @@ export const TARGETS: Record<Target, { root: string; firstScreen: string; firstS
 
 export type Build = { target: Target; dir: string; url: string };
 
+/** `EXPO_PUBLIC_*` settings a build is made with, over those of the environment. */
+export type BuildSettings = Readonly<Record<string, string>>;
+
 export type BenchOptions = { isDetailed: boolean };
 
 /** What a figure measured: `value` against `budget` (at most), with the readings behind it. */
@@ -45,7 +48,7 @@ const LOG_LINES_ON_FAILURE = 40;
 
 export class Bench {
   private workDir: Promise<string> | null = null;
-  private readonly builds = new Map<Target, Promise<Build>>();
+  private readonly builds = new Map<string, Promise<Build>>();
   private readonly exports = new Set<ChildProcess>();
   private readonly servers: Server[] = [];
   private openBrowser: Promise<Browser> | null = null;
@@ -53,13 +56,17 @@ export class Bench {
 
   constructor(readonly options: BenchOptions) {}
 
-  /** The target exported for the web (with source maps) into a temporary directory and served. */
-  build(target: Target): Promise<Build> {
+  /**
+   * The target exported for the web (with source maps) into a temporary directory and served; with
+   * settings, a build of its own made with them (the address of a server a figure starts, say).
+   */
+  build(target: Target, settings: BuildSettings = {}): Promise<Build> {
     this.refuseWhenClosed();
-    let build = this.builds.get(target);
+    const key = Object.keys(settings).length === 0 ? target : `${target} ${JSON.stringify(settings)}`;
+    let build = this.builds.get(key);
     if (!build) {
-      build = this.exportAndServe(target);
-      this.builds.set(target, build);
+      build = this.exportAndServe(target, settings, `${target}-${this.builds.size}`);
+      this.builds.set(key, build);
     }
     return build;
   }
@@ -100,11 +107,11 @@ export class Bench {
     if (this.workDir) await rm(await this.workDir, { recursive: true, force: true });
   }
 
-  private async exportAndServe(target: Target): Promise<Build> {
+  private async exportAndServe(target: Target, settings: BuildSettings, name: string): Promise<Build> {
     this.workDir ??= mkdtemp(path.join(os.tmpdir(), 'bench-'));
-    const dir = path.join(await this.workDir, target);
+    const dir = path.join(await this.workDir, name);
     this.note(`exporting the ${target} for the web`);
-    await this.exportForWeb(TARGETS[target].root, dir);
+    await this.exportForWeb(TARGETS[target].root, dir, settings);
     this.refuseWhenClosed();
     const server = await serveWebBuild({ dir, host: '127.0.0.1', port: 0, log: createLog(true) });
     this.servers.push(server);
@@ -112,7 +119,7 @@ export class Bench {
   }
 
   // The bundler cache is cleared so that a build always reflects the sources as they are now.
-  private exportForWeb(root: string, outputDir: string): Promise<void> {
+  private exportForWeb(root: string, outputDir: string, settings: BuildSettings): Promise<void> {
     const args = [
       EXPO_CLI,
       'export',
@@ -126,7 +133,7 @@ export class Bench {
     return new Promise((resolve, reject) => {
       const child = spawn(process.execPath, args, {
         cwd: root,
-        env: { ...process.env, CI: '1' },
+        env: { ...process.env, ...settings, CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       this.exports.add(child);

@@ -48,6 +48,8 @@ export type ApiContext = {
   mailbox: Mailbox;
   /** The server's own address, for the links it mails. */
   apiUrl: () => string;
+  /** How many members the nearby list holds at most. */
+  nearbyLimit: number;
 };
 
 const LIMITS = {
@@ -256,7 +258,7 @@ export function createApi(context: ApiContext): Router {
   });
 
   api.get('/geolocation/near', (_req, res) => {
-    res.json(nearbyRecords(db, me(db, res)));
+    res.json(nearbyRecords(db, me(db, res), context.nearbyLimit));
   });
 
   api.get('/chat/messages/notreceived', (_req, res) => {

@@ -10,7 +10,7 @@ export const SEARCH_LIMITS = { distanceMax: 500, ageMin: 18, ageMax: 100 } as co
 
 /** The cards browser asks for one page per downward scroll; ten cards fill a phone screen and more. */
 export const CARDS_PAGE_SIZE = 10;
-/** The map shows at most this many pins, the nearest first. */
+/** The map shows at most this many pins, the nearest first (unless the server is told otherwise). */
 export const NEARBY_LIMIT = 100;
 
 export type NewMember = {
@@ -182,9 +182,9 @@ export function matchesFor(db: Db, viewer: UserRow, today: Date = new Date()): M
   return matches.sort((a, b) => a.km - b.km || a.row.id.localeCompare(b.row.id));
 }
 
-export function nearbyRecords(db: Db, viewer: UserRow) {
+export function nearbyRecords(db: Db, viewer: UserRow, limit: number = NEARBY_LIMIT) {
   return matchesFor(db, viewer)
-    .slice(0, NEARBY_LIMIT)
+    .slice(0, limit)
     .map(({ row, km }) => ({
       ...memberRecord(row),
       location: positionOf(row),

@@ -17,6 +17,7 @@ import { closeServer, listen, portOf } from './listeners';
 import { createLog, type Log, loggablePath } from './log';
 import { appOrigins, serveLoopbackHostsOnly } from './loopback';
 import { createMailbox, type Mailbox } from './mailbox';
+import { NEARBY_LIMIT } from './members';
 import { type Authorization, createAuthorization, DEFAULT_LIFETIMES } from './oauth';
 import { startPhotoStore } from './photoStore';
 import { DEMO_ACCOUNT, seedDemoData } from './seed';
@@ -47,6 +48,8 @@ export type DevServerOptions = {
   web?: { dir: string; port: number };
   /** Write nothing to the log. */
   quiet?: boolean;
+  /** How many members the nearby list holds at most; default `NEARBY_LIMIT`. */
+  nearbyLimit?: number;
 };
 
 export type DevServer = {
@@ -133,6 +136,7 @@ type AppContext = {
   log: Log;
   apiUrl: () => string;
   cors: CorsOptions;
+  nearbyLimit: number;
 };
 
 function createApp(context: AppContext): express.Express {
@@ -233,6 +237,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       log,
       apiUrl: () => apiUrl,
       cors: corsOptions,
+      nearbyLimit: options.nearbyLimit ?? NEARBY_LIMIT,
     });
     const httpServer = createServer(app);
     const io = new SocketServer(httpServer, {

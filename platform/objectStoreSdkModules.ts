@@ -7,6 +7,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { Sha256Js } from '@smithy/core/checksum';
 
 /** The parts of the object-store SDK the photo storage uses, in one module so it can be loaded as one. */
 export const sdk = {
@@ -17,4 +18,5 @@ export const sdk = {
   DeleteObjectCommand,
   getSignedUrl,
   fromCognitoIdentityPool,
+  Sha256Js,
 };

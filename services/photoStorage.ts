@@ -44,12 +44,15 @@ export function configurePhotoStorage(storage: StorageSettings, local: LocalStor
 }
 
 async function createClient({ storage, local }: StoreConfig): Promise<S3Client> {
-  const { S3Client, fromCognitoIdentityPool } = await loadObjectStoreSdk();
-  // Checksums only where the store requires them: local stores reject the SDK's default ones.
+  const { S3Client, fromCognitoIdentityPool, Sha256Js } = await loadObjectStoreSdk();
+  // Checksums only where the store requires them: local stores reject the SDK's default ones. Request
+  // signatures are hashed in script: the browser's own hashing answers each of the several hashes a
+  // signature takes a turn later, which holds up every photo listing of a long member list.
   const common = {
     region: storage.aws_user_files_s3_bucket_region,
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
+    sha256: Sha256Js,
   } as const;
   if (local !== null) {
     return new S3Client({
@@ -71,6 +74,19 @@ async function createClient({ storage, local }: StoreConfig): Promise<S3Client> 
 // A client that could not be made (the SDK failed to load, say) is tried again on the next use.
 const client = loadOnce(() => createClient(config));
 const storeClient = client.get;
+
+const WARM_UP_KEY = 'signing-warm-up';
+
+/**
+ * Makes the store's client ahead of the first photo: a screen about to resolve the photos of a whole
+ * list calls it while it waits for the list, so that loading the SDK does not hold the first listing
+ * up. A failure is left for the first real use to meet again.
+ */
+export function preparePhotoStorage(): void {
+  // A signature made now, for nothing in particular, also settles what every later request reuses:
+  // the store's address and the day's signing key.
+  presign(WARM_UP_KEY).catch(() => undefined);
+}
 
 const bucket = () => config.storage.aws_user_files_s3_bucket;
 

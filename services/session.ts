@@ -1,4 +1,5 @@
 import { devStorage } from './devStorage';
+import { preparePhotoStorage } from './photoStorage';
 import { log } from '../platform/log';
 import { utilService } from './serviceCalls';
 import { getDevicePushToken, requestPushPermission } from '../platform/pushToken';
@@ -22,12 +23,15 @@ export async function registerPushToken(): Promise<void> {
 }
 
 /**
- * What every start of a signed-in stretch does before the map opens: refresh the cached user record,
- * clear the chat-partner marker and register for push messages. `stillWanted` is asked between the
+ * What every start of a signed-in stretch does before the map opens: get the photo storage ready,
+ * refresh the cached user record, clear the chat-partner marker and register for push messages. `stillWanted` is asked between the
  * steps, so that a flow which has been sent elsewhere in the meantime (a refused token sends the user
  * to the sign-in screen) stops where it is.
  */
 export async function prepareSignedInState(stillWanted: () => boolean = () => true): Promise<boolean> {
+  // Every main screen shows members' photos: the store's library loads beside these steps rather
+  // than when the first screen is already waiting for its photos.
+  preparePhotoStorage();
   await devStorage.updateUserInfo();
   if (!stillWanted()) return false;
   await devStorage.setIdUserChat(false);

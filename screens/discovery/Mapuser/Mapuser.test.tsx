@@ -6,7 +6,7 @@ import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { NoticeHost } from '../../../platform/notice';
-import { getImagePerfilaws } from '../../../services/photoStorage';
+import { getImagePerfilaws, preparePhotoStorage } from '../../../services/photoStorage';
 import type { NearbyUser } from '../../../services/records';
 import { emailService, serviceMap, utilService } from '../../../services/serviceCalls';
 import { renderScreen } from '../../../test-support/renderScreen';
@@ -21,6 +21,7 @@ jest.mock('../../../services/serviceCalls', () => ({
 jest.mock('../../../services/photoStorage', () => ({
   ...jest.requireActual('../../../services/photoStorage'),
   getImagePerfilaws: jest.fn(),
+  preparePhotoStorage: jest.fn(),
 }));
 
 // The map view's moves, as the screen asks for them.
@@ -102,7 +103,7 @@ function pinIds(): string[] {
 }
 
 function reportPosition(latitude: number, longitude: number) {
-  fireEvent(screen.getByTestId('mapuser.map'), 'userLocationChange', {
+  fireEvent(screen.getByTestId('mapuser.map', { includeHiddenElements: true }), 'userLocationChange', {
     nativeEvent: { coordinate: { latitude, longitude } },
   });
 }
@@ -130,13 +131,22 @@ afterEach(() => {
 });
 
 describe('Mapuser', () => {
-  it('shows the waiting view with its two lines until the first fetch has ended', async () => {
+  it('shows the waiting view with its two lines until the first fetch has ended, the map out of reach behind it', async () => {
     getUsersLocation.mockReturnValue(new Promise(() => undefined));
     renderScreen(MapWithNotices);
     await settle();
     expect(screen.getByText(texts.mapuser.searching)).toBeTruthy();
     expect(screen.getByText(texts.mapuser.wait)).toBeTruthy();
-    expect(screen.queryByTestId('mapuser.map')).toBeNull();
+    expect(screen.getByTestId('mapuser.map', { includeHiddenElements: true }).props.showsUserLocation).toBe(
+      false,
+    );
+    expect(screen.queryByTestId('mapuser.map', { includeHiddenElements: false })).toBeNull();
+    expect(screen.queryByTestId('mapuser.refresh')).toBeNull();
+    reportPosition(-23.5505, -46.6333);
+    await settle();
+    expect(updateGeolocation).not.toHaveBeenCalled();
+    // The photo storage gets ready while the list is on its way.
+    expect(preparePhotoStorage).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -145,7 +155,8 @@ describe('Mapuser', () => {
     ['three members', [ana, bia, cris], 'Encontramos 3 pessoas próximas a você!'],
   ])('with %s, shows the map and the notice that fits, for 7000 ms', async (_case, records, text) => {
     await openMap(records);
-    expect(screen.getByTestId('mapuser.map')).toBeTruthy();
+    expect(screen.getByTestId('mapuser.map').props.showsUserLocation).toBe(true);
+    expect(screen.queryByTestId('mapuser.waiting')).toBeNull();
     expect(screen.getByTestId('notice.text').props.children).toBe(text);
     expect(pinIds()).toEqual(records.map((record) => record._id));
     expect(screen.queryByTestId('mapuser.strip') !== null).toBe(records.length > 0);
@@ -299,7 +310,8 @@ describe('Mapuser', () => {
 
     let resolved = 0;
     while (pending.length > 0) {
-      expect(screen.queryByTestId('mapuser.map')).toBeNull();
+      expect(screen.getByTestId('mapuser.waiting')).toBeTruthy();
+      expect(pinIds()).toEqual([]);
       // The newest listing finishes first, so answers come back out of order.
       const listing = pending.pop();
       listing?.resolve(`http://fotos.test/${listing.email}`);
@@ -316,8 +328,18 @@ describe('Mapuser', () => {
     }
   });
 
+  it('opens on the view that holds every pin, as it is shown', async () => {
+    await openMap([ana, cris]);
+    expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(1);
+    const [region, duration] = mockMapCalls.animateToRegion.mock.calls[0];
+    expect(duration).toBe(0);
+    expect(region.latitude).toBeCloseTo((-23.546 + -23.57) / 2, 9);
+    expect(region.longitude).toBeCloseTo((-46.63 + -46.618) / 2, 9);
+  });
+
   it('moves to the recorded position with the my-position button, and does nothing before one', async () => {
     await openMap();
+    mockMapCalls.animateToRegion.mockClear();
     fireEvent.press(screen.getByTestId('mapuser.myPosition'));
     expect(mockMapCalls.animateToRegion).not.toHaveBeenCalled();
 

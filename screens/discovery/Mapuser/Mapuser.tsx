@@ -4,6 +4,7 @@ import { MembersMap } from './components/MembersMap';
 import { MemberStrip } from './components/MemberStrip';
 import { useMapuser } from './useMapuser';
 import { texts } from '../../../config/texts';
+import { ScreenFocusScope } from '../../../platform/ScreenFocusScope';
 import { palette, spacing } from '../../../config/theme';
 import { Icon, type IconName } from '../../components/Icon';
 
@@ -35,40 +36,46 @@ export function Mapuser() {
     openPerfilfriend,
   } = useMapuser();
 
-  if (!loadingmap || initialRegion === null) {
-    return (
-      <View style={styles.waiting} testID="screen.Mapuser">
-        <ActivityIndicator size="large" color={palette.highlight} />
-        <Text style={styles.waitingText}>{texts.mapuser.searching}</Text>
-        <Text style={styles.waitingText}>{texts.mapuser.wait}</Text>
-      </View>
-    );
-  }
+  const isShown = loadingmap && initialRegion !== null;
 
+  // The map is drawn from the start, out of sight and out of reach behind the waiting view, so that
+  // the first list only has its pins left to draw.
   return (
     <View style={styles.screen} testID="screen.Mapuser">
-      <MembersMap
-        ref={attachMap}
-        people={people}
-        initialRegion={initialRegion}
-        onPositionReport={setMyLocation}
-        onCalloutPress={openPerfilfriend}
-      />
-      <View style={styles.buttons} pointerEvents="box-none">
-        <RoundButton
-          icon="sync"
-          label={texts.mapuser.refreshButton}
-          onPress={_RefreshUsersLocation}
-          testID="mapuser.refresh"
+      <ScreenFocusScope isHidden={!isShown}>
+        <MembersMap
+          ref={attachMap}
+          people={people}
+          openingRegion={isShown ? initialRegion : null}
+          onPositionReport={setMyLocation}
+          onCalloutPress={openPerfilfriend}
         />
-        <RoundButton
-          icon="locate"
-          label={texts.mapuser.myPositionButton}
-          onPress={_gotoCurrentLocation}
-          testID="mapuser.myPosition"
-        />
-      </View>
-      {people.length > 0 ? <MemberStrip people={people} onTilePress={showMarkerUser} /> : null}
+      </ScreenFocusScope>
+      {isShown ? (
+        <>
+          <View style={styles.buttons} pointerEvents="box-none">
+            <RoundButton
+              icon="sync"
+              label={texts.mapuser.refreshButton}
+              onPress={_RefreshUsersLocation}
+              testID="mapuser.refresh"
+            />
+            <RoundButton
+              icon="locate"
+              label={texts.mapuser.myPositionButton}
+              onPress={_gotoCurrentLocation}
+              testID="mapuser.myPosition"
+            />
+          </View>
+          {people.length > 0 ? <MemberStrip people={people} onTilePress={showMarkerUser} /> : null}
+        </>
+      ) : (
+        <View style={styles.waiting} testID="mapuser.waiting">
+          <ActivityIndicator size="large" color={palette.highlight} />
+          <Text style={styles.waitingText}>{texts.mapuser.searching}</Text>
+          <Text style={styles.waitingText}>{texts.mapuser.wait}</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -77,7 +84,11 @@ const BUTTON_SIZE = 48;
 
 const styles = StyleSheet.create({
   waiting: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.surface,

@@ -16,7 +16,11 @@ import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { showNotice } from '../../../platform/notice';
 import { mapWithLimit } from '../../../services/limitedMap';
-import { getImagePerfilaws, PHOTO_LISTINGS_IN_FLIGHT } from '../../../services/photoStorage';
+import {
+  getImagePerfilaws,
+  PHOTO_LISTINGS_IN_FLIGHT,
+  preparePhotoStorage,
+} from '../../../services/photoStorage';
 import { emailService, serviceMap, utilService } from '../../../services/serviceCalls';
 
 /** One position upload and one nearby fetch a minute, for as long as the screen exists. */
@@ -131,6 +135,7 @@ export function useMapuser() {
 
   useEffect(() => {
     isShown.current = true;
+    preparePhotoStorage();
     let timer: ReturnType<typeof setInterval> | undefined;
     void (async () => {
       await operations.checkAccountVerified();

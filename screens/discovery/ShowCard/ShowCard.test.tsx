@@ -17,6 +17,7 @@ jest.mock('../../../services/serviceCalls', () => ({ cardsUserService: { getCard
 jest.mock('../../../services/photoStorage', () => ({
   ...jest.requireActual('../../../services/photoStorage'),
   getImagePerfilaws: jest.fn(),
+  preparePhotoStorage: jest.fn(),
 }));
 
 const getCardsUser = cardsUserService.getCardsUser as jest.Mock;

@@ -6,7 +6,11 @@ import { type CardEntry, pageAfter, pageOutcome, scrollDirection } from './showC
 import { navigate } from '../../../app/navigationService';
 import { log } from '../../../platform/log';
 import { mapWithLimit } from '../../../services/limitedMap';
-import { getImagePerfilaws, PHOTO_LISTINGS_IN_FLIGHT } from '../../../services/photoStorage';
+import {
+  getImagePerfilaws,
+  PHOTO_LISTINGS_IN_FLIGHT,
+  preparePhotoStorage,
+} from '../../../services/photoStorage';
 import { cardsUserService } from '../../../services/serviceCalls';
 
 const NEXT_PAGE = 1;
@@ -81,6 +85,7 @@ export function useShowCard() {
 
   useEffect(() => {
     isShown.current = true;
+    preparePhotoStorage();
     void operations.getCardsUser(NEXT_PAGE).then(() => {
       if (isShown.current) setLoading(true);
     });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useRef } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import MapView, { Callout, type MapMarker, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
@@ -6,7 +6,7 @@ import { MemberCallout } from './MemberCallout';
 import { isSamePin, type MembersMapProps } from './membersMapProps';
 import { texts } from '../../../../config/texts';
 import { palette } from '../../../../config/theme';
-import type { NearbyEntry } from '../mapuserRules';
+import { COUNTRY_REGION, type NearbyEntry } from '../mapuserRules';
 
 type PinProps = {
   entry: NearbyEntry;
@@ -51,12 +51,20 @@ const MemberPin = memo(
 /** The phones' map: Google Maps with the device's own position, which it reports as it changes. */
 export function MembersMap({
   people,
-  initialRegion,
+  openingRegion,
   onPositionReport,
   onCalloutPress,
   ref,
 }: MembersMapProps) {
   const map = useRef<MapView>(null);
+  const isShown = openingRegion !== null;
+  const hasOpened = useRef(false);
+
+  useLayoutEffect(() => {
+    if (openingRegion === null || hasOpened.current) return;
+    map.current?.animateToRegion(openingRegion, 0);
+    hasOpened.current = true;
+  }, [openingRegion]);
   const makerspress = useRef(new Map<string, MapMarker>());
   const { width } = useWindowDimensions();
 
@@ -80,11 +88,11 @@ export function MembersMap({
       ref={map}
       style={StyleSheet.absoluteFill}
       provider={PROVIDER_GOOGLE}
-      initialRegion={initialRegion}
-      showsUserLocation
+      initialRegion={COUNTRY_REGION}
+      showsUserLocation={isShown}
       rotateEnabled
       onUserLocationChange={({ nativeEvent }) => {
-        if (nativeEvent.coordinate)
+        if (isShown && nativeEvent.coordinate)
           onPositionReport({
             latitude: nativeEvent.coordinate.latitude,
             longitude: nativeEvent.coordinate.longitude,

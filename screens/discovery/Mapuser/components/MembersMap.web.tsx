@@ -1,7 +1,16 @@
 import 'leaflet/dist/leaflet.css';
 
 import { divIcon, type LeafletKeyboardEvent, type Map as LeafletMap } from 'leaflet';
-import { memo, useEffect, useEffectEvent, useImperativeHandle, useMemo, useState } from 'react';
+import {
+  memo,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import {
   AttributionControl,
@@ -19,20 +28,46 @@ import { mapTiles } from '../../../../config/settings';
 import { texts } from '../../../../config/texts';
 import { palette } from '../../../../config/theme';
 import { errorMessage, log } from '../../../../platform/log';
-import { type MapPosition, type NearbyEntry, regionCorners } from '../mapuserRules';
+import { COUNTRY_REGION, type MapPosition, type NearbyEntry, regionCorners } from '../mapuserRules';
 
 const PIN_SIZE: [number, number] = [28, 40];
+const PIN_HEAD = 24;
 const ENTER_KEY = 13;
 
-// Drawn as markup rather than an image: Leaflet's default marker images are found through CSS paths
-// that the bundler does not carry over.
+// A pin is an empty box that a style sheet of the map's own draws (a drop with a white dot), not an
+// image: Leaflet's default marker images are found through style sheet paths that the bundler does
+// not carry over; and not markup of its own: hundreds of pins would each parse it.
 const pinIcon = divIcon({
   className: 'members-map-pin',
-  html: `<svg width="${PIN_SIZE[0]}" height="${PIN_SIZE[1]}" viewBox="0 0 28 40" aria-hidden="true" focusable="false"><path d="M14 0C6.3 0 0 6.1 0 13.7 0 24 14 40 14 40s14-16 14-26.3C28 6.1 21.7 0 14 0z" fill="${palette.highlight}"/><circle cx="14" cy="13.5" r="5.5" fill="${palette.onHighlight}"/></svg>`,
+  html: '',
   iconSize: PIN_SIZE,
   iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]],
 });
+const PIN_STYLE = `
+.members-map-pin::before {
+  content: '';
+  position: absolute;
+  left: ${(PIN_SIZE[0] - PIN_HEAD) / 2}px;
+  top: 2px;
+  width: ${PIN_HEAD}px;
+  height: ${PIN_HEAD}px;
+  border-radius: 50% 50% 50% 0;
+  background: ${palette.highlight};
+  transform: rotate(-45deg);
+}
+.members-map-pin::after {
+  content: '';
+  position: absolute;
+  left: ${PIN_SIZE[0] / 2 - 5}px;
+  top: ${2 + PIN_HEAD / 2 - 5}px;
+  width: 10px;
+  height: 10px;
+  border-radius: 50%;
+  background: ${palette.onHighlight};
+}
+`;
 const POPUP_OFFSET: [number, number] = [0, -PIN_SIZE[1] + 4];
+const COUNTRY_BOUNDS = regionCorners(COUNTRY_REGION);
 
 type PinProps = { entry: NearbyEntry; onSelect: (entry: NearbyEntry) => void };
 
@@ -56,7 +91,7 @@ const MemberPin = memo(
 );
 
 /** The device's position from the browser, fed to `report` as it changes, for as long as the map is shown. */
-function useBrowserPosition(report: (position: MapPosition) => void): MapPosition | null {
+function useBrowserPosition(report: (position: MapPosition) => void, isShown: boolean): MapPosition | null {
   const [position, setPosition] = useState<MapPosition | null>(null);
   const onPosition = useEffectEvent((next: MapPosition) => {
     setPosition(next);
@@ -65,14 +100,14 @@ function useBrowserPosition(report: (position: MapPosition) => void): MapPositio
 
   useEffect(() => {
     const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
-    if (!geolocation) return undefined;
+    if (!geolocation || !isShown) return undefined;
     const watch = geolocation.watchPosition(
       ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
       (problem) => log.warn('Posição do navegador indisponível:', errorMessage(problem)),
       { enableHighAccuracy: true },
     );
     return () => geolocation.clearWatch(watch);
-  }, []);
+  }, [isShown]);
 
   return position;
 }
@@ -83,16 +118,23 @@ function useBrowserPosition(report: (position: MapPosition) => void): MapPositio
  */
 export function MembersMap({
   people,
-  initialRegion,
+  openingRegion,
   onPositionReport,
   onCalloutPress,
   ref,
 }: MembersMapProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
   const [selected, setSelected] = useState<NearbyEntry | null>(null);
-  const own = useBrowserPosition(onPositionReport);
+  const own = useBrowserPosition(onPositionReport, openingRegion !== null);
   const { width } = useWindowDimensions();
-  const [bounds] = useState(() => regionCorners(initialRegion));
+  const hasOpened = useRef(false);
+
+  // Before the pins are added, so that they are placed once, in the view they are shown in.
+  useLayoutEffect(() => {
+    if (map === null || openingRegion === null || hasOpened.current) return;
+    map.fitBounds(regionCorners(openingRegion), { animate: false });
+    hasOpened.current = true;
+  }, [map, openingRegion]);
 
   const peopleById = useMemo(() => new Map(people.map((entry) => [entry.id, entry])), [people]);
 
@@ -111,9 +153,12 @@ export function MembersMap({
 
   return (
     <View style={styles.layer} testID="mapuser.map">
+      <style href="members-map-pins" precedence="default">
+        {PIN_STYLE}
+      </style>
       <MapContainer
         ref={setMap}
-        bounds={bounds}
+        bounds={COUNTRY_BOUNDS}
         style={styles.map}
         zoomControl={false}
         attributionControl={false}

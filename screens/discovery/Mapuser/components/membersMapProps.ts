@@ -15,12 +15,16 @@ export type MembersMapHandle = {
 /**
  * The map of the nearby members, on phones and on the web alike: it fills its parent, shows the
  * device's own position, draws one pin per member with a pop-up, and reports every position of the
- * device it learns.
+ * device it learns. It may be drawn before it is shown, behind the screen's waiting view, so that
+ * only the pins are left to draw when the first list arrives.
  */
 export type MembersMapProps = {
   people: readonly NearbyEntry[];
-  /** Read once, when the map is first drawn. */
-  initialRegion: MapRegion;
+  /**
+   * The view the map opens on, taken when it is first given; null while the map is not shown yet,
+   * in which time it shows no own position and reports none.
+   */
+  openingRegion: MapRegion | null;
   onPositionReport: (position: MapPosition) => void;
   onCalloutPress: (entry: NearbyEntry) => void;
   ref?: Ref<MembersMapHandle>;

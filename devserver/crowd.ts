@@ -1,0 +1,124 @@
+// A crowd for measuring: one viewer and `count` members around it who all match its search, in a
+// fresh data directory. Not part of the demo data; the map's benchmark makes one per run.
+import { mkdir } from 'node:fs/promises';
+
+import { PutObjectCommand } from '@aws-sdk/client-s3';
+
+import { countUsers, openDatabase } from './db';
+import { createLog } from './log';
+import { appOrigins } from './loopback';
+import { insertMember } from './members';
+import { startPhotoStore } from './photoStore';
+import { drawPicture } from './png';
+import { hashPassword } from './secrets';
+import { dataPaths, DEFAULT_BUCKET, DEFAULT_POSITION, readEnvironment, setting } from './settings';
+
+export type Crowd = { viewer: { email: string; password: string }; emails: string[] };
+
+export type CrowdOptions = {
+  count: number;
+  /** Where the viewer stands; the members are spread within about 3 km of it. */
+  around?: { latitude: number; longitude: number };
+  /** Every n-th member has a profile photo; the others show the default image. */
+  photoEvery?: number;
+};
+
+const VIEWER = { email: 'mapa.bench@exemplo.com.br', password: 'bench1234' } as const;
+const SPREAD_DEGREES = 0.03;
+const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
+
+/** The members on a sunflower spiral around the viewer: evenly spread, the same for every run. */
+function offsetOf(index: number, count: number): [number, number] {
+  const radius = SPREAD_DEGREES * Math.sqrt((index + 0.5) / count);
+  const angle = index * GOLDEN_ANGLE;
+  return [radius * Math.sin(angle), radius * Math.cos(angle)];
+}
+
+export async function seedCrowd(dataDir: string, options: CrowdOptions): Promise<Crowd> {
+  const env = readEnvironment();
+  const paths = dataPaths(dataDir);
+  await mkdir(paths.photos, { recursive: true });
+  const db = openDatabase(paths.database);
+  const store = await startPhotoStore({
+    host: '127.0.0.1',
+    port: 0,
+    directory: paths.photos,
+    bucket: setting(env, 'EXPO_PUBLIC_S3_BUCKET', DEFAULT_BUCKET),
+    env,
+    origins: appOrigins(undefined),
+    log: createLog(true),
+  });
+  try {
+    if (countUsers(db) > 0) throw new Error(`${dataDir} holds members already: a crowd needs a fresh folder`);
+    const around = options.around ?? DEFAULT_POSITION;
+    const photoEvery = options.photoEvery ?? 2;
+    // Members of the crowd never sign in: one hash serves them all.
+    const [viewerHash, memberHash] = await Promise.all([
+      hashPassword(VIEWER.password),
+      hashPassword(`${VIEWER.password}-crowd`),
+    ]);
+    const emails = Array.from(
+      { length: options.count },
+      (_, index) => `pessoa.${index}@multidao.exemplo.com.br`,
+    );
+    db.transaction(() => {
+      insertMember(db, {
+        email: VIEWER.email,
+        passwordHash: viewerHash,
+        uuid: null,
+        name: 'Medição do mapa',
+        profession: '',
+        civilstatus: 'Solteiro(a)',
+        birthDate: '1990-05-07',
+        gender: 'MALE',
+        interest: ['FEMALE'],
+        description: '',
+        distance: 50,
+        ageMin: 18,
+        ageMax: 100,
+        position: around,
+        checkemail: true,
+      });
+      emails.forEach((email, index) => {
+        const [north, east] = offsetOf(index, options.count);
+        insertMember(db, {
+          email,
+          passwordHash: memberHash,
+          uuid: null,
+          name: `Pessoa ${index + 1}`,
+          profession: '',
+          civilstatus: 'Solteiro(a)',
+          birthDate: '1994-03-15',
+          gender: 'FEMALE',
+          interest: ['MALE'],
+          description: `Membro ${index + 1} da multidão`,
+          position: { latitude: around.latitude + north, longitude: around.longitude + east },
+          online: index % 3 === 0,
+          checkemail: true,
+        });
+      });
+    })();
+    const picture = drawPicture({
+      size: 64,
+      background: [255, 53, 90],
+      foreground: [255, 214, 224],
+      pattern: 'rings',
+    });
+    for (const [index, email] of emails.entries()) {
+      if (index % photoEvery !== 0) continue;
+      for (const rendition of ['sm', 'md'])
+        await store.client.send(
+          new PutObjectCommand({
+            Bucket: store.bucket,
+            Key: `public/${email}/perfil/${rendition}.png`,
+            Body: picture,
+            ContentType: 'image/png',
+          }),
+        );
+    }
+    return { viewer: { ...VIEWER }, emails };
+  } finally {
+    await store.close();
+    db.close();
+  }
+}
