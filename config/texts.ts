@@ -11,6 +11,8 @@ export const texts = {
     ShowCard: 'Pessoas',
     Chat: 'Conversas',
     Perfil: 'Perfil',
+    chatWithUnread: (count: number) =>
+      `Conversas, ${count} ${count === 1 ? 'mensagem não lida' : 'mensagens não lidas'}`,
   },
   headers: {
     configUser: 'Configurações',
@@ -90,6 +92,22 @@ export const texts = {
       'Dezembro',
     ],
     civilStatuses: ['Solteiro(a)', 'Casado(a)', 'Divorciado(a)', 'Viúvo(a)'],
+  },
+  chat: {
+    empty: ' Você ainda não conversou com ninguém, diversas pessoas estão anciosas para falar com você! ',
+    emptySmile: ' : ) ',
+    openProfile: (name: string) => `Ver o perfil de ${name}`,
+    openConversation: (name: string) => `Conversar com ${name}`,
+    photoOf: (name: string) => `Foto de ${name}`,
+  },
+  chatConversation: {
+    loadEarlier: 'Carregar mensagens anteriores',
+    inputPlaceholder: 'Digite aqui...',
+    inputLabel: 'Mensagem',
+    send: ' Enviar ',
+    sendLabel: 'Enviar',
+    pending: 'Enviando',
+    notSent: 'Não enviada. Toque para enviar de novo.',
   },
   age: {
     unknown: ' --- ',

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showsBadge } from './tabBarRules';
+import { useTabBar } from './useTabBar';
 import { navigate } from '../navigationService';
 import type { StackTabName } from '../routes';
 import { texts } from '../../config/texts';
@@ -18,28 +20,62 @@ const BUTTONS: readonly { route: StackTabName; icon: IconName }[] = [
   { route: 'Perfil', icon: 'person' },
 ];
 
-/** The four main buttons; they go through the navigation service so that the current stack moves first. */
+/**
+ * The four main buttons, none marked as current; they go through the navigation service so that the
+ * current stack moves first. The chat button carries the unread badge while the counter is above 0.
+ */
 export function MainTabBar() {
   const insets = useSafeAreaInsets();
+  const { numbernotifications } = useTabBar();
+  const hasBadge = showsBadge(numbernotifications);
+
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tabbar">
-      {BUTTONS.map(({ route, icon }) => (
-        <Pressable
-          key={route}
-          style={styles.button}
-          onPress={() => navigate(route)}
-          accessibilityRole="button"
-          accessibilityLabel={texts.tabBar[route]}
-          testID={`tabbar.${route}`}
-        >
-          <Ionicons name={icon} size={26} color={palette.onHighlight} />
-        </Pressable>
-      ))}
+      {BUTTONS.map(({ route, icon }) => {
+        const isBadged = route === 'Chat' && hasBadge;
+        return (
+          <Pressable
+            key={route}
+            style={styles.button}
+            onPress={() => navigate(route)}
+            accessibilityRole="button"
+            accessibilityLabel={
+              isBadged ? texts.tabBar.chatWithUnread(numbernotifications) : texts.tabBar[route]
+            }
+            testID={`tabbar.${route}`}
+          >
+            <View>
+              <Ionicons name={icon} size={26} color={palette.onHighlight} />
+              {isBadged ? (
+                <View style={styles.badge} testID="tabbar.badge">
+                  <Text style={styles.badgeText}>{numbernotifications}</Text>
+                </View>
+              ) : null}
+            </View>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
 
+const BADGE_SIZE = 20;
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: palette.highlight },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  // White with dark figures: readable on the highlight colour at the badge's small size.
+  badge: {
+    position: 'absolute',
+    top: -8,
+    right: -14,
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
+  badgeText: { color: palette.text, fontSize: 12, fontWeight: 'bold' },
 });
