@@ -1,4 +1,4 @@
-// Stands in for platform/appState in tests (`jest.mock(path, () => require(this file))`): the app
+// Stands in for platform/appState in tests (`jest.mock(path, () => jest.requireActual(this file))`): the app
 // state is whatever the test moves it to.
 import type { AppLifecycleState, AppStateSource } from '../platform/appState';
 

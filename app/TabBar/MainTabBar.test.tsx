@@ -27,7 +27,7 @@ jest.mock('../../platform/notice', () => {
 });
 
 // The phone's app state, moved by the tests.
-jest.mock('../../platform/appState', () => require('../../test-support/fakeAppState'));
+jest.mock('../../platform/appState', () => jest.requireActual('../../test-support/fakeAppState'));
 
 const updateUserStatus = utilService.updateUserStatus as jest.Mock;
 const getNumberMessagesNotReceived = utilService.getNumberMessagesNotReceived as jest.Mock;
