@@ -1,0 +1,128 @@
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { type DayProps, GiftedChat, type MessageProps, Send, type SendProps } from 'react-native-gifted-chat';
+
+import type { HeldMessage } from './chatConversationRules';
+import { ConversationMessage } from './components/ConversationMessage';
+import { MessageBubble } from './components/MessageBubble';
+import { newMessageId, useChatConversation } from './useChatConversation';
+import type { ScreenProps } from '../../../app/routes';
+import { texts } from '../../../config/texts';
+import { onHighlightText, palette, spacing } from '../../../config/theme';
+import { MemberPhoto } from '../../components/MemberPhoto';
+import { getDateFormatPt } from '../chatText';
+
+const t = texts.chatConversation;
+
+const AVATAR_SIZE = 32;
+
+function renderMessage(props: MessageProps<HeldMessage>) {
+  return <ConversationMessage {...props} />;
+}
+
+function renderDay({ createdAt }: DayProps) {
+  return <Text style={styles.day}>{getDateFormatPt(new Date(createdAt).toISOString())}</Text>;
+}
+
+function renderSend(props: SendProps<HeldMessage>) {
+  return (
+    <Send
+      {...props}
+      label={t.send}
+      containerStyle={styles.sendContainer}
+      textStyle={styles.sendText}
+      sendButtonProps={{ accessibilityLabel: t.sendLabel, testID: 'chat.conversation.send' }}
+    />
+  );
+}
+
+const textInputProps = {
+  placeholder: t.inputPlaceholder,
+  accessibilityLabel: t.inputLabel,
+  testID: 'chat.conversation.input',
+};
+
+/** One conversation; its header (the partner's name and the way back) comes from the chat stack. */
+export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
+  const { idusermaster, fromname, imguser, nameuser } = route.params;
+  const chat = useChatConversation(route.params);
+  const { resendMessage, getMessagesChannelPrevious } = chat;
+
+  const user = useMemo(() => ({ _id: idusermaster, name: fromname }), [idusermaster, fromname]);
+
+  const renderAvatar = useCallback(
+    () => (
+      <MemberPhoto
+        uri={imguser}
+        cacheKey={imguser.split('?')[0]}
+        style={styles.avatar}
+        accessibilityLabel={texts.chat.photoOf(nameuser)}
+        testID="chat.conversation.avatar"
+      />
+    ),
+    [imguser, nameuser],
+  );
+
+  const onPressMessage = useCallback(
+    (_context: unknown, message: unknown) => {
+      const pressed = message as HeldMessage | undefined;
+      if (pressed?.notSent) resendMessage(pressed._id);
+    },
+    [resendMessage],
+  );
+
+  const loadEarlierMessagesProps = useMemo(
+    () => ({
+      isAvailable: true,
+      isLoading: chat.loadingmsg,
+      onPress: getMessagesChannelPrevious,
+      label: t.loadEarlier,
+      wrapperStyle: styles.loadEarlier,
+      textStyle: styles.loadEarlierText,
+      activityIndicatorColor: palette.onHighlight,
+    }),
+    [chat.loadingmsg, getMessagesChannelPrevious],
+  );
+
+  return (
+    <View style={styles.screen} testID="screen.ChatConversation">
+      <GiftedChat<HeldMessage>
+        messages={chat.messages}
+        user={user}
+        onSend={chat.onSend}
+        messageIdGenerator={newMessageId}
+        renderMessage={renderMessage}
+        renderBubble={MessageBubble}
+        renderAvatar={renderAvatar}
+        renderDay={renderDay}
+        renderSend={renderSend}
+        onPressMessage={onPressMessage}
+        loadEarlierMessagesProps={loadEarlierMessagesProps}
+        textInputProps={textInputProps}
+        isDayAnimationEnabled={false}
+        isSendButtonAlwaysVisible
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
+  day: { alignSelf: 'center', fontSize: 12, color: palette.muted, marginVertical: spacing.sm },
+  loadEarlier: {
+    backgroundColor: palette.highlight,
+    borderRadius: 18,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+    minHeight: 36,
+  },
+  loadEarlierText: { ...onHighlightText, lineHeight: 24 },
+  sendContainer: {
+    justifyContent: 'center',
+    backgroundColor: palette.highlight,
+    borderRadius: 6,
+    margin: spacing.xs,
+  },
+  sendText: { ...onHighlightText, paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
+});

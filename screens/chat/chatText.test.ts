@@ -1,0 +1,52 @@
+import { dateInZone, getDateFormatPt, shortText, timeOfDay } from './chatText';
+
+describe('shortText', () => {
+  it.each([
+    ['a text longer than the cut', 'a'.repeat(45), 30, `${'a'.repeat(30)} ...`],
+    ['a shorter text, still followed by the suffix', 'Oi, tudo bem?', 30, 'Oi, tudo bem? ...'],
+    ['a text of exactly the cut', 'b'.repeat(80), 80, `${'b'.repeat(80)} ...`],
+    ['an empty text', '', 80, ' ...'],
+    // An emoji outside the basic plane is two code units: the cut may split it, as the count says.
+    ['code units, not characters', `${'c'.repeat(29)}😀fim`, 30, `${'c'.repeat(29)}\ud83d ...`],
+  ])('cuts %s', (_case, text, units, expected) => {
+    expect(shortText(text, units)).toBe(expected);
+  });
+});
+
+describe('getDateFormatPt', () => {
+  it.each([
+    [-180, '2019-03-05T17:20:00.000Z', '05-03-2019'],
+    // 31 December 2019, 23:30 UTC: still that day three hours behind UTC, the next year three hours ahead.
+    [-180, '2019-12-31T23:30:00.000Z', '31-12-2019'],
+    [180, '2019-12-31T23:30:00.000Z', '01-01-2020'],
+    [180, '2019-12-31T20:59:00.000Z', '31-12-2019'],
+    [-180, '2020-01-01T03:00:00.000Z', '01-01-2020'],
+  ])('%i minutes from UTC, %s is shown as %s', (offset, dateTime, shown) => {
+    expect(dateInZone(dateTime, offset)).toBe(shown);
+  });
+
+  it("reads the phone's own clock", () => {
+    const dateTime = '2019-12-31T23:30:00.000Z';
+    const local = new Date(dateTime);
+    const expected = [local.getDate(), local.getMonth() + 1]
+      .map((part) => String(part).padStart(2, '0'))
+      .concat(String(local.getFullYear()))
+      .join('-');
+    expect(getDateFormatPt(dateTime)).toBe(expected);
+  });
+
+  it('shows no date for a text that is none', () => {
+    expect(getDateFormatPt('ontem')).toBe('');
+    expect(dateInZone('ontem', 0)).toBe('');
+  });
+});
+
+describe('timeOfDay', () => {
+  it.each([
+    [new Date(2024, 0, 5, 9, 7), '09:07'],
+    [new Date(2024, 0, 5, 23, 59), '23:59'],
+    [new Date(2024, 0, 5, 0, 0), '00:00'],
+  ])('%s is %s', (date, shown) => {
+    expect(timeOfDay(date)).toBe(shown);
+  });
+});
