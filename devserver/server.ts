@@ -10,6 +10,7 @@ import express, { type ErrorRequestHandler, type RequestHandler } from 'express'
 import { Server as SocketServer } from 'socket.io';
 
 import { createApi } from './api';
+import { type ListenerRestart, listenerRestart, restartRoute } from './devRestart';
 import { findUserByEmail, openDatabase } from './db';
 import { badRequest, HttpError } from './input';
 import { attachLiveChat } from './liveChat';
@@ -118,6 +119,7 @@ type AppContext = {
   mailbox: Mailbox;
   log: Log;
   apiUrl: () => string;
+  restart: () => ListenerRestart | undefined;
 };
 
 function createApp(context: AppContext): express.Express {
@@ -140,6 +142,7 @@ function createApp(context: AppContext): express.Express {
   app.get('/dev/health', (_req, res) => {
     res.json({ ok: true });
   });
+  app.post('/dev/restart', express.json({ limit: FORM_LIMIT }), restartRoute(context.restart));
   app.use(() => {
     throw new HttpError(404, 'not_found', 'route not found');
   });
@@ -197,13 +200,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       refreshTokenLifetime: options.refreshTokenLifetime ?? DEFAULT_LIFETIMES.refreshTokenLifetime,
     });
     let apiUrl = '';
-    const app = createApp({ db, auth, mailbox: createMailbox(db, log), log, apiUrl: () => apiUrl });
+    let restart: ListenerRestart | undefined;
+    const app = createApp({
+      db,
+      auth,
+      mailbox: createMailbox(db, log),
+      log,
+      apiUrl: () => apiUrl,
+      restart: () => restart,
+    });
     const httpServer = createServer(app);
     const io = new SocketServer(httpServer, { cors: corsOptions, maxHttpBufferSize: SOCKET_MESSAGE_LIMIT });
     attachLiveChat({ io, db, log, userForAccessToken: auth.userForAccessToken });
     await listen(httpServer, host, options.port ?? 3000);
     cleanups.push(() => closeApi(io, httpServer));
     apiUrl = `http://${host}:${portOf(httpServer)}`;
+    const restarter = listenerRestart(io, httpServer, { host, port: portOf(httpServer) }, log);
+    cleanups.push(restarter.settle);
+    restart = restarter;
 
     let webUrl: string | undefined;
     if (options.web) {
