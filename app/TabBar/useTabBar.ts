@@ -6,10 +6,14 @@ import { useAppStateHandler } from './useAppStateHandler';
 import { errorMessage, log } from '../../platform/log';
 import { showNotice } from '../../platform/notice';
 import { devStorage } from '../../services/devStorage';
-import { LiveChatConnection, readNotification } from '../../services/liveChat';
+import type { LiveChatConnection } from '../../services/liveChat';
 import type { ChatNotification } from '../../services/records';
 import { utilService } from '../../services/serviceCalls';
 import { registerTab } from '../sharedRegistry';
+
+// The live connection's code is fetched where it is used, by the tab bar as by the conversation
+// screen: the bundler puts what two lazily loaded parts both import into the first screen's chunks.
+const loadLiveChat = () => import('../../services/liveChat');
 
 /**
  * The tab bar's standing chat presence: the unread counter behind the badge, the live connection on
@@ -25,7 +29,7 @@ export function useTabBar() {
 
   useEffect(() => {
     let isDestroyed = false;
-    const connection = new LiveChatConnection();
+    let connection: LiveChatConnection | undefined;
     let announcements = Promise.resolve();
 
     // One message at a time: no count and no notice while the message's sender has the focused conversation.
@@ -45,6 +49,9 @@ export function useTabBar() {
         log.warn('Barra de abas sem conexão ao vivo: nenhum usuário guardado no aparelho');
         return;
       }
+      const { LiveChatConnection, readNotification } = await loadLiveChat();
+      if (isDestroyed) return;
+      connection = new LiveChatConnection();
       connection.open(token.access_token);
       connection.subscribe(user._id);
       connection.listen(user._id, readNotification, (message) => {
@@ -65,7 +72,7 @@ export function useTabBar() {
     );
     return () => {
       isDestroyed = true;
-      connection.close();
+      connection?.close();
     };
   }, [counter]);
 

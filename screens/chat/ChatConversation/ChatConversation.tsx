@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../../app/routes';
 import { texts } from '../../../config/texts';
 import { onHighlightText, palette, spacing } from '../../../config/theme';
 import { MemberPhoto } from '../../components/MemberPhoto';
-import { getDateFormatPt } from '../chatText';
+import { getDateFormatPt } from '../chatDates';
 
 const t = texts.chatConversation;
 

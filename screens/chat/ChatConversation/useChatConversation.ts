@@ -18,8 +18,15 @@ import type { ChatConversationParams } from '../../../app/routes';
 import { sharedRegistry } from '../../../app/sharedRegistry';
 import { errorMessage, log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
-import { LiveChatConnection, readDisplayRecords } from '../../../services/liveChat';
+import type { LiveChatConnection } from '../../../services/liveChat';
 import { chatConversationService } from '../../../services/serviceCalls';
+
+// Fetched where it is used, here as in the tab bar: what two lazily loaded parts both import
+// statically would be put in the first screen's chunks.
+const loadLiveChat = () => import('../../../services/liveChat');
+
+/** The screen's live connection: still being opened, open, or none (opening it failed). */
+type Live = LiveChatConnection | 'opening' | 'none';
 
 /** What the chat view hands over when the user submits: one record per message, made by the view. */
 export type SubmittedMessage = { _id: string | number; text: string; createdAt: Date | number };
@@ -39,7 +46,9 @@ export function newMessageId(): string {
 export function useChatConversation({ channel, iduserto, fromname, idusermaster }: ChatConversationParams) {
   const [messages, setMessages] = useState<HeldMessage[]>([]);
   const [loadingmsg, setLoadingmsg] = useState(false);
-  const connection = useRef<LiveChatConnection | null>(null);
+  const connection = useRef<Live>('opening');
+  // What the user sent while the connection was being opened, handed to it once it is.
+  const sentEarly = useRef<OutgoingMessage[][]>([]);
   const loadedPages = useRef<number[]>([]);
   const isLoadingPage = useRef(false);
   const isGone = useRef(false);
@@ -51,18 +60,20 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
   const markNotSent = useCallback((id: string) => {
     clearTimeout(waits.current.get(id));
     waits.current.delete(id);
-    connection.current?.withdraw(id);
+    if (typeof connection.current === 'object') connection.current.withdraw(id);
+    sentEarly.current = sentEarly.current.filter((records) => records[0]?._id !== id);
     setMessages((held) => withStatus(held, id, 'notSent'));
   }, []);
 
   const send = useCallback(
     (records: OutgoingMessage[]) => {
       const live = connection.current;
-      if (!live) {
+      if (live === 'none') {
         for (const record of records) markNotSent(record._id);
         return;
       }
-      live.sendMessage(channel, records);
+      if (live === 'opening') sentEarly.current = [...sentEarly.current, records];
+      else live.sendMessage(channel, records);
       for (const { _id } of records) {
         clearTimeout(waits.current.get(_id));
         waits.current.set(
@@ -76,8 +87,8 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
 
   useEffect(() => {
     isGone.current = false;
-    const live = new LiveChatConnection();
-    connection.current = live;
+    connection.current = 'opening';
+    let live: LiveChatConnection | undefined;
     const pendingWaits = waits.current;
 
     const confirm = (records: HeldMessage[]) => {
@@ -90,12 +101,19 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     };
 
     const openLive = async () => {
-      const token = await devStorage.getToken();
+      const [{ LiveChatConnection, readDisplayRecords }, token] = await Promise.all([
+        loadLiveChat(),
+        devStorage.getToken(),
+      ]);
       if (isGone.current) return;
       if (!token) throw new Error('nenhum registro de acesso guardado no aparelho');
+      live = new LiveChatConnection();
       live.open(token.access_token);
       live.subscribe(channel);
       live.listen(channel, readDisplayRecords, (records) => confirm(records.map(fromRecord)));
+      connection.current = live;
+      for (const records of sentEarly.current) live.sendMessage(channel, records);
+      sentEarly.current = [];
     };
 
     const firstPage = async () => {
@@ -115,15 +133,16 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
 
     openLive().catch((error: unknown) => {
       log.error('Falha ao abrir a conexão ao vivo:', errorMessage(error));
-      live.close();
-      if (connection.current === live) connection.current = null;
+      connection.current = 'none';
+      sentEarly.current = [];
       for (const id of unconfirmed.current.keys()) markNotSent(id);
     });
     void firstPage();
 
     return () => {
       isGone.current = true;
-      live.close();
+      live?.close();
+      connection.current = 'none';
       for (const wait of pendingWaits.values()) clearTimeout(wait);
       pendingWaits.clear();
     };

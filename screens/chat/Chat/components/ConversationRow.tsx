@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
+import { Icon } from '../../../components/Icon';
 import { MemberPhoto } from '../../../components/MemberPhoto';
-import { getDateFormatPt } from '../../chatText';
+import { getDateFormatPt } from '../../chatDates';
 import { isUnread, lastMessagePreview, type ListedConversation } from '../chatRules';
 
 type Props = {
@@ -34,7 +34,7 @@ export const ConversationRow = memo(function ConversationRow({ entry, onPress, o
         accessibilityLabel={texts.chat.openProfile(user.name)}
         testID={`chat.row.${namechannel}.profile`}
       >
-        <Ionicons name="person" size={22} color={palette.onHighlight} />
+        <Icon name="person" size={22} color={palette.onHighlight} />
       </Pressable>
       <Pressable
         style={styles.body}

@@ -3,7 +3,7 @@ import { Bubble, type BubbleProps } from 'react-native-gifted-chat';
 
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
-import { timeOfDay } from '../../chatText';
+import { timeOfDay } from '../../chatDates';
 import type { HeldMessage } from '../chatConversationRules';
 
 /**
