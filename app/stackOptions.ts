@@ -2,14 +2,19 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import type { RouteParams, StackRouteName } from './routes';
 import { texts } from '../config/texts';
-import { palette } from '../config/theme';
+import { onHighlightText, palette } from '../config/theme';
 
 const withHeader: NativeStackNavigationOptions = {
   headerShown: true,
   headerTitleAlign: 'center',
   headerTintColor: palette.onHighlight,
   headerStyle: { backgroundColor: palette.highlight },
-  headerTitleStyle: { color: palette.onHighlight },
+  // Large and bold: white on the highlight colour is readable only so.
+  headerTitleStyle: {
+    color: onHighlightText.color,
+    fontSize: onHighlightText.fontSize,
+    fontWeight: onHighlightText.fontWeight,
+  },
   headerBackButtonDisplayMode: 'minimal',
 };
 

@@ -94,6 +94,9 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
         renderMessage={renderMessage}
         renderBubble={MessageBubble}
         renderAvatar={renderAvatar}
+        // Each of the partner's messages carries the photo (the view's own stand-in for a grouped one
+        // is an image without a name for screen readers).
+        isAvatarVisibleForEveryMessage
         renderDay={renderDay}
         renderSend={renderSend}
         onPressMessage={onPressMessage}
