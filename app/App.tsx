@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { documentTitle } from './documentTitle';
 import { discardMainTabs } from './mainTabsReset';
 import { MainNavigator } from './MainNavigator';
 import { setTopLevelNavigator } from './navigationService';
@@ -13,6 +14,11 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { NoticeHost } from '../platform/notice';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+// In a browser the page title names the screen on show; phones have no page title.
+const pageTitle = {
+  formatter: (_options: unknown, route: Parameters<typeof documentTitle>[0]) => documentTitle(route),
+};
 
 function onStateChange() {
   const reset = discardMainTabs(navigationRef.getRootState());
@@ -29,6 +35,7 @@ export function App({ screens = appScreens }: { screens?: AppScreens }) {
           ref={navigationRef}
           onReady={() => setTopLevelNavigator(navigationRef)}
           onStateChange={onStateChange}
+          documentTitle={pageTitle}
         >
           <MainNavigator screens={screens} />
         </NavigationContainer>

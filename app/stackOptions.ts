@@ -3,19 +3,17 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { RouteParams, StackRouteName } from './routes';
 import { texts } from '../config/texts';
 import { onHighlightText, palette } from '../config/theme';
+import { headerBackOptions } from '../platform/headerBack';
 
 const withHeader: NativeStackNavigationOptions = {
   headerShown: true,
   headerTitleAlign: 'center',
   headerTintColor: palette.onHighlight,
   headerStyle: { backgroundColor: palette.highlight },
-  // Large and bold: white on the highlight colour is readable only so.
-  headerTitleStyle: {
-    color: onHighlightText.color,
-    fontSize: onHighlightText.fontSize,
-    fontWeight: onHighlightText.fontWeight,
-  },
+  // White on the highlight colour is readable only as large bold text.
+  headerTitleStyle: onHighlightText,
   headerBackButtonDisplayMode: 'minimal',
+  ...headerBackOptions,
 };
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };

@@ -5,14 +5,30 @@ export const texts = {
   common: {
     ok: 'Ok',
     logo: 'Logotipo revorozezed',
+    busy: 'Carregando',
+    back: 'Voltar',
+  },
+  // The browser's page title for each screen; screens of one member or conversation show its name.
+  titles: {
+    Loading: 'Carregando',
+    SignIn: 'Entrar',
+    ForgetPassword: 'Redefinir senha',
+    SignUp: 'Criar conta',
+    Mapa: 'Mapa',
+    Mapuser: 'Mapa',
+    Perfilfriend: 'Perfil de membro',
+    ShowCard: 'Pessoas',
+    Chat: 'Conversas',
+    ChatConversation: 'Conversa',
+    Perfil: 'Meu perfil',
+    ConfigUser: 'Configurações',
+    InfoUser: 'Atualizar meus dados',
   },
   tabBar: {
     Mapa: 'Mapa',
     ShowCard: 'Pessoas',
     Chat: 'Conversas',
     Perfil: 'Perfil',
-    chatWithUnread: (count: number) =>
-      `Conversas, ${count} ${count === 1 ? 'mensagem não lida' : 'mensagens não lidas'}`,
   },
   headers: {
     configUser: 'Configurações',
@@ -92,6 +108,11 @@ export const texts = {
       'Dezembro',
     ],
     civilStatuses: ['Solteiro(a)', 'Casado(a)', 'Divorciado(a)', 'Viúvo(a)'],
+    // Names the pickers carry for screen readers; on screen they stand under their heading only.
+    dayLabel: 'Dia',
+    monthLabel: 'Mês',
+    yearLabel: 'Ano',
+    civilStatusLabel: 'Estado civil',
   },
   chat: {
     empty: ' Você ainda não conversou com ninguém, diversas pessoas estão anciosas para falar com você! ',

@@ -14,7 +14,7 @@ import {
   subscribe,
   type TestServer,
 } from './testSupport';
-import { listen, portOf } from './webBuild';
+import { listen, portOf } from './listeners';
 
 let server: TestServer;
 let member: Member;

@@ -8,7 +8,7 @@ import type { Server as SocketServer } from 'socket.io';
 
 import { badRequest, bodyOf, HttpError, number } from './input';
 import type { Log } from './log';
-import { listen } from './webBuild';
+import { listen } from './listeners';
 
 /** How long the listener stays away when the request does not say. */
 export const DEFAULT_RESTART_PAUSE_MS = 1000;

@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
-import { palette } from '../config/theme';
+import { highlightText, palette } from '../config/theme';
 
 export type { AlertButton } from './alert';
 
@@ -43,10 +43,16 @@ export function AlertHost() {
     () => queue[0],
     () => undefined,
   );
+  // A keyboard user answers the alert at once, as on a phone, instead of tabbing through the screen below.
+  const firstButton = useRef<View>(null);
+  const shownId = current?.id;
+  useEffect(() => {
+    if (shownId !== undefined) firstButton.current?.focus();
+  }, [shownId]);
   if (!current) return null;
   return (
     <View style={styles.backdrop} testID="alert">
-      <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+      <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={current.title}>
         <Text style={styles.title} testID="alert.title">
           {current.title}
         </Text>
@@ -59,6 +65,7 @@ export function AlertHost() {
           {current.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
               onPress={() => answer(current, button)}
               style={styles.button}
               accessibilityRole="button"
@@ -90,5 +97,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: palette.textSecondary, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { color: palette.highlight, fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
+  buttonText: { ...highlightText, textTransform: 'uppercase' },
 });

@@ -12,6 +12,7 @@ import {
 } from '../config/settings';
 import { readFileAsBase64 } from '../platform/fileReader';
 import { loadObjectStoreSdk } from '../platform/objectStoreSdk';
+import { loadOnce } from '../platform/loadOnce';
 
 // Member photos live in the object store under "public/<e-mail>/...": the profile photo in two
 // renditions under "perfil/", album photos under "gallery/" named by their upload time.
@@ -30,7 +31,6 @@ export type AlbumEntry = { image: string; key: string };
 type StoreConfig = { storage: StorageSettings; local: LocalStoreSettings | null };
 
 let config: StoreConfig = { storage: awsconfig, local: localStore };
-let client: Promise<S3Client> | undefined;
 
 /**
  * Chooses the store: a local S3-compatible one when `local` is given, else the bucket with credentials
@@ -40,7 +40,7 @@ export function configurePhotoStorage(storage: StorageSettings, local: LocalStor
   const next: StoreConfig = { storage, local };
   if (JSON.stringify(next) === JSON.stringify(config)) return;
   config = next;
-  client = undefined;
+  client.forget();
 }
 
 async function createClient({ storage, local }: StoreConfig): Promise<S3Client> {
@@ -68,17 +68,9 @@ async function createClient({ storage, local }: StoreConfig): Promise<S3Client> 
   });
 }
 
-function storeClient(): Promise<S3Client> {
-  if (client === undefined) {
-    const created = createClient(config);
-    client = created;
-    // A client that could not be made (the SDK failed to load, say) is tried again on the next use.
-    created.catch(() => {
-      if (client === created) client = undefined;
-    });
-  }
-  return client;
-}
+// A client that could not be made (the SDK failed to load, say) is tried again on the next use.
+const client = loadOnce(() => createClient(config));
+const storeClient = client.get;
 
 const bucket = () => config.storage.aws_user_files_s3_bucket;
 

@@ -17,41 +17,42 @@ const BUTTONS: readonly { route: StackTabName; icon: IconName }[] = [
   { route: 'Perfil', icon: 'person' },
 ];
 
+const ICON_SIZE = 26;
+
 /**
  * The four main buttons, none marked as current; they go through the navigation service so that the
- * current stack moves first. The chat button carries the unread badge while the counter is above 0.
+ * current stack moves first. The chat button carries the unread badge while the counter is above 0:
+ * drawn over the button's icon, outside the button, so that the button keeps its own name and the
+ * count is read after it.
  */
 export function MainTabBar() {
   const insets = useSafeAreaInsets();
   const { numbernotifications } = useTabBar();
-  const hasBadge = showsBadge(numbernotifications);
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tabbar">
-      {BUTTONS.map(({ route, icon }) => {
-        const isBadged = route === 'Chat' && hasBadge;
-        return (
+      {BUTTONS.map(({ route, icon }) => (
+        <View key={route} style={styles.slot}>
           <Pressable
-            key={route}
             style={styles.button}
             onPress={() => navigate(route)}
             accessibilityRole="button"
-            accessibilityLabel={
-              isBadged ? texts.tabBar.chatWithUnread(numbernotifications) : texts.tabBar[route]
-            }
+            accessibilityLabel={texts.tabBar[route]}
             testID={`tabbar.${route}`}
           >
-            <View>
-              <Icon name={icon} size={26} color={palette.onHighlight} />
-              {isBadged ? (
+            <Icon name={icon} size={ICON_SIZE} color={palette.onHighlight} />
+          </Pressable>
+          {route === 'Chat' && showsBadge(numbernotifications) ? (
+            <View style={styles.badgePlace}>
+              <View style={styles.iconPlace}>
                 <View style={styles.badge} testID="tabbar.badge">
                   <Text style={styles.badgeText}>{numbernotifications}</Text>
                 </View>
-              ) : null}
+              </View>
             </View>
-          </Pressable>
-        );
-      })}
+          ) : null}
+        </View>
+      ))}
     </View>
   );
 }
@@ -60,7 +61,20 @@ const BADGE_SIZE = 20;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: palette.highlight },
+  slot: { flex: 1 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  // The badge lies over the button's icon and lets every touch through to the button.
+  badgePlace: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  iconPlace: { width: ICON_SIZE, height: ICON_SIZE },
   // White with dark figures: readable on the highlight colour at the badge's small size.
   badge: {
     position: 'absolute',

@@ -1,5 +1,4 @@
 import { Picker } from '@react-native-picker/picker';
-import { Checkbox } from 'expo-checkbox';
 import { Pressable, type StyleProp, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { texts } from '../../../config/texts';
@@ -45,6 +44,8 @@ export type PersonalDetailsFormProps =
 
 type FormPickerProps = {
   testID: string;
+  /** What a screen reader calls the picker. */
+  label: string;
   entries: readonly PickerEntry[];
   selected: string | null;
   onChoose: (value: string) => void;
@@ -53,10 +54,11 @@ type FormPickerProps = {
 
 // An unchosen part stays null while the picker shows its first entry; the web <select> needs a
 // defined value to stay controlled, so the first entry stands in for display only.
-function FormPicker({ testID, entries, selected, onChoose, style }: FormPickerProps) {
+function FormPicker({ testID, label, entries, selected, onChoose, style }: FormPickerProps) {
   return (
     <Picker<string>
       testID={testID}
+      accessibilityLabel={label}
       style={[styles.picker, style]}
       selectedValue={selected ?? entries[0]?.value}
       onValueChange={(value) => onChoose(value)}
@@ -72,10 +74,13 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
   const choose = (part: BirthDatePart) => (value: string) => form.chooseBirthDatePart(part, value);
   return (
     <View>
-      <Text style={styles.heading}>{t.birthDateHeading}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.birthDateHeading}
+      </Text>
       <View style={styles.row}>
         <FormPicker
           testID="detailsForm.day"
+          label={t.dayLabel}
           entries={asEntries(DAYS)}
           selected={form.birthDate.day}
           onChoose={choose('day')}
@@ -83,6 +88,7 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
         />
         <FormPicker
           testID="detailsForm.month"
+          label={t.monthLabel}
           entries={MONTHS}
           selected={form.birthDate.month}
           onChoose={choose('month')}
@@ -90,6 +96,7 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
         />
         <FormPicker
           testID="detailsForm.year"
+          label={t.yearLabel}
           entries={asEntries(yearsOffered(form.yearsarray))}
           selected={form.birthDate.year}
           onChoose={choose('year')}
@@ -100,54 +107,70 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
   );
 }
 
+// The whole row is the radio, so that the mark and its label both choose the gender.
 function GenderChoices({ form }: { form: DetailsForm }) {
   return (
     <View>
-      <Text style={styles.heading}>{t.genderHeading}</Text>
-      {GENDER_CHOICES.map(({ code, label }) => {
-        const isChosen = form.gender[code];
-        const choose = () => form.radioButtonClick(code);
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.genderHeading}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={t.genderHeading}>
+        {GENDER_CHOICES.map(({ code, label }) => {
+          const isChosen = form.gender[code];
+          return (
+            <Pressable
+              key={code}
+              testID={`detailsForm.gender.${code}`}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: isChosen }}
+              aria-checked={isChosen}
+              onPress={() => form.radioButtonClick(code)}
+              style={styles.choice}
+            >
+              <View style={[styles.radio, isChosen && styles.radioChosen]}>
+                {isChosen ? <View style={styles.radioDot} /> : null}
+              </View>
+              <Text testID={`detailsForm.gender.${code}.label`} style={styles.choiceLabel}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+// Only the box responds to a press; its label beside it is text alone.
+function InterestBoxes({ form }: { form: DetailsForm }) {
+  return (
+    <View>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.interestHeading}
+      </Text>
+      {INTEREST_CHOICES.map(({ code, label }) => {
+        const isTicked = form.interest[code];
         return (
           <View key={code} style={styles.choice}>
             <Pressable
-              testID={`detailsForm.gender.${code}`}
-              role="radio"
-              aria-checked={isChosen}
-              aria-label={label}
+              testID={`detailsForm.interest.${code}`}
+              accessibilityRole="checkbox"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: isTicked }}
+              aria-checked={isTicked}
               hitSlop={8}
-              onPress={choose}
-              style={[styles.radio, isChosen && styles.radioChosen]}
+              onPress={() => form.flipInterest(code)}
+              style={[styles.box, isTicked && styles.boxTicked]}
             >
-              {isChosen ? <View style={styles.radioDot} /> : null}
+              {isTicked ? <View style={styles.tick} /> : null}
             </Pressable>
-            <Text testID={`detailsForm.gender.${code}.label`} style={styles.choiceLabel} onPress={choose}>
+            <Text testID={`detailsForm.interest.${code}.label`} style={styles.choiceLabel}>
               {label}
             </Text>
           </View>
         );
       })}
-    </View>
-  );
-}
-
-function InterestBoxes({ form }: { form: DetailsForm }) {
-  return (
-    <View>
-      <Text style={styles.heading}>{t.interestHeading}</Text>
-      {INTEREST_CHOICES.map(({ code, label }) => (
-        <View key={code} style={styles.choice}>
-          <Checkbox
-            testID={`detailsForm.interest.${code}`}
-            aria-label={label}
-            value={form.interest[code]}
-            color={form.interest[code] ? palette.highlight : undefined}
-            onValueChange={() => form.flipInterest(code)}
-          />
-          <Text testID={`detailsForm.interest.${code}.label`} style={styles.choiceLabel}>
-            {label}
-          </Text>
-        </View>
-      ))}
     </View>
   );
 }
@@ -173,6 +196,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
         testID="detailsForm.name"
         style={styles.input}
         placeholder={t.namePlaceholder}
+        accessibilityLabel={t.namePlaceholder}
         maxLength={NAME_MAX_LENGTH}
         value={userinfoup.name ?? initial.name}
         onChangeText={(text) => form.editUserInfo('name', text)}
@@ -181,12 +205,14 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
         testID="detailsForm.profession"
         style={styles.input}
         placeholder={t.professionPlaceholder}
+        accessibilityLabel={t.professionPlaceholder}
         maxLength={PROFESSION_MAX_LENGTH}
         value={userinfoup.profession ?? initial.profession}
         onChangeText={(text) => form.editUserInfo('profession', text)}
       />
       <FormPicker
         testID="detailsForm.civilstatus"
+        label={t.civilStatusLabel}
         entries={asEntries(t.civilStatuses)}
         selected={userinfoup.civilstatus}
         onChoose={(value) => form.editUserInfo('civilstatus', value)}
@@ -198,6 +224,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
         testID="detailsForm.status"
         style={styles.input}
         placeholder={t.statusPlaceholder}
+        accessibilityLabel={t.statusPlaceholder}
         maxLength={STATUS_MAX_LENGTH}
         value={userinfoup.description ?? initial.description ?? t.statusWithoutSettings}
         onChangeText={(text) => form.editUserInfo('description', text)}
@@ -227,6 +254,27 @@ const styles = StyleSheet.create({
   },
   radioChosen: { borderColor: palette.highlight },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.highlight },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 2,
+    borderWidth: 2,
+    borderColor: palette.control,
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { borderColor: palette.highlight, backgroundColor: palette.highlight },
+  // A tick drawn as the two lower sides of a small rotated frame.
+  tick: {
+    width: 6,
+    height: 11,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: palette.onHighlight,
+    transform: [{ rotate: '45deg' }],
+  },
   input: {
     borderWidth: 1,
     borderColor: palette.border,
