@@ -62,11 +62,14 @@ function outgoing(id: string, text: string, from = ANA, to = BRUNO) {
 /** A connection opened, subscribed and listening on `key`, with what it received. */
 async function listening<T>(key: string, read: (payload: unknown) => T | undefined, token = OLD) {
   const received: T[] = [];
+  const subscribed = server.subscriptions.length;
   const live = connection();
   live.open(token.access_token);
   live.subscribe(key);
   live.listen(key, read, (value) => received.push(value));
   await eventually(() => expect(live.state).toBe('up'));
+  // The server has joined the connection to the key once it has taken the subscription.
+  await eventually(() => expect(server.subscriptions.length).toBeGreaterThan(subscribed));
   return { live, received };
 }
 
@@ -145,6 +148,7 @@ describe('LiveChatConnection', () => {
     server.dropConnections();
     await eventually(() => expect(stateOf(live)).toBe('down'));
     await eventually(() => expect(stateOf(live)).toBe('up'));
+    await eventually(() => expect(server.subscriptions).toHaveLength(2));
 
     expect(server.handshakes).toEqual([OLD.access_token, NEW.access_token]);
     expect(server.subscriptions).toEqual([
@@ -167,7 +171,9 @@ describe('LiveChatConnection', () => {
 
     await setToken(NEW);
     await eventually(() => expect(stateOf(live)).toBe('up'));
-    expect(server.subscriptions.at(-1)).toEqual({ token: NEW.access_token, key: CHANNEL });
+    await eventually(() =>
+      expect(server.subscriptions.at(-1)).toEqual({ token: NEW.access_token, key: CHANNEL }),
+    );
   });
 
   it('sends a message submitted while down once it has subscribed again, so the sender sees the relay', async () => {
@@ -220,7 +226,7 @@ describe('LiveChatConnection', () => {
       if (message.text === 'quebra') throw new Error('falhou no meio');
       taken.push(message.text);
     });
-    await eventually(() => expect(live.state).toBe('up'));
+    await eventually(() => expect(server.subscriptions).toHaveLength(1));
 
     server.push(BRUNO, { message: { idfromuser: ANA, text: 'quebra' } });
     server.push(BRUNO, { message: { idfromuser: ANA, text: 'segue' } });
