@@ -1,4 +1,4 @@
-import { dateInZone, getDateFormatPt, timeOfDay } from './chatDates';
+import { dateInZone, getDateFormatPt, isSameLocalDay, timeOfDay } from './chatDates';
 
 describe('getDateFormatPt', () => {
   it.each([
@@ -35,5 +35,15 @@ describe('timeOfDay', () => {
     [new Date(2024, 0, 5, 0, 0), '00:00'],
   ])('%s is %s', (date, shown) => {
     expect(timeOfDay(date)).toBe(shown);
+  });
+});
+
+describe('isSameLocalDay', () => {
+  it.each([
+    [new Date(2024, 0, 5, 0, 0), new Date(2024, 0, 5, 23, 59), true],
+    [new Date(2024, 0, 5, 23, 59), new Date(2024, 0, 6, 0, 0), false],
+    [new Date(2024, 0, 5, 12, 0), new Date(2023, 0, 5, 12, 0), false],
+  ])('%s and %s: %s', (one, other, expected) => {
+    expect(isSameLocalDay(one, other)).toBe(expected);
   });
 });

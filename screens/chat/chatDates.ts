@@ -24,3 +24,12 @@ export function getDateFormatPt(dateTime: string): string {
 export function timeOfDay(dateTime: Date): string {
   return `${twoDigits(dateTime.getHours())}:${twoDigits(dateTime.getMinutes())}`;
 }
+
+/** Whether two moments fall on the same day of the phone's calendar. */
+export function isSameLocalDay(one: Date, other: Date): boolean {
+  return (
+    one.getFullYear() === other.getFullYear() &&
+    one.getMonth() === other.getMonth() &&
+    one.getDate() === other.getDate()
+  );
+}

@@ -1,28 +1,22 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { type DayProps, GiftedChat, type MessageProps, Send, type SendProps } from 'react-native-gifted-chat';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
 
 import type { HeldMessage } from './chatConversationRules';
-import { ConversationMessage } from './components/ConversationMessage';
+import { ConversationMessage, type RowLook } from './components/ConversationMessage';
 import { MessageBubble } from './components/MessageBubble';
 import { newMessageId, useChatConversation } from './useChatConversation';
 import type { ScreenProps } from '../../../app/routes';
 import { texts } from '../../../config/texts';
 import { onHighlightText, palette, spacing } from '../../../config/theme';
 import { MemberPhoto } from '../../components/MemberPhoto';
-import { getDateFormatPt } from '../chatDates';
 
 const t = texts.chatConversation;
 
 const AVATAR_SIZE = 32;
 
-function renderMessage(props: MessageProps<HeldMessage>) {
-  return <ConversationMessage {...props} />;
-}
-
-function renderDay({ createdAt }: DayProps) {
-  return <Text style={styles.day}>{getDateFormatPt(new Date(createdAt).toISOString())}</Text>;
-}
+/** Rows drawn around what is on screen: few enough that one more message redraws little. */
+const LIST_WINDOW = { windowSize: 3, initialNumToRender: 12, maxToRenderPerBatch: 6 };
 
 function renderSend(props: SendProps<HeldMessage>) {
   return (
@@ -71,6 +65,27 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
     [resendMessage],
   );
 
+  const look = useMemo<RowLook>(
+    () => ({ user, renderBubble: MessageBubble, renderAvatar, onPressMessage }),
+    [user, renderAvatar, onPressMessage],
+  );
+
+  // The list's rows, drawn by the screen: the view's own rows would all draw their whole message
+  // again whenever the list changes; these stop at the row unless what it shows changed.
+  const { messages } = chat;
+  const renderItem = useCallback<ListRenderItem<HeldMessage>>(
+    ({ item, index }) => (
+      <ConversationMessage
+        message={item}
+        older={messages[index + 1]}
+        newer={messages[index - 1]}
+        look={look}
+      />
+    ),
+    [messages, look],
+  );
+  const listProps = useMemo(() => ({ ...LIST_WINDOW, renderItem }), [renderItem]);
+
   const loadEarlierMessagesProps = useMemo(
     () => ({
       isAvailable: true,
@@ -91,15 +106,8 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
         user={user}
         onSend={chat.onSend}
         messageIdGenerator={newMessageId}
-        renderMessage={renderMessage}
-        renderBubble={MessageBubble}
-        renderAvatar={renderAvatar}
-        // Each of the partner's messages carries the photo (the view's own stand-in for a grouped one
-        // is an image without a name for screen readers).
-        isAvatarVisibleForEveryMessage
-        renderDay={renderDay}
+        listProps={listProps}
         renderSend={renderSend}
-        onPressMessage={onPressMessage}
         loadEarlierMessagesProps={loadEarlierMessagesProps}
         textInputProps={textInputProps}
         isDayAnimationEnabled={false}
@@ -112,7 +120,6 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-  day: { alignSelf: 'center', fontSize: 12, color: palette.muted, marginVertical: spacing.sm },
   loadEarlier: {
     backgroundColor: palette.highlight,
     borderRadius: 18,
