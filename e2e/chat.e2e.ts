@@ -41,6 +41,17 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat.conversation.send').click();
 }
 
+/** How opaque an element is on screen, its ancestors' opacity included (the notice fades in). */
+function opacityOf(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
+}
+
 async function expectShownOnce(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text, { exact: true })).toHaveCount(1);
 }
@@ -77,6 +88,7 @@ test('two members chat in real time, the badge follows, and both carry on after 
   // B, on the map, is told: one more on the badge and a notice with the text.
   await expect(b.getByTestId('tabbar.badge')).toHaveText(String(unreadAtStart + 1));
   await expect(b.getByTestId('notice.text')).toHaveText(`${first} ...`);
+  await expect.poll(() => opacityOf(b.getByTestId('notice'))).toBe(1);
   await expectAccessible(b, 'Mapa with the badge and the notice');
   await b.getByTestId('notice.ok').click();
 

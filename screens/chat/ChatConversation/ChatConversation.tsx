@@ -1,10 +1,11 @@
 import { useCallback, useMemo } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
-import { GiftedChat, Send, type SendProps } from 'react-native-gifted-chat';
+import { GiftedChat, type SendProps } from 'react-native-gifted-chat';
 
 import type { HeldMessage } from './chatConversationRules';
 import { ConversationMessage, type RowLook } from './components/ConversationMessage';
 import { MessageBubble } from './components/MessageBubble';
+import { SendButton } from './components/SendButton';
 import { newMessageId, useChatConversation } from './useChatConversation';
 import type { ScreenProps } from '../../../app/routes';
 import { texts } from '../../../config/texts';
@@ -19,15 +20,7 @@ const AVATAR_SIZE = 32;
 const LIST_WINDOW = { windowSize: 3, initialNumToRender: 12, maxToRenderPerBatch: 6 };
 
 function renderSend(props: SendProps<HeldMessage>) {
-  return (
-    <Send
-      {...props}
-      label={t.send}
-      containerStyle={styles.sendContainer}
-      textStyle={styles.sendText}
-      sendButtonProps={{ accessibilityLabel: t.sendLabel, testID: 'chat.conversation.send' }}
-    />
-  );
+  return <SendButton {...props} />;
 }
 
 const textInputProps = {
@@ -111,7 +104,6 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
         loadEarlierMessagesProps={loadEarlierMessagesProps}
         textInputProps={textInputProps}
         isDayAnimationEnabled={false}
-        isSendButtonAlwaysVisible
       />
     </View>
   );
@@ -128,11 +120,4 @@ const styles = StyleSheet.create({
     minHeight: 36,
   },
   loadEarlierText: { ...onHighlightText, lineHeight: 24 },
-  sendContainer: {
-    justifyContent: 'center',
-    backgroundColor: palette.highlight,
-    borderRadius: 6,
-    margin: spacing.xs,
-  },
-  sendText: { ...onHighlightText, paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
 });

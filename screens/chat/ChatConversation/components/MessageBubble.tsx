@@ -14,9 +14,10 @@ export function MessageBubble(props: BubbleProps<HeldMessage>) {
   const message = props.currentMessage;
   const isNotSent = message.notSent === true;
   return (
-    <View testID={`chat.message.${message._id}`}>
+    <View style={styles.bubble} testID={`chat.message.${message._id}`}>
       <Bubble
         {...props}
+        containerStyle={containerStyle}
         wrapperStyle={wrapperStyle}
         textStyle={textStyle}
         renderTime={({ currentMessage, position }) => (
@@ -50,6 +51,12 @@ export function MessageBubble(props: BubbleProps<HeldMessage>) {
   );
 }
 
+// Bubbles may shrink to the row's width, so that a long text wraps instead of running off the screen.
+const containerStyle = {
+  left: { flexShrink: 1 },
+  right: { flexShrink: 1 },
+};
+
 const wrapperStyle = {
   left: { backgroundColor: palette.partnerMessage },
   right: { backgroundColor: palette.ownMessage },
@@ -61,6 +68,7 @@ const textStyle = {
 };
 
 const styles = StyleSheet.create({
+  bubble: { flexShrink: 1 },
   time: { fontSize: 11, marginHorizontal: spacing.sm, marginBottom: spacing.xs },
   timeOwn: { color: palette.onHighlight },
   timePartner: { color: palette.textSecondary },
