@@ -35,6 +35,8 @@ type Rig = {
   b: Member;
   channel: string;
   bareRelay: number[];
+  /** Closes the two pages and the server, so that they take nothing from the figures measured next. */
+  close: () => Promise<void>;
 };
 
 type Drawn = { committed: number; drawn: number };
@@ -202,11 +204,20 @@ async function makeRig(bench: Bench): Promise<Rig> {
     quiet: true,
     web: { dir: build.dir, port: webPort },
   });
-  bench.stopAtEnd(server.close);
   const webUrl = server.webUrl ?? '';
   const browser = await bench.browser();
+  let closing: Promise<void> | undefined;
+  const pages: Page[] = [];
+  const close = () =>
+    (closing ??= (async () => {
+      await Promise.allSettled(pages.map((page) => page.context().close()));
+      await server.close();
+    })());
+  bench.stopAtEnd(close);
   const a = await signedIn(browser, webUrl, server.apiUrl, ANA);
+  pages.push(a.page);
   const b = await signedIn(browser, webUrl, server.apiUrl, DEMO);
+  pages.push(b.page);
   const answer = await a.page.request.get(`${server.apiUrl}/api/chat/channel/${b.id}`, {
     headers: { Authorization: `Bearer ${a.token}` },
   });
@@ -220,7 +231,7 @@ async function makeRig(bench: Bench): Promise<Rig> {
 
   await openConversation(a, ANA.rowName);
   await openConversation(b, DEMO.rowName);
-  return { server, a, b, channel, bareRelay };
+  return { server, a, b, channel, bareRelay, close };
 }
 
 async function sendToDrawn(bench: Bench): Promise<Outcome> {
@@ -343,6 +354,8 @@ async function oneMoreMessage(bench: Bench): Promise<Outcome> {
     };
   } finally {
     sender.close();
+    // The last figure that needs them.
+    await rig.close();
   }
 }
 
