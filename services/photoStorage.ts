@@ -2,7 +2,6 @@ import type { S3Client } from '@aws-sdk/client-s3';
 import { decode } from 'base64-arraybuffer';
 
 import { errorMessage, log } from '../platform/log';
-import { getUserInfo } from './storedValues';
 import {
   awsconfig,
   localStore,
@@ -10,12 +9,18 @@ import {
   settings,
   type StorageSettings,
 } from '../config/settings';
-import { readFileAsBase64 } from '../platform/fileReader';
+import { type ImageFile, readFileAsBase64 } from '../platform/fileReader';
 import { loadObjectStoreSdk } from '../platform/objectStoreSdk';
 
 // Member photos live in the object store under "public/<e-mail>/...": the profile photo in two
 // renditions under "perfil/", album photos under "gallery/" named by their upload time.
 // The store's client is made on first use: on the web that is when the SDK is fetched.
+//
+// A new profile photo overwrites its two keys, while image loaders (the browser's cache, expo-image's
+// memory and disk caches) keep what they fetched by URL. So the profile photo's URL carries the
+// stored object's version (its ETag, which the folder listing gives for free): the URL changes
+// exactly when the photo does, for every screen and every device. Album keys carry their upload
+// time and never change, so their URLs need no version.
 
 const LEVEL_PREFIX = 'public/';
 
@@ -82,11 +87,13 @@ function storeClient(): Promise<S3Client> {
 
 const bucket = () => config.storage.aws_user_files_s3_bucket;
 
-/** The keys under `prefix`, relative to the level, in ascending order. */
-async function listKeys(prefix: string): Promise<string[]> {
+type ListedObject = { key: string; version: string | undefined };
+
+/** The objects under `prefix`, keys relative to the level, in ascending key order. */
+async function listObjects(prefix: string): Promise<ListedObject[]> {
   const s3 = await storeClient();
   const { ListObjectsV2Command } = await loadObjectStoreSdk();
-  const keys: string[] = [];
+  const objects: ListedObject[] = [];
   let nextPage: string | undefined;
   do {
     const page = await s3.send(
@@ -97,17 +104,42 @@ async function listKeys(prefix: string): Promise<string[]> {
       }),
     );
     for (const object of page.Contents ?? []) {
-      if (object.Key !== undefined) keys.push(object.Key.slice(LEVEL_PREFIX.length));
+      if (object.Key === undefined) continue;
+      objects.push({ key: object.Key.slice(LEVEL_PREFIX.length), version: versionOf(object.ETag) });
     }
     nextPage = page.IsTruncated ? page.NextContinuationToken : undefined;
   } while (nextPage !== undefined);
-  return keys.sort();
+  return objects.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
-async function presign(key: string): Promise<string> {
+/** An ETag without its quotes; a store that gives none leaves the URL without a version. */
+function versionOf(etag: string | undefined): string | undefined {
+  const version = etag?.replace(/"/g, '');
+  return version === undefined || version === '' ? undefined : version;
+}
+
+/** The query parameter that names a profile photo's version in its URLs. */
+export const PHOTO_VERSION_PARAMETER = 'v';
+
+/**
+ * A presigned URL for `key`; with a `version`, the URL names it in a parameter that is signed with the
+ * rest, so that the store accepts it and a new version is a new URL even within the same second.
+ */
+async function presign(key: string, version?: string): Promise<string> {
   const s3 = await storeClient();
   const { GetObjectCommand, getSignedUrl } = await loadObjectStoreSdk();
-  return getSignedUrl(s3, new GetObjectCommand({ Bucket: bucket(), Key: LEVEL_PREFIX + key }));
+  const command = new GetObjectCommand({ Bucket: bucket(), Key: LEVEL_PREFIX + key });
+  if (version !== undefined) {
+    command.middlewareStack.add(
+      (next) => (args) => {
+        const request = args.request as { query?: Record<string, string | string[] | null> };
+        request.query = { ...request.query, [PHOTO_VERSION_PARAMETER]: version };
+        return next(args);
+      },
+      { step: 'build', name: 'photoVersionParameter' },
+    );
+  }
+  return getSignedUrl(s3, command);
 }
 
 /** The URL anyone can read a key at; the e-mail goes in as it is. */
@@ -115,26 +147,34 @@ export function publicUrl(key: string): string {
   return config.storage.userfiles_public_url + LEVEL_PREFIX + key;
 }
 
+function withVersion(url: string, version: string | undefined): string {
+  if (version === undefined) return url;
+  return `${url}?${PHOTO_VERSION_PARAMETER}=${encodeURIComponent(version)}`;
+}
+
 /**
  * The URL of a member's profile photo: the default image when the member's "perfil" folder is empty,
- * otherwise the rendition's own URL (also when the folder could not be listed).
+ * otherwise the rendition's own URL (also when the folder could not be listed), naming the stored
+ * rendition's version when the listing gave it.
  */
 export async function getImagePerfilaws(email: string, rendition: Rendition, form: UrlForm): Promise<string> {
   const folder = `${email}/perfil/`;
+  const key = `${folder}${rendition}.png`;
+  let version: string | undefined;
   try {
-    const keys = await listKeys(folder);
-    if (keys.length === 0) return rendition === 'sm' ? settings.imgperfil_sm : settings.imgperfil_md;
+    const objects = await listObjects(folder);
+    if (objects.length === 0) return rendition === 'sm' ? settings.imgperfil_sm : settings.imgperfil_md;
+    version = objects.find((object) => object.key === key)?.version;
   } catch (error) {
     log.warn('Pasta de perfil não pôde ser listada:', errorMessage(error));
   }
-  const key = `${folder}${rendition}.png`;
-  if (form === 'public') return publicUrl(key);
+  if (form === 'public') return withVersion(publicUrl(key), version);
   try {
-    return await presign(key);
+    return await presign(key, version);
   } catch (error) {
     // Reads under the level are open to anyone, so the public form still shows the photo.
     log.warn('Foto de perfil não pôde ser assinada:', errorMessage(error));
-    return publicUrl(key);
+    return withVersion(publicUrl(key), version);
   }
 }
 
@@ -145,7 +185,7 @@ export async function getImagePerfilaws(email: string, rendition: Rendition, for
 export async function getImagesGalleryaws(email: string): Promise<AlbumEntry[] | undefined> {
   let keys: string[];
   try {
-    keys = await listKeys(`${email}/gallery/`);
+    keys = (await listObjects(`${email}/gallery/`)).map((object) => object.key);
   } catch (error) {
     log.warn('Álbum não pôde ser listado:', errorMessage(error));
     return [];
@@ -167,26 +207,33 @@ const KIND_TARGETS: Record<PhotoKind, { folder: string; extension: string; conte
   2: { folder: 'gallery', extension: '.jpg', contentType: 'image/jpg' },
 };
 
-/** Stores one photo of the signed-in member; resolves whether it was stored. */
-export async function uploadAwsS3(uri: string, name: string, kind: PhotoKind): Promise<boolean> {
+/**
+ * Stores one photo of the signed-in member in the folder of `email`, the e-mail of the member's record
+ * as the screen loaded it; resolves whether it was stored.
+ */
+export async function uploadAwsS3(
+  file: ImageFile,
+  name: string,
+  kind: PhotoKind,
+  email: string | undefined,
+): Promise<boolean> {
   const target = KIND_TARGETS[kind];
   if (target === undefined) {
     log.error('Envio de foto recusado: tipo desconhecido', kind);
     return false;
   }
-  const user = await getUserInfo();
-  if (!user) {
-    log.error('Envio de foto recusado: nenhum usuário guardado no aparelho');
+  if (email === undefined || email === '') {
+    log.error('Envio de foto recusado: registro do usuário sem e-mail');
     return false;
   }
   try {
-    const body = new Uint8Array(decode(await readFileAsBase64(uri)));
+    const body = new Uint8Array(decode(await readFileAsBase64(file)));
     const s3 = await storeClient();
     const { PutObjectCommand } = await loadObjectStoreSdk();
     await s3.send(
       new PutObjectCommand({
         Bucket: bucket(),
-        Key: `${LEVEL_PREFIX}${user.email}/${target.folder}/${name}${target.extension}`,
+        Key: `${LEVEL_PREFIX}${email}/${target.folder}/${name}${target.extension}`,
         Body: body,
         ContentType: target.contentType,
       }),
