@@ -14,6 +14,13 @@ import { NoticeHost } from '../platform/notice';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
+// The browser tab shows the screen's title; a screen with an empty one (the own profile) is named
+// by its route, so that the page never goes without a title.
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) =>
+    options?.title || route?.name || '',
+};
+
 function onStateChange() {
   const reset = discardMainTabs(navigationRef.getRootState());
   if (reset) navigationRef.dispatch(reset);
@@ -29,6 +36,7 @@ export function App({ screens = appScreens }: { screens?: AppScreens }) {
           ref={navigationRef}
           onReady={() => setTopLevelNavigator(navigationRef)}
           onStateChange={onStateChange}
+          documentTitle={documentTitle}
         >
           <MainNavigator screens={screens} />
         </NavigationContainer>

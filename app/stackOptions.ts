@@ -2,14 +2,15 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import type { RouteParams, StackRouteName } from './routes';
 import { texts } from '../config/texts';
-import { palette } from '../config/theme';
+import { onHighlightText, palette } from '../config/theme';
 
 const withHeader: NativeStackNavigationOptions = {
   headerShown: true,
   headerTitleAlign: 'center',
   headerTintColor: palette.onHighlight,
   headerStyle: { backgroundColor: palette.highlight },
-  headerTitleStyle: { color: palette.onHighlight },
+  // Large and bold, so that white on the highlight colour is readable (see onHighlightText).
+  headerTitleStyle: onHighlightText,
   headerBackButtonDisplayMode: 'minimal',
 };
 

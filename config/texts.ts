@@ -73,6 +73,10 @@ export const texts = {
     namePlaceholder: 'Nome',
     professionPlaceholder: 'Profissão',
     statusPlaceholder: 'Status',
+    dayPicker: 'Dia de nascimento',
+    monthPicker: 'Mês de nascimento',
+    yearPicker: 'Ano de nascimento',
+    civilStatusPicker: 'Estado civil',
     // The status field's starting text for a record that has no settings at all.
     statusWithoutSettings: 'Status',
     months: [
@@ -124,6 +128,7 @@ export const texts = {
     fromCamera: 'Tirar uma foto com a câmera',
     fromLibrary: 'Escolher uma foto da galeria',
     albumPhoto: 'Foto do álbum',
+    profilePhoto: 'Foto de perfil',
   },
   infoUser: {
     save: 'Salvar',

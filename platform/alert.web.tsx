@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
 import { palette } from '../config/theme';
@@ -7,7 +7,9 @@ import { palette } from '../config/theme';
 export type { AlertButton } from './alert';
 
 // react-native-web's Alert.alert shows nothing and never runs callbacks, so the web build draws the
-// alert itself: a queue of pending alerts, the first of which the host shows.
+// alert itself: a queue of pending alerts, the first of which the host shows. It shows it in a modal
+// layer of its own, opened after any panel already open, so that the alert lies above the panel and
+// holds the focus, as a phone's alert does.
 type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 let queue: PendingAlert[] = [];
@@ -45,31 +47,33 @@ export function AlertHost() {
   );
   if (!current) return null;
   return (
-    <View style={styles.backdrop} testID="alert">
-      <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-        <Text style={styles.title} testID="alert.title">
-          {current.title}
-        </Text>
-        {current.message ? (
-          <Text style={styles.message} testID="alert.message">
-            {current.message}
+    <Modal visible transparent animationType="none">
+      <View style={styles.backdrop} testID="alert">
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.title} testID="alert.title">
+            {current.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              onPress={() => answer(current, button)}
-              style={styles.button}
-              accessibilityRole="button"
-              testID={`alert.button.${index}`}
-            >
-              <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
-          ))}
+          {current.message ? (
+            <Text style={styles.message} testID="alert.message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                onPress={() => answer(current, button)}
+                style={styles.button}
+                accessibilityRole="button"
+                testID={`alert.button.${index}`}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { Checkbox } from 'expo-checkbox';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { texts } from '../../../config/texts';
@@ -45,6 +45,8 @@ export type PersonalDetailsFormProps =
 
 type FormPickerProps = {
   testID: string;
+  /** What a screen reader calls the picker: it has no label of its own on screen. */
+  label: string;
   entries: readonly PickerEntry[];
   selected: string | null;
   onChoose: (value: string) => void;
@@ -53,10 +55,11 @@ type FormPickerProps = {
 
 // An unchosen part stays null while the picker shows its first entry; the web <select> needs a
 // defined value to stay controlled, so the first entry stands in for display only.
-function FormPicker({ testID, entries, selected, onChoose, style }: FormPickerProps) {
+function FormPicker({ testID, label, entries, selected, onChoose, style }: FormPickerProps) {
   return (
     <Picker<string>
       testID={testID}
+      accessibilityLabel={label}
       style={[styles.picker, style]}
       selectedValue={selected ?? entries[0]?.value}
       onValueChange={(value) => onChoose(value)}
@@ -76,6 +79,7 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
       <View style={styles.row}>
         <FormPicker
           testID="detailsForm.day"
+          label={t.dayPicker}
           entries={asEntries(DAYS)}
           selected={form.birthDate.day}
           onChoose={choose('day')}
@@ -83,6 +87,7 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
         />
         <FormPicker
           testID="detailsForm.month"
+          label={t.monthPicker}
           entries={MONTHS}
           selected={form.birthDate.month}
           onChoose={choose('month')}
@@ -90,6 +95,7 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
         />
         <FormPicker
           testID="detailsForm.year"
+          label={t.yearPicker}
           entries={asEntries(yearsOffered(form.yearsarray))}
           selected={form.birthDate.year}
           onChoose={choose('year')}
@@ -134,20 +140,27 @@ function InterestBoxes({ form }: { form: DetailsForm }) {
   return (
     <View>
       <Text style={styles.heading}>{t.interestHeading}</Text>
-      {INTEREST_CHOICES.map(({ code, label }) => (
-        <View key={code} style={styles.choice}>
-          <Checkbox
-            testID={`detailsForm.interest.${code}`}
-            aria-label={label}
-            value={form.interest[code]}
-            color={form.interest[code] ? palette.highlight : undefined}
-            onValueChange={() => form.flipInterest(code)}
-          />
-          <Text testID={`detailsForm.interest.${code}.label`} style={styles.choiceLabel}>
-            {label}
-          </Text>
-        </View>
-      ))}
+      {INTEREST_CHOICES.map(({ code, label }) => {
+        const isTicked = form.interest[code];
+        return (
+          <View key={code} style={styles.choice}>
+            <Pressable
+              testID={`detailsForm.interest.${code}`}
+              role="checkbox"
+              aria-checked={isTicked}
+              aria-label={label}
+              hitSlop={8}
+              onPress={() => form.flipInterest(code)}
+              style={[styles.box, isTicked && styles.boxTicked]}
+            >
+              {isTicked ? <Ionicons name="checkmark" size={16} color={palette.onHighlight} /> : null}
+            </Pressable>
+            <Text testID={`detailsForm.interest.${code}.label`} style={styles.choiceLabel}>
+              {label}
+            </Text>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -187,6 +200,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
       />
       <FormPicker
         testID="detailsForm.civilstatus"
+        label={t.civilStatusPicker}
         entries={asEntries(t.civilStatuses)}
         selected={userinfoup.civilstatus}
         onChoose={(value) => form.editUserInfo('civilstatus', value)}
@@ -227,6 +241,16 @@ const styles = StyleSheet.create({
   },
   radioChosen: { borderColor: palette.highlight },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.highlight },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: palette.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { borderColor: palette.highlight, backgroundColor: palette.highlight },
   input: {
     borderWidth: 1,
     borderColor: palette.border,

@@ -28,7 +28,12 @@ export function HeadCard({ photo, onSettingsPress, onCameraPress }: Props) {
         testID="perfil.settings"
       />
       <View style={styles.photoFrame}>
-        <MemberPhoto uri={photo} style={styles.photo} testID="perfil.photo" />
+        <MemberPhoto
+          uri={photo}
+          style={styles.photo}
+          accessibilityLabel={t.profilePhoto}
+          testID="perfil.photo"
+        />
         <IconButton
           icons={['camera']}
           label={t.profilePhotoButton}

@@ -21,7 +21,7 @@ export function PhotoPanel({ isVisible, title, onCameraPress, onLibraryPress, on
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClosePress}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} testID={testID} accessibilityViewIsModal>
+        <View style={styles.panel} testID={testID}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
