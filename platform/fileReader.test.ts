@@ -1,7 +1,8 @@
 import { decode } from 'base64-arraybuffer';
 import { File, Paths } from 'expo-file-system';
 
-import { needsInlineBytes, readFileAsBase64 } from './fileReader';
+import { readFileAsBase64 } from './fileReader';
+import { needsInlineBytes } from './inlineBytes';
 
 // Every byte value, so that no encoding step can pass by accident.
 const BYTES = Uint8Array.from({ length: 256 }, (_, index) => index);

@@ -6,9 +6,6 @@ import { File } from 'expo-file-system';
  */
 export type ImageFile = { uri: string; base64?: string };
 
-/** Whether the picker and the resizer must hand the bytes over with the file (see `ImageFile`). */
-export const needsInlineBytes = false;
-
 /** The whole file (as the picker or the resizer gives it) as base64 text, read from the phone's storage. */
 export async function readFileAsBase64(file: ImageFile): Promise<string> {
   return new File(file.uri).base64();

@@ -1,6 +1,7 @@
 import { decode } from 'base64-arraybuffer';
 
-import { needsInlineBytes, readFileAsBase64 } from './fileReader.web';
+import { readFileAsBase64 } from './fileReader.web';
+import { needsInlineBytes } from './inlineBytes.web';
 
 const BYTES = Uint8Array.from({ length: 256 }, (_, index) => index);
 const BASE64 = btoa(String.fromCharCode(...BYTES));

@@ -1,41 +1,58 @@
-import type { S3Client } from '@aws-sdk/client-s3';
-import { decode } from 'base64-arraybuffer';
-
+import { awsconfig, localStore, type LocalStoreSettings, type StorageSettings } from '../config/settings';
+import type { ImageFile } from '../platform/fileReader';
 import { errorMessage, log } from '../platform/log';
 import {
-  awsconfig,
-  localStore,
-  type LocalStoreSettings,
-  settings,
-  type StorageSettings,
-} from '../config/settings';
-import { type ImageFile, readFileAsBase64 } from '../platform/fileReader';
-import { loadObjectStoreSdk } from '../platform/objectStoreSdk';
+  type AlbumEntry,
+  type PhotoKind,
+  publicUrlIn,
+  type Rendition,
+  type StoreConfig,
+  type UrlForm,
+} from './photoKeys';
+
+export {
+  type AlbumEntry,
+  PHOTO_VERSION_PARAMETER,
+  type PhotoKind,
+  type Rendition,
+  type UrlForm,
+} from './photoKeys';
 
 // Member photos live in the object store under "public/<e-mail>/...": the profile photo in two
 // renditions under "perfil/", album photos under "gallery/" named by their upload time.
-// The store's client is made on first use: on the web that is when the SDK is fetched.
 //
-// A new profile photo overwrites its two keys, while image loaders (the browser's cache, expo-image's
-// memory and disk caches) keep what they fetched by URL. So the profile photo's URL carries the
-// stored object's version (its ETag, which the folder listing gives for free): the URL changes
-// exactly when the photo does, for every screen and every device. Album keys carry their upload
-// time and never change, so their URLs need no version.
+// The settings are applied at launch; the work with the store (photoStore.ts) and the store's SDK
+// load with the first photo, through this one import. Imported by each screen that shows photos, the
+// work would be shared by their chunks, and the bundler loads shared code with the first screen.
 
-const LEVEL_PREFIX = 'public/';
-
-export type Rendition = 'sm' | 'md';
-export type UrlForm = 'public' | 'presigned';
-
-/** 1: a profile rendition ("sm" or "md"); 2: an album photo named by its time stamp. */
-export type PhotoKind = 1 | 2;
-
-export type AlbumEntry = { image: string; key: string };
-
-type StoreConfig = { storage: StorageSettings; local: LocalStoreSettings | null };
+type PhotoStore = typeof import('./photoStore');
 
 let config: StoreConfig = { storage: awsconfig, local: localStore };
-let client: Promise<S3Client> | undefined;
+let loading: Promise<PhotoStore> | undefined;
+
+function photoStore(): Promise<PhotoStore> {
+  if (loading === undefined) {
+    const started = import('./photoStore');
+    loading = started;
+    // A chunk that failed to arrive (the network was down) is fetched again on the next use.
+    started.catch(() => {
+      if (loading === started) loading = undefined;
+    });
+  }
+  return loading;
+}
+
+/** Runs `work` with the store's implementation; `fallback` when that could not be loaded. */
+async function withStore<T>(work: (store: PhotoStore) => Promise<T>, fallback: () => T): Promise<T> {
+  let store: PhotoStore;
+  try {
+    store = await photoStore();
+  } catch (error) {
+    log.error('Armazenamento de fotos indisponível:', errorMessage(error));
+    return fallback();
+  }
+  return work(store);
+}
 
 /**
  * Chooses the store: a local S3-compatible one when `local` is given, else the bucket with credentials
@@ -45,111 +62,11 @@ export function configurePhotoStorage(storage: StorageSettings, local: LocalStor
   const next: StoreConfig = { storage, local };
   if (JSON.stringify(next) === JSON.stringify(config)) return;
   config = next;
-  client = undefined;
-}
-
-async function createClient({ storage, local }: StoreConfig): Promise<S3Client> {
-  const { S3Client, fromCognitoIdentityPool } = await loadObjectStoreSdk();
-  // Checksums only where the store requires them: local stores reject the SDK's default ones.
-  const common = {
-    region: storage.aws_user_files_s3_bucket_region,
-    requestChecksumCalculation: 'WHEN_REQUIRED',
-    responseChecksumValidation: 'WHEN_REQUIRED',
-  } as const;
-  if (local !== null) {
-    return new S3Client({
-      ...common,
-      endpoint: local.endpoint,
-      forcePathStyle: local.forcePathStyle,
-      credentials: { accessKeyId: local.accessKeyId, secretAccessKey: local.secretAccessKey },
-    });
-  }
-  return new S3Client({
-    ...common,
-    credentials: fromCognitoIdentityPool({
-      clientConfig: { region: storage.aws_cognito_region },
-      identityPoolId: storage.aws_cognito_identity_pool_id,
-    }),
-  });
-}
-
-function storeClient(): Promise<S3Client> {
-  if (client === undefined) {
-    const created = createClient(config);
-    client = created;
-    // A client that could not be made (the SDK failed to load, say) is tried again on the next use.
-    created.catch(() => {
-      if (client === created) client = undefined;
-    });
-  }
-  return client;
-}
-
-const bucket = () => config.storage.aws_user_files_s3_bucket;
-
-type ListedObject = { key: string; version: string | undefined };
-
-/** The objects under `prefix`, keys relative to the level, in ascending key order. */
-async function listObjects(prefix: string): Promise<ListedObject[]> {
-  const s3 = await storeClient();
-  const { ListObjectsV2Command } = await loadObjectStoreSdk();
-  const objects: ListedObject[] = [];
-  let nextPage: string | undefined;
-  do {
-    const page = await s3.send(
-      new ListObjectsV2Command({
-        Bucket: bucket(),
-        Prefix: LEVEL_PREFIX + prefix,
-        ContinuationToken: nextPage,
-      }),
-    );
-    for (const object of page.Contents ?? []) {
-      if (object.Key === undefined) continue;
-      objects.push({ key: object.Key.slice(LEVEL_PREFIX.length), version: versionOf(object.ETag) });
-    }
-    nextPage = page.IsTruncated ? page.NextContinuationToken : undefined;
-  } while (nextPage !== undefined);
-  return objects.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-}
-
-/** An ETag without its quotes; a store that gives none leaves the URL without a version. */
-function versionOf(etag: string | undefined): string | undefined {
-  const version = etag?.replace(/"/g, '');
-  return version === undefined || version === '' ? undefined : version;
-}
-
-/** The query parameter that names a profile photo's version in its URLs. */
-export const PHOTO_VERSION_PARAMETER = 'v';
-
-/**
- * A presigned URL for `key`; with a `version`, the URL names it in a parameter that is signed with the
- * rest, so that the store accepts it and a new version is a new URL even within the same second.
- */
-async function presign(key: string, version?: string): Promise<string> {
-  const s3 = await storeClient();
-  const { GetObjectCommand, getSignedUrl } = await loadObjectStoreSdk();
-  const command = new GetObjectCommand({ Bucket: bucket(), Key: LEVEL_PREFIX + key });
-  if (version !== undefined) {
-    command.middlewareStack.add(
-      (next) => (args) => {
-        const request = args.request as { query?: Record<string, string | string[] | null> };
-        request.query = { ...request.query, [PHOTO_VERSION_PARAMETER]: version };
-        return next(args);
-      },
-      { step: 'build', name: 'photoVersionParameter' },
-    );
-  }
-  return getSignedUrl(s3, command);
 }
 
 /** The URL anyone can read a key at; the e-mail goes in as it is. */
 export function publicUrl(key: string): string {
-  return config.storage.userfiles_public_url + LEVEL_PREFIX + key;
-}
-
-function withVersion(url: string, version: string | undefined): string {
-  if (version === undefined) return url;
-  return `${url}?${PHOTO_VERSION_PARAMETER}=${encodeURIComponent(version)}`;
+  return publicUrlIn(config.storage, key);
 }
 
 /**
@@ -157,103 +74,48 @@ function withVersion(url: string, version: string | undefined): string {
  * otherwise the rendition's own URL (also when the folder could not be listed), naming the stored
  * rendition's version when the listing gave it.
  */
-export async function getImagePerfilaws(email: string, rendition: Rendition, form: UrlForm): Promise<string> {
-  const folder = `${email}/perfil/`;
-  const key = `${folder}${rendition}.png`;
-  let version: string | undefined;
-  try {
-    const objects = await listObjects(folder);
-    if (objects.length === 0) return rendition === 'sm' ? settings.imgperfil_sm : settings.imgperfil_md;
-    version = objects.find((object) => object.key === key)?.version;
-  } catch (error) {
-    log.warn('Pasta de perfil não pôde ser listada:', errorMessage(error));
-  }
-  if (form === 'public') return withVersion(publicUrl(key), version);
-  try {
-    return await presign(key, version);
-  } catch (error) {
-    // Reads under the level are open to anyone, so the public form still shows the photo.
-    log.warn('Foto de perfil não pôde ser assinada:', errorMessage(error));
-    return withVersion(publicUrl(key), version);
-  }
+export function getImagePerfilaws(email: string, rendition: Rendition, form: UrlForm): Promise<string> {
+  const current = config;
+  return withStore(
+    (store) => store.getImagePerfilaws(current, email, rendition, form),
+    () => publicUrlIn(current.storage, `${email}/perfil/${rendition}.png`),
+  );
 }
 
 /**
  * A member's album, newest first. An empty album also when the folder could not be listed;
  * undefined when a photo could not be signed, so that the screen keeps the album it shows.
  */
-export async function getImagesGalleryaws(email: string): Promise<AlbumEntry[] | undefined> {
-  let keys: string[];
-  try {
-    keys = (await listObjects(`${email}/gallery/`)).map((object) => object.key);
-  } catch (error) {
-    log.warn('Álbum não pôde ser listado:', errorMessage(error));
-    return [];
-  }
-  const album: AlbumEntry[] = [];
-  for (const key of keys.reverse()) {
-    try {
-      album.push({ image: await presign(key), key });
-    } catch (error) {
-      log.error('Foto do álbum não pôde ser assinada:', errorMessage(error));
-      return undefined;
-    }
-  }
-  return album;
+export function getImagesGalleryaws(email: string): Promise<AlbumEntry[] | undefined> {
+  const current = config;
+  return withStore(
+    (store) => store.getImagesGalleryaws(current, email),
+    () => [],
+  );
 }
-
-const KIND_TARGETS: Record<PhotoKind, { folder: string; extension: string; contentType: string }> = {
-  1: { folder: 'perfil', extension: '.png', contentType: 'image/png' },
-  2: { folder: 'gallery', extension: '.jpg', contentType: 'image/jpg' },
-};
 
 /**
  * Stores one photo of the signed-in member in the folder of `email`, the e-mail of the member's record
  * as the screen loaded it; resolves whether it was stored.
  */
-export async function uploadAwsS3(
+export function uploadAwsS3(
   file: ImageFile,
   name: string,
   kind: PhotoKind,
   email: string | undefined,
 ): Promise<boolean> {
-  const target = KIND_TARGETS[kind];
-  if (target === undefined) {
-    log.error('Envio de foto recusado: tipo desconhecido', kind);
-    return false;
-  }
-  if (email === undefined || email === '') {
-    log.error('Envio de foto recusado: registro do usuário sem e-mail');
-    return false;
-  }
-  try {
-    const body = new Uint8Array(decode(await readFileAsBase64(file)));
-    const s3 = await storeClient();
-    const { PutObjectCommand } = await loadObjectStoreSdk();
-    await s3.send(
-      new PutObjectCommand({
-        Bucket: bucket(),
-        Key: `${LEVEL_PREFIX}${email}/${target.folder}/${name}${target.extension}`,
-        Body: body,
-        ContentType: target.contentType,
-      }),
-    );
-    return true;
-  } catch (error) {
-    log.error('Envio de foto falhou:', errorMessage(error));
-    return false;
-  }
+  const current = config;
+  return withStore(
+    (store) => store.uploadAwsS3(current, file, name, kind, email),
+    () => false,
+  );
 }
 
 /** Removes one album photo by its entry's key; resolves whether it was removed. */
-export async function removeImageGalleryaws(key: string): Promise<boolean> {
-  try {
-    const s3 = await storeClient();
-    const { DeleteObjectCommand } = await loadObjectStoreSdk();
-    await s3.send(new DeleteObjectCommand({ Bucket: bucket(), Key: LEVEL_PREFIX + key }));
-    return true;
-  } catch (error) {
-    log.error('Foto do álbum não pôde ser removida:', errorMessage(error));
-    return false;
-  }
+export function removeImageGalleryaws(key: string): Promise<boolean> {
+  const current = config;
+  return withStore(
+    (store) => store.removeImageGalleryaws(current, key),
+    () => false,
+  );
 }

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,8 +5,7 @@ import { navigate } from '../navigationService';
 import type { StackTabName } from '../routes';
 import { texts } from '../../config/texts';
 import { palette } from '../../config/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, type IconName } from '../../screens/components/Icon';
 
 // Labels are for screen readers only: the bar itself shows icons alone.
 const BUTTONS: readonly { route: StackTabName; icon: IconName }[] = [
@@ -32,7 +29,7 @@ export function MainTabBar() {
           accessibilityLabel={texts.tabBar[route]}
           testID={`tabbar.${route}`}
         >
-          <Ionicons name={icon} size={26} color={palette.onHighlight} />
+          <Icon name={icon} size={26} color={palette.onHighlight} />
         </Pressable>
       ))}
     </View>

@@ -6,10 +6,15 @@ import type { ImagePickerOptions } from 'expo-image-picker';
 import type { AlbumEntry, PhotoKind } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
 import { getAge } from '../birthDate';
-import { type GenderCode, isGenderCode } from '../PersonalDetailsForm/detailsFormRules';
 
 /** An interest as the profile names it: one of the three codes, or any other text the record holds. */
-export type InterestWord = GenderCode | 'other';
+export type InterestWord = 'MALE' | 'FEMALE' | 'COUPLE' | 'other';
+
+const INTEREST_CODES: readonly string[] = ['MALE', 'FEMALE', 'COUPLE'];
+
+function interestWord(code: string): InterestWord {
+  return INTEREST_CODES.includes(code) ? (code as InterestWord) : 'other';
+}
 
 /** What the details lines show, before it is put into words. */
 export type ProfileDetails = {
@@ -30,7 +35,7 @@ export function profileDetails(record: User, today: Date = new Date()): ProfileD
     profession: record.profession ?? '',
     age: getAge(record, today),
     civilstatus: record.civilstatus ?? '',
-    interest: record.interest?.map((code) => (isGenderCode(code) ? code : 'other')) ?? null,
+    interest: record.interest?.map(interestWord) ?? null,
     description: record.settings === undefined ? null : (record.settings.description ?? ''),
   };
 }

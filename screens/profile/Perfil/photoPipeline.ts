@@ -19,7 +19,8 @@ import {
   RENDITION_BOXES,
   type Size,
 } from './perfilRules';
-import { type ImageFile, needsInlineBytes } from '../../../platform/fileReader';
+import type { ImageFile } from '../../../platform/fileReader';
+import { needsInlineBytes } from '../../../platform/inlineBytes';
 import { errorMessage, log } from '../../../platform/log';
 import type { PhotoKind } from '../../../services/photoStorage';
 

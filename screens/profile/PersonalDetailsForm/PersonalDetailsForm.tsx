@@ -1,5 +1,4 @@
 import { Picker } from '@react-native-picker/picker';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { texts } from '../../../config/texts';
@@ -15,6 +14,7 @@ import {
 } from './detailsFormRules';
 import type { DetailsForm } from './useDetailsForm';
 import { palette } from '../../../config/theme';
+import { Icon } from '../../components/Icon';
 
 const NAME_MAX_LENGTH = 25;
 const PROFESSION_MAX_LENGTH = 25;
@@ -153,7 +153,7 @@ function InterestBoxes({ form }: { form: DetailsForm }) {
               onPress={() => form.flipInterest(code)}
               style={[styles.box, isTicked && styles.boxTicked]}
             >
-              {isTicked ? <Ionicons name="checkmark" size={16} color={palette.onHighlight} /> : null}
+              {isTicked ? <Icon name="checkmark" size={16} color={palette.onHighlight} /> : null}
             </Pressable>
             <Text testID={`detailsForm.interest.${code}.label`} style={styles.choiceLabel}>
               {label}

@@ -1,10 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { palette } from '../../../../config/theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, type IconName } from '../../../components/Icon';
 
 type Props = {
   /** One icon, or several side by side (a plus beside a camera). */
@@ -30,7 +27,7 @@ export function IconButton({ icons, label, onPress, testID, size = 24, color, st
       testID={testID}
     >
       {icons.map((icon) => (
-        <Ionicons key={icon} name={icon} size={size} color={color ?? palette.onHighlight} />
+        <Icon key={icon} name={icon} size={size} color={color ?? palette.onHighlight} />
       ))}
     </Pressable>
   );

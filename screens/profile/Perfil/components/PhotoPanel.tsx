@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
+import { Icon } from '../../../components/Icon';
 
 type Props = {
   isVisible: boolean;
@@ -32,7 +32,7 @@ export function PhotoPanel({ isVisible, title, onCameraPress, onLibraryPress, on
               accessibilityLabel={t.fromCamera}
               testID={`${testID}.camera`}
             >
-              <Ionicons name="camera" size={iconSize} color={palette.highlight} />
+              <Icon name="camera" size={iconSize} color={palette.highlight} />
             </Pressable>
             <Pressable
               onPress={onLibraryPress}
@@ -40,7 +40,7 @@ export function PhotoPanel({ isVisible, title, onCameraPress, onLibraryPress, on
               accessibilityLabel={t.fromLibrary}
               testID={`${testID}.library`}
             >
-              <Ionicons name="images" size={iconSize} color={palette.highlight} />
+              <Icon name="images" size={iconSize} color={palette.highlight} />
             </Pressable>
           </View>
           <Pressable
