@@ -62,6 +62,7 @@ module.exports = defineConfig([
     files: [
       'devserver/**',
       'e2e/**',
+      'bench/**',
       'scripts/**',
       'test-support/**',
       '*.config.*',

@@ -1,24 +1,48 @@
-// Watch plugins are a global option; the preset's copy would only warn inside a project.
-const { watchPlugins: _watchPlugins, ...androidPreset } = require('jest-expo/android/jest-preset');
+// Watch plugins are a global option; the presets' copies would only warn inside a project.
+const { watchPlugins: _androidWatchPlugins, ...androidPreset } = require('jest-expo/android/jest-preset');
+const { watchPlugins: _iosWatchPlugins, ...iosPreset } = require('jest-expo/ios/jest-preset');
+
+// What both phone projects share: the resolver, the stand-ins for native modules and which
+// packages are transformed.
+const phone = (preset) => ({
+  ...preset,
+  resolver: '<rootDir>/test-support/jestResolver.js',
+  setupFiles: [...preset.setupFiles, '<rootDir>/test-support/jestSetup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test-support/jestAfterEnv.js', '<rootDir>/test-support/longerTimeouts.js'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-gifted-chat|react-native-toast-message|react-native-deck-swiper))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+});
 
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
     {
-      ...androidPreset,
+      ...phone(androidPreset),
       displayName: 'app',
-      resolver: '<rootDir>/test-support/jestResolver.js',
-      setupFiles: [...androidPreset.setupFiles, '<rootDir>/test-support/jestSetup.js'],
-      setupFilesAfterEnv: [
-        '<rootDir>/test-support/jestAfterEnv.js',
-        '<rootDir>/test-support/longerTimeouts.js',
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/devserver/',
+        '<rootDir>/e2e/',
+        '<rootDir>/dist/',
+        '<rootDir>/bench/',
+        '<rootDir>/plugins/',
+        '\\.ios\\.test\\.tsx?$',
       ],
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-gifted-chat|react-native-toast-message|react-native-deck-swiper))',
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
+    },
+    // The platform seams and the screens that reach them once more as iOS resolves them: the `.ios`
+    // variants in place of the base files, and React Native's own iOS code.
+    {
+      ...phone(iosPreset),
+      displayName: 'app (iOS)',
+      testMatch: [
+        '<rootDir>/platform/**/*.test.{ts,tsx}',
+        '<rootDir>/app/Loading/**/*.test.{ts,tsx}',
+        '<rootDir>/screens/account/**/*.test.{ts,tsx}',
       ],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devserver/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(android|web)\\.test\\.tsx?$'],
     },
     {
       displayName: 'devserver',
@@ -26,6 +50,19 @@ module.exports = {
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test-support/loadEnv.js'],
+      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
+    },
+    {
+      displayName: 'bench',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bench/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'native projects',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
     },
   ],

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { documentTitle } from './documentTitle';
 import { discardMainTabs } from './mainTabsReset';
 import { MainNavigator } from './MainNavigator';
 import { setTopLevelNavigator } from './navigationService';
@@ -14,11 +15,9 @@ import { NoticeHost } from '../platform/notice';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
-// The browser tab shows the screen's title; a screen with an empty one (the own profile) is named
-// by its route, so that the page never goes without a title.
-const documentTitle = {
-  formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) =>
-    options?.title || route?.name || '',
+// In a browser the page title names the screen on show; phones have no page title.
+const pageTitle = {
+  formatter: (_options: unknown, route: Parameters<typeof documentTitle>[0]) => documentTitle(route),
 };
 
 function onStateChange() {
@@ -36,7 +35,7 @@ export function App({ screens = appScreens }: { screens?: AppScreens }) {
           ref={navigationRef}
           onReady={() => setTopLevelNavigator(navigationRef)}
           onStateChange={onStateChange}
-          documentTitle={documentTitle}
+          documentTitle={pageTitle}
         >
           <MainNavigator screens={screens} />
         </NavigationContainer>

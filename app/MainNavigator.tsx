@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, lazy, Suspense, useMemo } from 'react';
 
@@ -6,6 +7,7 @@ import { ACCOUNT_ROUTES, type RootParamList, STACK_ROUTES, STACK_TABS, type Stac
 import type { AppScreens, StackScreens } from './screenRegistry';
 import { STACK_SCREEN_CONFIG } from './stackOptions';
 import { TabBarSlot } from './TabBar/TabBarSlot';
+import { ScreenFocusScope } from '../platform/ScreenFocusScope';
 import { BusyScreen } from '../screens/components/BusyScreen';
 
 const Tabs = createBottomTabNavigator<RootParamList>();
@@ -20,14 +22,33 @@ function withSuspense<Props extends object>(Screen: ComponentType<Props>): Compo
   };
 }
 
+/**
+ * Every screen the navigator builds sits in a focus scope: a screen the member has left (covered in
+ * its stack, or in a tab not shown) stays alive, but neither the keyboard nor a screen reader reaches it.
+ */
+function inFocusScope<Props extends object>(Screen: ComponentType<Props>): ComponentType<Props> {
+  return function Scoped(props: Props) {
+    const isFocused = useIsFocused();
+    return (
+      <ScreenFocusScope isHidden={!isFocused}>
+        <Screen {...props} />
+      </ScreenFocusScope>
+    );
+  };
+}
+
 function stackNavigator<Tab extends StackTabName>(tab: Tab, screens: StackScreens<Tab>): ComponentType {
   // The stack's own types are checked through the route table; here every route is treated alike.
   const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
   const routes = STACK_ROUTES[tab] as readonly (keyof StackScreens<Tab> & keyof typeof STACK_SCREEN_CONFIG)[];
+  const components = routes.map((name) => ({
+    name,
+    component: inFocusScope(screens[name] as ComponentType),
+  }));
   return function StackTab() {
     return (
       <Stack.Navigator initialRouteName={routes[0]}>
-        {routes.map((name) => {
+        {components.map(({ name, component }) => {
           const config = STACK_SCREEN_CONFIG[name] as {
             options: object | ((props: { route: unknown }) => object);
             getId?: (props: { params: never }) => string;
@@ -36,7 +57,7 @@ function stackNavigator<Tab extends StackTabName>(tab: Tab, screens: StackScreen
             <Stack.Screen
               key={name}
               name={name}
-              component={screens[name] as ComponentType}
+              component={component}
               options={config.options as never}
               getId={config.getId as never}
             />
@@ -63,11 +84,11 @@ export function MainNavigator({ screens }: Props) {
     () => ({
       account: ACCOUNT_ROUTES.map((name) => ({
         name,
-        component: withSuspense(screens[name] as ComponentType),
+        component: inFocusScope(withSuspense(screens[name] as ComponentType)),
       })),
       stacks: STACK_TABS.map((tab) => ({
         name: tab,
-        component: lazyStack(tab, screens[tab] as () => Promise<StackScreens<typeof tab>>),
+        component: inFocusScope(lazyStack(tab, screens[tab] as () => Promise<StackScreens<typeof tab>>)),
       })),
     }),
     [screens],

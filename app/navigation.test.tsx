@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
@@ -235,6 +235,32 @@ describe('navigation', () => {
     expect(mounted.get('Mapuser')).toBe(1);
     expect(stackOf('Mapa')).toEqual(['Mapuser']);
     expect(mounted.get('ShowCard')).toBe(0);
+  });
+
+  it.each([
+    [
+      'an account screen left for another',
+      [() => navigate('SignIn'), () => navigate('SignUp')],
+      'SignIn',
+      'SignUp',
+    ],
+    [
+      'a stack screen covered by the one pushed on it',
+      [() => navigate('Mapa'), () => navigate('Perfilfriend', { user: maria })],
+      'Mapuser',
+      'Perfilfriend',
+    ],
+    ['the screen of a tab not shown', [() => navigate('Mapa'), () => navigate('Chat')], 'Mapuser', 'Chat'],
+  ] as const)('%s stays alive but out of screen readers’ reach', async (_case, moves, left, shown) => {
+    await renderApp();
+    for (const move of moves) await step(move);
+    const leftScreen = screen.getByTestId(`screen.${left}`, { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(leftScreen)).toBe(true);
+    expect(isHiddenFromAccessibility(screen.getByTestId(`screen.${shown}`))).toBe(false);
+
+    // Back on the screen, it is within reach again.
+    await step(() => navigate(left));
+    expect(isHiddenFromAccessibility(screen.getByTestId(`screen.${left}`))).toBe(false);
   });
 
   it('hides the status bar on the account screens that ask for it, and brings it back when they lose focus', async () => {

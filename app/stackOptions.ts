@@ -3,15 +3,17 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { RouteParams, StackRouteName } from './routes';
 import { texts } from '../config/texts';
 import { onHighlightText, palette } from '../config/theme';
+import { headerBackOptions } from '../platform/headerBack';
 
 const withHeader: NativeStackNavigationOptions = {
   headerShown: true,
   headerTitleAlign: 'center',
   headerTintColor: palette.onHighlight,
   headerStyle: { backgroundColor: palette.highlight },
-  // Large and bold, so that white on the highlight colour is readable (see onHighlightText).
+  // White on the highlight colour is readable only as large bold text.
   headerTitleStyle: onHighlightText,
   headerBackButtonDisplayMode: 'minimal',
+  ...headerBackOptions,
 };
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };

@@ -5,6 +5,24 @@ export const texts = {
   common: {
     ok: 'Ok',
     logo: 'Logotipo revorozezed',
+    busy: 'Carregando',
+    back: 'Voltar',
+  },
+  // The browser's page title for each screen; screens of one member or conversation show its name.
+  titles: {
+    Loading: 'Carregando',
+    SignIn: 'Entrar',
+    ForgetPassword: 'Redefinir senha',
+    SignUp: 'Criar conta',
+    Mapa: 'Mapa',
+    Mapuser: 'Mapa',
+    Perfilfriend: 'Perfil de membro',
+    ShowCard: 'Pessoas',
+    Chat: 'Conversas',
+    ChatConversation: 'Conversa',
+    Perfil: 'Meu perfil',
+    ConfigUser: 'Configurações',
+    InfoUser: 'Atualizar meus dados',
   },
   tabBar: {
     Mapa: 'Mapa',
@@ -73,10 +91,6 @@ export const texts = {
     namePlaceholder: 'Nome',
     professionPlaceholder: 'Profissão',
     statusPlaceholder: 'Status',
-    dayPicker: 'Dia de nascimento',
-    monthPicker: 'Mês de nascimento',
-    yearPicker: 'Ano de nascimento',
-    civilStatusPicker: 'Estado civil',
     // The status field's starting text for a record that has no settings at all.
     statusWithoutSettings: 'Status',
     months: [
@@ -94,6 +108,11 @@ export const texts = {
       'Dezembro',
     ],
     civilStatuses: ['Solteiro(a)', 'Casado(a)', 'Divorciado(a)', 'Viúvo(a)'],
+    // Names the pickers carry for screen readers; on screen they stand under their heading only.
+    dayLabel: 'Dia',
+    monthLabel: 'Mês',
+    yearLabel: 'Ano',
+    civilStatusLabel: 'Estado civil',
   },
   age: {
     unknown: ' --- ',

@@ -39,3 +39,6 @@ export const spacing = {
  * text needs (3 : 1), not the 4.5 : 1 of body text.
  */
 export const onHighlightText = { color: palette.onHighlight, fontSize: 19, fontWeight: 'bold' } as const;
+
+/** Text in the highlight colour on a light background: large and bold as well, for the same contrast. */
+export const highlightText = { color: palette.highlight, fontSize: 19, fontWeight: 'bold' } as const;

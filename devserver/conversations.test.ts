@@ -1,8 +1,10 @@
 import type { Socket } from 'socket.io-client';
 
 import { HISTORY_PAGE_SIZE } from './conversations';
+import { MAX_PAGE } from './input';
 import {
   call,
+  changePassword,
   collectEvents,
   type Json,
   type Member,
@@ -191,6 +193,79 @@ describe('live connection', () => {
   });
 });
 
+describe("the client's message id", () => {
+  let one: Member;
+  let other: Member;
+  let room: string;
+  let socket: Socket;
+
+  beforeAll(async () => {
+    [one, other] = [await newMember(server), await newMember(server)];
+    room = await channelOf(one, other);
+  });
+
+  beforeEach(async () => {
+    socket = await live(one, room);
+  });
+
+  const storedIds = async () =>
+    (await call(server, 'GET', `/api/chat/messages/${room}/1`, { token: other.token })).body.messages.map(
+      (message: { _id: string }) => message._id,
+    );
+
+  it.each([
+    ['a random text, as the chat view makes', () => `k${Math.random().toString(36).slice(2)}`],
+    ['a uuid', () => '3b241101-e2bb-4255-8caf-4136c566a962'],
+  ])('is kept when it is %s: relayed, notified and stored with it', async (_case, makeId) => {
+    const partnerTabBar = await live(other, other.id);
+    const notified = nextEvent(partnerTabBar, other.id);
+    const record = { ...outgoing(one, other, 'com o meu id'), _id: makeId() };
+    const relayed = await send(socket, room, record);
+    expect(relayed.message._id).toBe(record._id);
+    expect((await notified).message._id).toBe(record._id);
+    expect((await storedIds())[0]).toBe(record._id);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['a number', 42],
+    ['an object', { id: 'x' }],
+    ['empty', ''],
+    ['with blanks', 'id com espaços'],
+    ['with a slash', 'a/b'],
+    ['too long', 'x'.repeat(65)],
+  ])('is replaced by one of the server when it is %s', async (_case, clientId) => {
+    const record = { ...outgoing(one, other, 'id ruim'), _id: clientId };
+    const relayed = await send(socket, room, record as ReturnType<typeof outgoing>);
+    expect(relayed.message._id).toMatch(/^[0-9a-f]{24}$/);
+    expect((await storedIds())[0]).toBe(relayed.message._id);
+  });
+
+  it('is replaced when another message holds it already, and the first keeps it', async () => {
+    const first = outgoing(one, other, 'primeira');
+    expect((await send(socket, room, first)).message._id).toBe(first._id);
+    const relayed = collectEvents(socket, room);
+    socket.emit('sendMessage', {
+      room,
+      message: [
+        { ...outgoing(one, other, 'segunda'), _id: first._id },
+        { ...outgoing(one, other, 'terceira'), _id: first._id },
+      ],
+    });
+    await send(socket, room, outgoing(one, other, 'quarta'));
+    expect(relayed.map((event) => event.message.text)).toEqual(['segunda', 'terceira', 'quarta']);
+    const [second, third] = relayed.map((event) => event.message._id);
+    expect([second, third]).toEqual([
+      expect.stringMatching(/^[0-9a-f]{24}$/),
+      expect.stringMatching(/^[0-9a-f]{24}$/),
+    ]);
+    expect(second).not.toBe(third);
+    const ids = await storedIds();
+    expect(ids.filter((id: string) => id === first._id)).toHaveLength(1);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
 describe('history, unread count and conversation list', () => {
   let one: Member;
   let other: Member;
@@ -260,6 +335,9 @@ describe('history, unread count and conversation list', () => {
   it.each([
     ['page 0', () => page(other, 0), 400],
     ['page x', () => page(other, 'x'), 400],
+    ['a page beyond a safe integer', () => page(other, '1000000000000000000'), 400],
+    ['the page after the last one taken', () => page(other, MAX_PAGE + 1), 400],
+    ['a fractional page after the last one taken', () => page(other, `${MAX_PAGE}.5`), 400],
     [
       'an unknown channel',
       () => call(server, 'GET', '/api/chat/messages/nao-existe/1', { token: other.token }),
@@ -267,6 +345,12 @@ describe('history, unread count and conversation list', () => {
     ],
   ])('answers %s with an error', async (_case, request, status) => {
     expect((await request()).status).toBe(status);
+  });
+
+  it('answers the last page it takes with an empty page', async () => {
+    const last = await page(other, MAX_PAGE);
+    expect(last.status).toBe(200);
+    expect(last.body).toEqual({ messages: [], received: 0 });
   });
 
   it('refuses the history to a member outside the channel with 403', async () => {
@@ -353,7 +437,69 @@ describe('conversation on screen', () => {
   });
 });
 
+describe('sessions ended by a password change', () => {
+  it("closes the member's live connections; they neither send nor receive afterwards", async () => {
+    const [member, partner] = [await newMember(server), await newMember(server)];
+    const room = await channelOf(member, partner);
+    const screen = await live(member, room);
+    const tabBar = await live(member, member.id);
+    const partnerScreen = await live(partner, room);
+    const closed = [screen, tabBar].map(
+      (socket) => new Promise<string>((resolve) => socket.once('disconnect', resolve)),
+    );
+    const heardOnScreen = collectEvents(screen, room);
+    const heardOnTabBar = collectEvents(tabBar, member.id);
+
+    await changePassword(server, member, 'nova-senha-9');
+    expect(await Promise.all(closed)).toEqual(['io server disconnect', 'io server disconnect']);
+
+    screen.emit('sendMessage', { room, message: [outgoing(member, partner, 'depois da troca')] });
+    await send(partnerScreen, room, outgoing(partner, member, 'ainda aí?'));
+    const history = await call(server, 'GET', `/api/chat/messages/${room}/1`, { token: partner.token });
+    expect(history.body.messages.map((message: { text: string }) => message.text)).toEqual(['ainda aí?']);
+    expect(heardOnScreen).toEqual([]);
+    expect(heardOnTabBar).toEqual([]);
+    await expect(openLive(server, member.token)).rejects.toThrow('unauthorized');
+  });
+
+  it("leaves the other members' connections open", async () => {
+    const [member, partner] = [await newMember(server), await newMember(server)];
+    const room = await channelOf(member, partner);
+    const partnerScreen = await live(partner, room);
+    await live(member, room);
+    await changePassword(server, member, 'nova-senha-8');
+    expect(await subscribe(partnerScreen, partner.id)).toEqual({ ok: true });
+    expect(partnerScreen.connected).toBe(true);
+  });
+});
+
 describe('online state', () => {
+  const onlineOf = async (member: Member) =>
+    (await call(server, 'GET', '/api/user', { token: member.token })).body.online;
+
+  it('comes on when a live connection is accepted, without a status update', async () => {
+    const member = await newMember(server, { online: false });
+    const socket = await live(member);
+    // A round trip on the connection: the server has taken the connection in by now.
+    expect(await subscribe(socket, member.id)).toEqual({ ok: true });
+    expect(await onlineOf(member)).toBe(true);
+  });
+
+  it('comes on again when the member reconnects after the connection was lost', async () => {
+    const member = await newMember(server, { online: true });
+    const before = await openLive(server, member.token);
+    const seenAsOffline = (async () => {
+      before.close();
+      for (let tries = 0; tries < 40 && (await onlineOf(member)); tries += 1)
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      return (await onlineOf(member)) === false;
+    })();
+    expect(await seenAsOffline).toBe(true);
+    const again = await live(member, member.id);
+    expect(again.connected).toBe(true);
+    expect(await onlineOf(member)).toBe(true);
+  });
+
   it('goes off when the last connection of a member closes', async () => {
     const member = await newMember(server, { online: true });
     const first = await openLive(server, member.token);

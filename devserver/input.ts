@@ -8,8 +8,9 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
   }
 }
 
@@ -116,11 +117,18 @@ export function newPassword(value: unknown, field: string): string {
   return text(value, field, PASSWORD_LIMITS);
 }
 
-/** A page number of a path: a number from 1 on, whole unless `fractionAllowed`. */
+/**
+ * Far beyond any list the app pages through, and small enough that the offset of the page stays
+ * an exact integer for SQLite.
+ */
+export const MAX_PAGE = 1_000_000;
+
+/** A page number of a path: a number from 1 to `MAX_PAGE`, whole unless `fractionAllowed`. */
 export function pageNumber(value: unknown, options: { fractionAllowed: boolean }): number {
   const page = typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(page) || page < 1 || (!options.fractionAllowed && !Number.isInteger(page))) {
     throw badRequest('the page must be a number from 1 on');
   }
+  if (page > MAX_PAGE) throw badRequest(`the page must not exceed ${MAX_PAGE}`);
   return page;
 }

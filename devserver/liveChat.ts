@@ -1,6 +1,7 @@
 // Live chat events over Socket.IO on the API's own port. A connection proves its member with the
 // access token of the handshake; it may listen to its own id and to the channels it belongs to,
-// and it sends only in its own name, to channels it belongs to.
+// and it sends only in its own name, to channels it belongs to. It lasts until either side closes
+// it or the member's grants are revoked; while a member holds one, the member is online.
 import type { Server, Socket } from 'socket.io';
 
 import {
@@ -23,6 +24,7 @@ type LiveChatContext = {
   db: Db;
   log: Log;
   userForAccessToken: (accessToken: string) => string | undefined;
+  whenRevoked: (listener: (userId: string) => void) => void;
 };
 
 type Ack = (answer: { ok: boolean }) => void;
@@ -50,10 +52,14 @@ function acceptedText(record: unknown, senderId: string, partnerId: string): str
   return text;
 }
 
-export function attachLiveChat({ io, db, log, userForAccessToken }: LiveChatContext): void {
-  io.use((socket, next) => {
+export function attachLiveChat({ io, db, log, userForAccessToken, whenRevoked }: LiveChatContext): void {
+  const memberOfHandshake = (socket: Socket): string | undefined => {
     const handshakeToken: unknown = socket.handshake.query.token;
-    const userId = typeof handshakeToken === 'string' ? userForAccessToken(handshakeToken) : undefined;
+    return typeof handshakeToken === 'string' ? userForAccessToken(handshakeToken) : undefined;
+  };
+
+  io.use((socket, next) => {
+    const userId = memberOfHandshake(socket);
     if (!userId) {
       next(new Error('unauthorized'));
       return;
@@ -61,6 +67,16 @@ export function attachLiveChat({ io, db, log, userForAccessToken }: LiveChatCont
     socket.data.userId = userId;
     next();
   });
+
+  // A password change ends the member's sessions: the live ones too.
+  whenRevoked((userId) => {
+    const theirs = [...io.sockets.sockets.values()].filter((socket) => socket.data.userId === userId);
+    for (const socket of theirs) socket.disconnect(true);
+  });
+
+  const setOnline = (userId: string, online: boolean) => {
+    db.prepare('UPDATE users SET online = ? WHERE id = ?').run(online ? 1 : 0, userId);
+  };
 
   const mayListen = (userId: string, key: string): boolean => {
     if (key === userId) return true;
@@ -89,6 +105,14 @@ export function attachLiveChat({ io, db, log, userForAccessToken }: LiveChatCont
 
   io.on('connection', (socket) => {
     const userId = userOf(socket);
+    // The grants may have been revoked between the handshake check and now.
+    if (memberOfHandshake(socket) !== userId) {
+      socket.disconnect(true);
+      return;
+    }
+    // The app reports itself online when it comes to the foreground, but not after a lost
+    // connection comes back; going offline follows the connections, so coming online does too.
+    setOnline(userId, true);
 
     socket.on('subscribe', (key: unknown, ack: unknown) => {
       const allowed = typeof key === 'string' && mayListen(userId, key);
@@ -111,7 +135,7 @@ export function attachLiveChat({ io, db, log, userForAccessToken }: LiveChatCont
       const stillConnected = [...io.sockets.sockets.values()].some(
         (other) => other.id !== socket.id && other.data.userId === userId,
       );
-      if (!stillConnected) db.prepare('UPDATE users SET online = 0 WHERE id = ?').run(userId);
+      if (!stillConnected) setOnline(userId, false);
     });
   });
 }

@@ -1,3 +1,4 @@
+import { MAX_PAGE } from './input';
 import { CARDS_PAGE_SIZE } from './members';
 import {
   call,
@@ -325,7 +326,18 @@ describe('cards', () => {
     expect(pages[1][1].online).toBe(false);
   });
 
-  it.each(['0', '-1', '1.5', 'x', '1e3'])('refuses page %s with 400', async (page) => {
-    expect((await call(server, 'GET', `/api/user/cards/${page}`, { token: viewer.token })).status).toBe(400);
+  it.each(['0', '-1', '1.5', 'x', '1e3', '1000000000000000000', String(MAX_PAGE + 1)])(
+    'refuses page %s with 400',
+    async (page) => {
+      expect((await call(server, 'GET', `/api/user/cards/${page}`, { token: viewer.token })).status).toBe(
+        400,
+      );
+    },
+  );
+
+  it('answers the last page it takes with no cards', async () => {
+    const last = await call(server, 'GET', `/api/user/cards/${MAX_PAGE}`, { token: viewer.token });
+    expect(last.status).toBe(200);
+    expect(last.body).toEqual([]);
   });
 });

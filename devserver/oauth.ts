@@ -130,9 +130,20 @@ export type Authorization = {
   userForAccessToken: (accessToken: string) => string | undefined;
   /** Ends every grant of a member, as after a password change. */
   revokeAll: (userId: string) => void;
+  /** `listener` is told the member after each `revokeAll`, to end what the grants had opened. */
+  whenRevoked: (listener: (userId: string) => void) => void;
 };
 
 const BEARER = /^Bearer +(\S+) *$/i;
+
+/**
+ * The first field of a form body that is not one text: a field sent twice arrives as a list, which
+ * the grant's own checks do not expect.
+ */
+function nonTextField(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  return Object.entries(body).find(([, value]) => typeof value !== 'string')?.[0];
+}
 
 export function createAuthorization(db: Db, clientSecret: string, lifetimes: TokenLifetimes): Authorization {
   const server = new OAuth2Server({
@@ -151,12 +162,25 @@ export function createAuthorization(db: Db, clientSecret: string, lifetimes: Tok
   };
 
   const grant = async (request: GrantRequest): Promise<GrantAnswer> => {
+    const nonText = nonTextField(request.body);
+    if (nonText !== undefined) {
+      return {
+        status: 400,
+        headers: {},
+        body: {
+          error: 'invalid_request',
+          error_description: `Invalid parameter: \`${nonText}\` must be given once, as text`,
+        },
+      };
+    }
     const response = new OAuth2Server.Response();
     try {
       await server.token(new OAuth2Server.Request(request), response);
     } catch (error) {
       if (!(error instanceof OAuthError)) throw error;
-      if (error.code >= 500) throw new HttpError(500, 'server_error', 'the grant could not be made');
+      if (error.code >= 500) {
+        throw new HttpError(500, 'server_error', 'the grant could not be made', { cause: error });
+      }
       return {
         status: error.code,
         headers: {},
@@ -190,11 +214,16 @@ export function createAuthorization(db: Db, clientSecret: string, lifetimes: Tok
     next();
   };
 
+  const revocationListeners: ((userId: string) => void)[] = [];
   const revokeAll = (userId: string) => {
     db.prepare('DELETE FROM grants WHERE user_id = ?').run(userId);
+    for (const listener of revocationListeners) listener(userId);
+  };
+  const whenRevoked = (listener: (userId: string) => void) => {
+    revocationListeners.push(listener);
   };
 
-  return { grant, tokenRoute, requireBearer, userForAccessToken, revokeAll };
+  return { grant, tokenRoute, requireBearer, userForAccessToken, revokeAll, whenRevoked };
 }
 
 /** The signed-in member of a request that passed `requireBearer`. */

@@ -1,29 +1,27 @@
 // The S3-compatible photo store on loopback, and a client for the server's own uploads.
 // The web build talks to the bucket straight from the browser, hence the bucket's CORS rules.
+// s3rver answers behind a gate of this server's own (see storeGate.ts) on the store's port.
+import { createServer } from 'node:http';
+
 import { HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 
+import { closeServer, listen, portOf } from './listeners';
+import { type Log, loggablePath } from './log';
+import { serveLoopbackHostsOnly } from './loopback';
 import { drawDefaultProfile } from './png';
 import { DEFAULT_IMAGE_KEYS, DEFAULT_IMAGES_BUCKET, type Environment, setting } from './settings';
+import { refusalXml, storeRefusal } from './storeGate';
 
 // The SDK warns on every start about the Node version that some later release of it will need.
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 
-const LOOPBACK_ORIGINS = [
-  'http://127.0.0.1',
-  'http://127.0.0.1:*',
-  'http://localhost',
-  'http://localhost:*',
-  'http://[::1]',
-  'http://[::1]:*',
-];
-
-const BUCKET_CORS = `<CORSConfiguration>
+function bucketCors(origins: readonly string[]): string {
+  return `<CORSConfiguration>
   <CORSRule>
-${LOOPBACK_ORIGINS.map((origin) => `    <AllowedOrigin>${origin}</AllowedOrigin>`).join('\n')}
+${origins.map((origin) => `    <AllowedOrigin>${origin}</AllowedOrigin>`).join('\n')}
     <AllowedMethod>GET</AllowedMethod>
     <AllowedMethod>PUT</AllowedMethod>
-    <AllowedMethod>POST</AllowedMethod>
     <AllowedMethod>DELETE</AllowedMethod>
     <AllowedMethod>HEAD</AllowedMethod>
     <AllowedHeader>*</AllowedHeader>
@@ -31,6 +29,7 @@ ${LOOPBACK_ORIGINS.map((origin) => `    <AllowedOrigin>${origin}</AllowedOrigin>
     <MaxAgeSeconds>3000</MaxAgeSeconds>
   </CORSRule>
 </CORSConfiguration>`;
+}
 
 export type PhotoStore = {
   endpoint: string;
@@ -45,6 +44,9 @@ export type PhotoStoreOptions = {
   directory: string;
   bucket: string;
   env: Environment;
+  /** The browser origins that the bucket's CORS rules admit. */
+  origins: readonly string[];
+  log: Log;
 };
 
 export function createStoreClient(endpoint: string, env: Environment): S3Client {
@@ -94,22 +96,40 @@ async function putDefaultImages(client: S3Client, buckets: readonly string[]): P
 
 export async function startPhotoStore(options: PhotoStoreOptions): Promise<PhotoStore> {
   const buckets = [...new Set([options.bucket, DEFAULT_IMAGES_BUCKET])];
+  const { log } = options;
   const store = new S3rver({
-    address: options.host,
-    port: options.port,
     directory: options.directory,
     // Its request log would print presigned URLs, signatures included.
     silent: true,
     vhostBuckets: false,
-    configureBuckets: buckets.map((name) => ({ name, configs: [BUCKET_CORS] })),
+    configureBuckets: buckets.map((name) => ({ name, configs: [bucketCors(options.origins)] })),
   });
-  const address = await store.run();
-  const endpoint = `http://${options.host}:${address.port}`;
+  await store.configureBuckets();
+  const answer = store.callback();
+  const server = createServer((req, res) => {
+    const refusal = storeRefusal(req);
+    if (refusal) {
+      log.info(
+        `photo store: ${req.method} ${loggablePath(req.url ?? '')} ${refusal.status} (${refusal.code})`,
+      );
+      res.writeHead(refusal.status, { 'content-type': 'application/xml', connection: 'close' });
+      res.end(refusalXml(refusal));
+      return;
+    }
+    res.on('finish', () => {
+      if (res.statusCode >= 500) {
+        log.error(`photo store: ${req.method} ${loggablePath(req.url ?? '')} answered ${res.statusCode}`);
+      }
+    });
+    answer(req, res);
+  });
+  serveLoopbackHostsOnly(server, log, 'photo store');
+  await listen(server, options.host, options.port);
+  const endpoint = `http://${options.host}:${portOf(server)}`;
   const client = createStoreClient(endpoint, options.env);
   const close = async () => {
     client.destroy();
-    store.httpServer?.closeAllConnections();
-    await store.close();
+    await closeServer(server);
   };
   try {
     await putDefaultImages(client, buckets);

@@ -1,6 +1,6 @@
 declare module 's3rver' {
   import type { AddressInfo } from 'node:net';
-  import type { Server } from 'node:http';
+  import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
   namespace S3rver {
     type BucketConfig = { name: string; configs?: (string | Buffer)[] };
@@ -20,6 +20,8 @@ declare module 's3rver' {
   class S3rver {
     constructor(options?: S3rver.Options);
     run(): Promise<AddressInfo>;
+    configureBuckets(): Promise<void>;
+    callback(): (req: IncomingMessage, res: ServerResponse) => void;
     close(): Promise<void>;
     httpServer?: Server;
   }

@@ -8,6 +8,7 @@ import { channelBetween, storeMessage } from './conversations';
 import { countUsers, type Db, openDatabase, type UserRow } from './db';
 import { CONVERSATIONS, DEMO_ACCOUNT, DEMO_PROFILE, type Look, MEMBER_PASSWORD, MEMBERS } from './demoData';
 import { createLog, type Log } from './log';
+import { appOrigins } from './loopback';
 import { insertMember } from './members';
 import { startPhotoStore } from './photoStore';
 import { drawPicture, type Pattern, type Rgb } from './png';
@@ -162,15 +163,19 @@ async function seedCommand(): Promise<void> {
   const paths = dataPaths(dataDir);
   await mkdir(paths.photos, { recursive: true });
   const db = openDatabase(paths.database);
+  const log = createLog(false);
+  // The server writes its own CORS rules over these when it starts on this folder.
   const store = await startPhotoStore({
     host: '127.0.0.1',
     port: 0,
     directory: paths.photos,
     bucket: setting(env, 'EXPO_PUBLIC_S3_BUCKET', DEFAULT_BUCKET),
     env,
+    origins: appOrigins(undefined),
+    log,
   });
   try {
-    await seedDemoData({ db, s3: store.client, bucket: store.bucket, log: createLog(false) });
+    await seedDemoData({ db, s3: store.client, bucket: store.bucket, log });
   } finally {
     await store.close();
     db.close();

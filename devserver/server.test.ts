@@ -1,36 +1,47 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3';
+import Database from 'better-sqlite3';
 import { io as connect } from 'socket.io-client';
 
+import { createStoreClient } from './photoStore';
 import { startDevServer } from './server';
-import { PROJECT_ROOT } from './settings';
+import { PROJECT_ROOT, readEnvironment } from './settings';
 import {
   call,
+  captureConsole,
   type Member,
   newMember,
   openLive,
   passwordGrant,
   refreshGrant,
+  sendRaw,
   signUpBody,
   startTestServer,
   TEST_CLIENT_SECRET,
+  TEST_PASSWORD,
   type TestServer,
+  writeWebBuild,
 } from './testSupport';
 
+let build: Awaited<ReturnType<typeof writeWebBuild>>;
 let server: TestServer;
 let member: Member;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  build = await writeWebBuild();
+  server = await startTestServer({ web: { dir: build.dir, port: 0 } });
   member = await newMember(server);
 });
 
 afterAll(async () => {
   await server.stop();
+  await build.remove();
 });
 
 describe('bad input', () => {
@@ -117,36 +128,49 @@ describe('bad input', () => {
 });
 
 describe('CORS of the API', () => {
-  it.each(['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:3001'])(
-    'lets a web build at %s call with a bearer token',
-    async (origin) => {
-      const preflight = await call(server, 'OPTIONS', '/api/user', {
-        headers: {
-          origin,
-          'access-control-request-method': 'PUT',
-          'access-control-request-headers': 'authorization,content-type',
-        },
-      });
-      expect(preflight.status).toBe(204);
-      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-      expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
-      const actual = await call(server, 'GET', '/api/user', { token: member.token, headers: { origin } });
-      expect(actual.headers.get('access-control-allow-origin')).toBe(origin);
-    },
-  );
+  const webPort = () => new URL(server.webUrl ?? '').port;
 
-  it.each(['https://example.com', 'http://127.0.0.1.example.com', 'null'])(
-    'grants nothing to %s',
-    async (origin) => {
-      const preflight = await call(server, 'OPTIONS', '/oauth/token', {
-        headers: { origin, 'access-control-request-method': 'POST' },
-      });
-      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
+  it.each([
+    ['the web build on 127.0.0.1', () => `http://127.0.0.1:${webPort()}`],
+    ['the web build on localhost', () => `http://localhost:${webPort()}`],
+    ['the web build on [::1]', () => `http://[::1]:${webPort()}`],
+    ['the Expo web server on localhost', () => 'http://localhost:8081'],
+    ['the Expo web server on 127.0.0.1', () => 'http://127.0.0.1:8081'],
+  ])('lets %s call with a bearer token', async (_case, originOf) => {
+    const origin = originOf();
+    const preflight = await call(server, 'OPTIONS', '/api/user', {
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+    const actual = await call(server, 'GET', '/api/user', { token: member.token, headers: { origin } });
+    expect(actual.headers.get('access-control-allow-origin')).toBe(origin);
+  });
 
-  it('lets a loopback origin open the live connection and refuses another', async () => {
+  it.each([
+    ['another site', () => 'https://example.com'],
+    ['a site named like loopback', () => 'http://127.0.0.1.example.com'],
+    ['an opaque origin', () => 'null'],
+    ['another loopback port', () => 'http://localhost:19006'],
+    ['the web build over https', () => `https://127.0.0.1:${webPort()}`],
+    ['the API itself', () => server.apiUrl],
+  ])('grants nothing to %s', async (_case, originOf) => {
+    const origin = originOf();
+    const preflight = await call(server, 'OPTIONS', '/oauth/token', {
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const actual = await call(server, 'GET', '/api/user', { token: member.token, headers: { origin } });
+    expect(actual.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it("lets the app's origin open the live connection and refuses another", async () => {
     const allowed = connect(server.apiUrl, {
       query: { token: member.token },
       transports: ['polling'],
@@ -159,47 +183,217 @@ describe('CORS of the API', () => {
       allowed.once('connect_error', reject);
     });
     allowed.close();
-    const handshake = await fetch(
-      `${server.apiUrl}/socket.io/?EIO=4&transport=polling&token=${member.token}`,
-      {
-        headers: { origin: 'https://example.com' },
-      },
-    );
-    expect(handshake.headers.get('access-control-allow-origin')).toBeNull();
+    for (const origin of ['https://example.com', 'http://localhost:19006']) {
+      const handshake = await fetch(
+        `${server.apiUrl}/socket.io/?EIO=4&transport=polling&token=${member.token}`,
+        { headers: { origin } },
+      );
+      expect(handshake.headers.get('access-control-allow-origin')).toBeNull();
+    }
   });
 });
 
 describe('web build', () => {
-  let dir: string;
-  let withWeb: TestServer;
-
-  beforeAll(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'devserver-web-'));
-    await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    await writeFile(path.join(dir, 'app.js'), 'console.log(1);');
-    withWeb = await startTestServer({ web: { dir, port: 0 } });
-  });
-
-  afterAll(async () => {
-    await withWeb.stop();
-    await rm(dir, { recursive: true, force: true });
-  });
-
   it.each([
-    ['/', '<!doctype html><title>app</title>'],
-    ['/Chat/ChatConversation', '<!doctype html><title>app</title>'],
-    ['/app.js', 'console.log(1);'],
+    ['/', () => build.index],
+    ['/Chat/ChatConversation', () => build.index],
+    ['/app.js', () => 'console.log(1);'],
   ])('serves %s', async (route, content) => {
-    expect(withWeb.webUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    const response = await fetch(`${withWeb.webUrl}${route}`);
+    expect(server.webUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const response = await fetch(`${server.webUrl}${route}`);
     expect(response.status).toBe(200);
-    expect(await response.text()).toBe(content);
+    expect(await response.text()).toBe(content());
   });
 
   it('refuses to start without a build in the folder', async () => {
-    await expect(startTestServer({ web: { dir: path.join(dir, 'nada'), port: 0 } })).rejects.toThrow(
+    await expect(startTestServer({ web: { dir: path.join(build.dir, 'nada'), port: 0 } })).rejects.toThrow(
       'index.html',
     );
+  });
+});
+
+describe('Host names', () => {
+  const listeners: [string, () => string, string][] = [
+    ['the API', () => server.apiUrl, '/dev/mailbox'],
+    ['the photo store', () => server.s3Endpoint, '/app-plimo/images-default/perfil_sm.png'],
+    ['the web build', () => server.webUrl ?? '', '/'],
+  ];
+  const portOf = (base: string) => new URL(base).port;
+
+  describe.each(listeners)('on %s', (_listener, baseOf, route) => {
+    it.each([
+      ['127.0.0.1 with the port', (port: string) => `127.0.0.1:${port}`],
+      ['localhost with the port', (port: string) => `localhost:${port}`],
+      ['[::1] with the port', (port: string) => `[::1]:${port}`],
+      ['localhost without a port', () => 'localhost'],
+      ['127.0.0.1 without a port', () => '127.0.0.1'],
+      ['[::1] without a port', () => '[::1]'],
+    ])('serves %s', async (_case, hostOf) => {
+      const answer = await sendRaw(baseOf(), 'GET', route, { headers: { host: hostOf(portOf(baseOf())) } });
+      expect(answer.status).toBe(200);
+    });
+
+    it.each([
+      ['a rebound name', () => 'rebind.attacker.example'],
+      ['a rebound name with the port', (port: string) => `rebind.attacker.example:${port}`],
+      ['a name that starts like loopback', (port: string) => `127.0.0.1.attacker.example:${port}`],
+      ['a subdomain of localhost', (port: string) => `app.localhost:${port}`],
+      ['loopback with another port', () => 'localhost:1'],
+      ['another loopback address', (port: string) => `127.0.0.2:${port}`],
+    ])('refuses %s with 421 and nothing else', async (_case, hostOf) => {
+      const answer = await sendRaw(baseOf(), 'GET', route, {
+        headers: { host: hostOf(portOf(baseOf())), origin: 'http://127.0.0.1:8081' },
+      });
+      expect(answer.status).toBe(421);
+      expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    });
+
+    it('refuses a request without a Host with 400 and nothing else', async () => {
+      const answer = await sendRaw(baseOf(), 'GET', route, { withoutHost: true });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toBe('');
+    });
+  });
+
+  it('refuses a mailbox read from a rebound name even with a token and an allowed origin', async () => {
+    const answer = await sendRaw(server.apiUrl, 'GET', '/dev/mailbox', {
+      headers: {
+        host: `rebind.attacker.example:${portOf(server.apiUrl)}`,
+        origin: 'http://127.0.0.1:8081',
+        authorization: `Bearer ${member.token}`,
+      },
+    });
+    expect(answer.status).toBe(421);
+    expect(answer.body).not.toContain('@');
+  });
+
+  it.each([
+    ['polling', {}],
+    ['websocket', { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13' }],
+  ])('refuses a live %s handshake from a rebound name', async (transport, extra) => {
+    const handshake = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.request({
+          host: '127.0.0.1',
+          port: portOf(server.apiUrl),
+          path: `/socket.io/?EIO=4&transport=${transport}&token=${member.token}`,
+          headers: { host, 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==', ...extra },
+          agent: false,
+        });
+        request.on('upgrade', (response, socket) => {
+          socket.destroy();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on('error', reject);
+        request.end();
+      });
+    const upgraded = transport === 'websocket' ? 101 : 200;
+    expect(await handshake(`127.0.0.1:${portOf(server.apiUrl)}`)).toBe(upgraded);
+    expect(await handshake('rebind.attacker.example')).toBe(421);
+  });
+});
+
+describe('failures in the log', () => {
+  let logged: TestServer;
+  let capture: ReturnType<typeof captureConsole>;
+
+  beforeAll(async () => {
+    capture = captureConsole();
+    logged = await startTestServer({ quiet: false });
+  });
+
+  afterAll(async () => {
+    await logged.stop();
+    capture.restore();
+  });
+
+  const linesWith = (text: string) => capture.lines.filter((line) => line.includes(text));
+
+  it('answers a page beyond any history with 400, and logs the request', async () => {
+    const [one, other] = [await newMember(logged), await newMember(logged)];
+    const channel = (await call(logged, 'GET', `/api/chat/channel/${other.id}`, { token: one.token })).body
+      .namechannel;
+    const route = `/api/chat/messages/${channel}/1000000000000000000`;
+    const answer = await call(logged, 'GET', route, { token: one.token });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: 'invalid_request', message: expect.stringContaining('page') });
+    expect(linesWith(`GET ${route} 400`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['username', (email: string) => `${new URLSearchParams(passwordGrant(email, 'x'))}&username=${email}`],
+    ['password', (email: string) => `${new URLSearchParams(passwordGrant(email, 'x'))}&password=y`],
+    ['refresh_token', () => `${new URLSearchParams(refreshGrant('um'))}&refresh_token=outro`],
+  ])('answers a token request with %s twice with 400, and logs the request', async (field, form) => {
+    const before = linesWith('POST /oauth/token 400').length;
+    const answer = await call(logged, 'POST', '/oauth/token', {
+      rawBody: form('alguem@exemplo.com.br'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({
+      error: 'invalid_request',
+      error_description: expect.stringContaining(`\`${field}\``),
+    });
+    expect(linesWith('POST /oauth/token 400')).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ['a grant whose store is gone', 'grants', () => ['POST', '/oauth/token']],
+    ['a mailbox whose table is gone', 'mails', () => ['GET', '/dev/mailbox']],
+  ])('logs a 500 for %s with its route, and nothing secret', async (_case, table, request) => {
+    const broken = await startTestServer({ quiet: false });
+    try {
+      const member = await newMember(broken);
+      const outside = new Database(path.join(broken.dataDir, 'devserver.sqlite'));
+      outside.exec(`DROP TABLE ${table}`);
+      outside.close();
+      const [method, route] = request();
+      const grant = passwordGrant(member.email, TEST_PASSWORD);
+      const answer = await call(broken, method, route, method === 'POST' ? { form: grant } : {});
+      expect(answer.status).toBe(500);
+      const errors = linesWith(`${method} ${route} answered 500`);
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toContain(`no such table: ${table}`);
+      expect(capture.lines.join('\n')).not.toContain(TEST_PASSWORD);
+    } finally {
+      await broken.stop();
+    }
+  });
+
+  it("logs the photo store's 500 with its route and no signature", async () => {
+    const client = createStoreClient(logged.s3Endpoint, readEnvironment());
+    try {
+      for (const name of ['a', 'b']) {
+        await client.send(
+          new PutObjectCommand({
+            Bucket: 'app-plimo',
+            Key: `public/lista@exemplo.com.br/gallery/${name}.jpg`,
+            Body: 'x',
+          }),
+        );
+      }
+      // The store cannot cut a listing short (see the README).
+      await expect(
+        client.send(
+          new ListObjectsV2Command({
+            Bucket: 'app-plimo',
+            Prefix: 'public/lista@exemplo.com.br/',
+            MaxKeys: 1,
+          }),
+        ),
+      ).rejects.toThrow();
+    } finally {
+      client.destroy();
+    }
+    const errors = linesWith('photo store: GET /app-plimo/ answered 500');
+    expect(errors.length).toBeGreaterThanOrEqual(1);
+    expect(capture.lines.join('\n')).not.toMatch(/X-Amz-|Signature|S3RVER/);
   });
 });
 

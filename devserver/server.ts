@@ -13,13 +13,15 @@ import { createApi } from './api';
 import { findUserByEmail, openDatabase } from './db';
 import { badRequest, HttpError } from './input';
 import { attachLiveChat } from './liveChat';
+import { closeServer, listen, portOf } from './listeners';
 import { createLog, type Log, loggablePath } from './log';
+import { appOrigins, serveLoopbackHostsOnly } from './loopback';
 import { createMailbox, type Mailbox } from './mailbox';
 import { type Authorization, createAuthorization, DEFAULT_LIFETIMES } from './oauth';
 import { startPhotoStore } from './photoStore';
 import { DEMO_ACCOUNT, seedDemoData } from './seed';
 import { dataPaths, DEFAULT_BUCKET, readEnvironment, setting } from './settings';
-import { closeServer, listen, portOf, serveWebBuild } from './webBuild';
+import { serveWebBuild } from './webBuild';
 
 export type DevServerOptions = {
   host?: '127.0.0.1';
@@ -37,7 +39,11 @@ export type DevServerOptions = {
   refreshTokenLifetime?: number;
   /** Fill an empty database and bucket with the demo data. */
   seed?: boolean;
-  /** Serve a static web build of the app. */
+  /**
+   * Serve a static web build of the app. Its origin, on each loopback name, is one of the app's
+   * origins that the API and the bucket grant CORS to; the Expo web development server's
+   * (localhost:8081, 127.0.0.1:8081) is the other.
+   */
   web?: { dir: string; port: number };
   /** Write nothing to the log. */
   quiet?: boolean;
@@ -57,15 +63,15 @@ const JSON_LIMIT = '100kb';
 const FORM_LIMIT = '16kb';
 const SOCKET_MESSAGE_LIMIT = 100_000;
 
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
-
-/** The web build runs in a browser on some loopback port; other sites get no CORS grant. */
-const corsOptions: CorsOptions = {
-  origin: (origin, callback) => callback(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
-  methods: ['GET', 'POST', 'PUT', 'DELETE'],
-  allowedHeaders: ['Content-Type', 'Authorization'],
-  maxAge: 600,
-};
+/** The app's web origins get CORS grants (see `appOrigins`); other sites get none. */
+function corsOptionsFor(origins: readonly string[]): CorsOptions {
+  return {
+    origin: (origin, callback) => callback(null, origin === undefined || origins.includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  };
+}
 
 function requestLog(log: Log): RequestHandler {
   return (req, res, next) => {
@@ -83,32 +89,40 @@ function isParserError(error: unknown): error is ParserError {
   return typeof error === 'object' && error !== null && 'status' in error && typeof error.status === 'number';
 }
 
+const PARSER_ANSWERS: Readonly<Record<string, { code: string; message: string }>> = {
+  'entity.parse.failed': { code: 'malformed_body', message: 'the body does not parse' },
+  'entity.too.large': { code: 'body_too_large', message: 'the body is too large' },
+};
+
+function errorAnswer(error: unknown): { status: number; code: string; message: string } {
+  if (error instanceof HttpError) return { status: error.status, code: error.code, message: error.message };
+  if (isParserError(error) && error.status >= 400 && error.status < 500) {
+    const answer = (typeof error.type === 'string' && PARSER_ANSWERS[error.type]) || {
+      code: 'bad_request',
+      message: 'the request could not be read',
+    };
+    return { status: error.status, ...answer };
+  }
+  return { status: 500, code: 'server_error', message: 'the request could not be completed' };
+}
+
+/** What went wrong, for the log: the error's message and that of its cause. */
+function failureOf(error: unknown): string {
+  if (!(error instanceof Error)) return 'unknown error';
+  return error.cause instanceof Error ? `${error.message} (${error.cause.message})` : error.message;
+}
+
 function errorHandler(log: Log): ErrorRequestHandler {
   return (error: unknown, req, res, next) => {
+    const route = `${req.method} ${loggablePath(req.originalUrl)}`;
     if (res.headersSent) {
+      log.error(`${route} failed after answering ${res.statusCode}: ${failureOf(error)}`);
       next(error);
       return;
     }
-    if (error instanceof HttpError) {
-      res.status(error.status).json({ error: error.code, message: error.message });
-      return;
-    }
-    if (isParserError(error) && error.status >= 400 && error.status < 500) {
-      const answers: Record<string, { code: string; message: string }> = {
-        'entity.parse.failed': { code: 'malformed_body', message: 'the body does not parse' },
-        'entity.too.large': { code: 'body_too_large', message: 'the body is too large' },
-      };
-      const answer = (typeof error.type === 'string' && answers[error.type]) || {
-        code: 'bad_request',
-        message: 'the request could not be read',
-      };
-      res.status(error.status).json({ error: answer.code, message: answer.message });
-      return;
-    }
-    log.error(
-      `${req.method} ${loggablePath(req.originalUrl)} failed: ${error instanceof Error ? error.message : 'unknown error'}`,
-    );
-    res.status(500).json({ error: 'server_error', message: 'the request could not be completed' });
+    const answer = errorAnswer(error);
+    if (answer.status >= 500) log.error(`${route} answered ${answer.status}: ${failureOf(error)}`);
+    res.status(answer.status).json({ error: answer.code, message: answer.message });
   };
 }
 
@@ -118,12 +132,13 @@ type AppContext = {
   mailbox: Mailbox;
   log: Log;
   apiUrl: () => string;
+  cors: CorsOptions;
 };
 
 function createApp(context: AppContext): express.Express {
   const app = express();
   app.disable('x-powered-by');
-  app.use(cors(corsOptions));
+  app.use(cors(context.cors));
   app.use(requestLog(context.log));
   app.post(
     '/oauth/token',
@@ -180,12 +195,25 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       db.close();
     });
 
+    // The web build's port is part of the origins that the API and the bucket grant CORS to.
+    let webUrl: string | undefined;
+    let webPort: number | undefined;
+    if (options.web) {
+      const web = await serveWebBuild({ dir: options.web.dir, host, port: options.web.port, log });
+      cleanups.push(() => closeServer(web));
+      webPort = portOf(web);
+      webUrl = `http://${host}:${webPort}`;
+    }
+    const origins = appOrigins(webPort);
+
     const store = await startPhotoStore({
       host,
       port: options.s3Port ?? 4568,
       directory: paths.photos,
       bucket: setting(env, 'EXPO_PUBLIC_S3_BUCKET', DEFAULT_BUCKET),
       env,
+      origins,
+      log,
     });
     cleanups.push(store.close);
 
@@ -197,20 +225,31 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       refreshTokenLifetime: options.refreshTokenLifetime ?? DEFAULT_LIFETIMES.refreshTokenLifetime,
     });
     let apiUrl = '';
-    const app = createApp({ db, auth, mailbox: createMailbox(db, log), log, apiUrl: () => apiUrl });
+    const corsOptions = corsOptionsFor(origins);
+    const app = createApp({
+      db,
+      auth,
+      mailbox: createMailbox(db, log),
+      log,
+      apiUrl: () => apiUrl,
+      cors: corsOptions,
+    });
     const httpServer = createServer(app);
-    const io = new SocketServer(httpServer, { cors: corsOptions, maxHttpBufferSize: SOCKET_MESSAGE_LIMIT });
-    attachLiveChat({ io, db, log, userForAccessToken: auth.userForAccessToken });
+    const io = new SocketServer(httpServer, {
+      cors: corsOptions,
+      maxHttpBufferSize: SOCKET_MESSAGE_LIMIT,
+    });
+    serveLoopbackHostsOnly(httpServer, log, 'API');
+    attachLiveChat({
+      io,
+      db,
+      log,
+      userForAccessToken: auth.userForAccessToken,
+      whenRevoked: auth.whenRevoked,
+    });
     await listen(httpServer, host, options.port ?? 3000);
     cleanups.push(() => closeApi(io, httpServer));
     apiUrl = `http://${host}:${portOf(httpServer)}`;
-
-    let webUrl: string | undefined;
-    if (options.web) {
-      const web = await serveWebBuild({ dir: options.web.dir, host, port: options.web.port });
-      cleanups.push(() => closeServer(web));
-      webUrl = `http://${host}:${portOf(web)}`;
-    }
 
     let closed: Promise<void> | undefined;
     return {

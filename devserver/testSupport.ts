@@ -1,6 +1,7 @@
 // Helpers for the dev server's contract tests: a server on free loopback ports with its own data
 // directory, plain HTTP calls, and members made through the public routes.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http, { type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -168,6 +169,86 @@ export async function newMember(
     token,
     refreshToken: grant.body.refresh_token,
   };
+}
+
+export type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: string };
+
+/**
+ * A request with the target and headers exactly as given: unlike fetch, it sends ".." segments and
+ * any Host header as they are.
+ */
+export function sendRaw(
+  base: string,
+  method: string,
+  target: string,
+  options: { headers?: Record<string, string>; body?: string | Buffer; withoutHost?: boolean } = {},
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: hostname,
+        port,
+        method,
+        path: target,
+        headers: options.headers,
+        setHost: !options.withoutHost,
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+/** A folder holding a tiny web build: an index page and one script. */
+export async function writeWebBuild(): Promise<{ dir: string; index: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'devserver-web-'));
+  const index = '<!doctype html><title>app</title>';
+  await writeFile(path.join(dir, 'index.html'), index);
+  await writeFile(path.join(dir, 'app.js'), 'console.log(1);');
+  return { dir, index, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Every line the server writes to the console from now on, until `restore`. */
+export function captureConsole(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const capture = (...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  };
+  const spies = [
+    jest.spyOn(console, 'log').mockImplementation(capture),
+    jest.spyOn(console, 'error').mockImplementation(capture),
+  ];
+  return {
+    lines,
+    restore: () => {
+      for (const spy of spies) spy.mockRestore();
+    },
+  };
+}
+
+/** Changes a member's password through the mailed reset code, which ends the member's sessions. */
+export async function changePassword(server: DevServer, member: Member, newpassword: string): Promise<void> {
+  const asked = await call(server, 'POST', '/api/forgetpassword', { json: { email: member.email } });
+  if (asked.status !== 200) throw new Error(`forgetpassword answered ${asked.status}`);
+  const mails: Json[] = (await call(server, 'GET', `/dev/mailbox?to=${encodeURIComponent(member.email)}`))
+    .body;
+  const changed = await call(server, 'POST', '/api/changepassword', {
+    json: { codigo: mails[mails.length - 1].code, newpassword },
+  });
+  if (changed.status !== 200) throw new Error(`changepassword answered ${changed.status}`);
 }
 
 /** A live connection that has finished its handshake (or failed it, with the reason). */

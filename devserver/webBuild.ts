@@ -6,7 +6,16 @@ import path from 'node:path';
 
 import express from 'express';
 
-export async function serveWebBuild(options: { dir: string; host: string; port: number }): Promise<Server> {
+import { listen } from './listeners';
+import type { Log } from './log';
+import { serveLoopbackHostsOnly } from './loopback';
+
+export async function serveWebBuild(options: {
+  dir: string;
+  host: string;
+  port: number;
+  log: Log;
+}): Promise<Server> {
   const root = path.resolve(options.dir);
   const index = path.join(root, 'index.html');
   if (!existsSync(index)) throw new Error(`no web build at ${root} (index.html is missing)`);
@@ -21,29 +30,7 @@ export async function serveWebBuild(options: { dir: string; host: string; port: 
     res.sendFile(index);
   });
   const server = createServer(app);
+  serveLoopbackHostsOnly(server, options.log, 'web build');
   await listen(server, options.host, options.port);
   return server;
-}
-
-export function listen(server: Server, host: string, port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-}
-
-export function portOf(server: Server): number {
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('server is not listening on a port');
-  return address.port;
-}
-
-export function closeServer(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
 }

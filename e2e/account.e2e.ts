@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './support/a11y';
 import { acceptAlert, API_URL, DEMO, expectMap, lastMailTo, openSignIn, signIn } from './support/app';
 
 function uniqueEmail(label: string): string {
@@ -9,7 +10,12 @@ function uniqueEmail(label: string): string {
 test('a new member signs up, confirms the e-mail and signs in to the map', async ({ page }) => {
   const email = uniqueEmail('nova');
   await openSignIn(page);
+  await expect(page).toHaveTitle('Entrar');
+  await expectAccessible(page, 'SignIn');
   await page.getByText('Criar conta grátis').click();
+  await expect(page.getByTestId('signUp.submit')).toBeVisible();
+  await expect(page).toHaveTitle('Criar conta');
+  await expectAccessible(page, 'SignUp');
 
   await page.getByTestId('signUp.username').fill('Nova Pessoa');
   await page.getByTestId('signUp.email').fill(email);
@@ -19,6 +25,9 @@ test('a new member signs up, confirms the e-mail and signs in to the map', async
   await page.getByTestId('detailsForm.year').selectOption('1995');
   await page.getByTestId('detailsForm.gender.FEMALE').click();
   await page.getByTestId('detailsForm.interest.MALE').click();
+  await expect(page.getByRole('radio', { name: 'Mulher' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Homem' })).toBeChecked();
+  await expectAccessible(page, 'SignUp, filled in');
   await page.getByTestId('signUp.submit').click();
 
   await acceptAlert(page, 'Conta Criada com Sucesso! Faça login.');
@@ -30,6 +39,8 @@ test('a new member signs up, confirms the e-mail and signs in to the map', async
 
   await signIn(page, email, 'senha-nova');
   await expectMap(page);
+  await expect(page).toHaveTitle('Mapa');
+  await expectAccessible(page, 'Mapuser');
 });
 
 test('a wrong password keeps the user on the sign-in screen with the invalid-credentials message', async ({
@@ -39,6 +50,7 @@ test('a wrong password keeps the user on the sign-in screen with the invalid-cre
   await signIn(page, DEMO.email, 'not-the-password');
   await expect(page.getByTestId('signIn.error')).toHaveText('E-mail ou Senha inválido! Tente novamente.');
   await expect(page.getByTestId('tabbar')).toHaveCount(0);
+  await expectAccessible(page, 'SignIn, with the invalid-credentials message');
 });
 
 test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({ page }) => {
@@ -63,13 +75,25 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
 
   await openSignIn(page);
   await page.getByText('Esqueceu sua senha ?').click();
+  await expect(page.getByTestId('forgetPassword.sendCode')).toBeVisible();
+  await expect(page).toHaveTitle('Redefinir senha');
+  await expectAccessible(page, 'ForgetPassword, stage one');
   await page.getByTestId('forgetPassword.email').fill(email);
   await page.getByTestId('forgetPassword.sendCode').click();
   await acceptAlert(page, 'Enviamos um código para o seu e-mail!');
+  await expect(page.getByTestId('forgetPassword.reset')).toBeVisible();
+  await expectAccessible(page, 'ForgetPassword, stage two');
 
   const code = await lastMailTo(page, email, 'code');
   await page.getByTestId('forgetPassword.code').fill(code);
   await page.getByTestId('forgetPassword.newPassword').fill('senha-nova');
+  await page.getByTestId('forgetPassword.confirmPassword').fill('senha-Nova');
+  await page.getByTestId('forgetPassword.reset').click();
+  await expect(page.getByTestId('forgetPassword.error')).toHaveText(
+    'Nova Senha e confirmação não são iguais!',
+  );
+  await expectAccessible(page, 'ForgetPassword, stage two, with the mismatch message');
+
   await page.getByTestId('forgetPassword.confirmPassword').fill('senha-nova');
   await page.getByTestId('forgetPassword.reset').click();
   await acceptAlert(page, 'Sua senha foi redefinida com sucesso! Faça Login!');
@@ -89,6 +113,7 @@ test('a relaunch with a stored token goes past the launch gate straight to the m
   await page.reload();
   await expectMap(page);
   await expect(page.getByTestId('screen.SignIn')).toHaveCount(0);
+  await expectAccessible(page, 'Mapuser, after a relaunch');
 });
 
 test('requests without a body still tell the server they speak JSON, beside the bearer token', async ({

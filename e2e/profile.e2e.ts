@@ -194,8 +194,7 @@ test('the user edits the name and interests, goes back and sees them on the prof
   await page.getByTestId('notice.ok').click();
   await expect(page.getByTestId('notice')).toHaveCount(0);
 
-  // The header's back control, named by the navigation library.
-  await page.getByLabel('Go back').click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByTestId('screen.Perfil')).toBeVisible();
   await expect(page.getByTestId('perfil.name')).toHaveText('Elisa Nova');
   expect(await textOf(page.getByTestId('perfil.name'))).toBe('  Elisa Nova ');

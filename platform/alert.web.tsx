@@ -1,15 +1,15 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
-import { palette } from '../config/theme';
+import { highlightText, palette } from '../config/theme';
 
 export type { AlertButton } from './alert';
 
 // react-native-web's Alert.alert shows nothing and never runs callbacks, so the web build draws the
 // alert itself: a queue of pending alerts, the first of which the host shows. It shows it in a modal
-// layer of its own, opened after any panel already open, so that the alert lies above the panel and
-// holds the focus, as a phone's alert does.
+// layer of its own, opened after any panel already open (a modal of a screen), so that the alert lies
+// above the panel and the panel's focus trap gives way to it, as a phone's alert does.
 type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 let queue: PendingAlert[] = [];
@@ -45,11 +45,17 @@ export function AlertHost() {
     () => queue[0],
     () => undefined,
   );
+  // A keyboard user answers the alert at once, as on a phone, instead of tabbing through the screen below.
+  const firstButton = useRef<View>(null);
+  const shownId = current?.id;
+  useEffect(() => {
+    if (shownId !== undefined) firstButton.current?.focus();
+  }, [shownId]);
   if (!current) return null;
   return (
     <Modal visible transparent animationType="none">
       <View style={styles.backdrop} testID="alert">
-        <View style={styles.dialog} accessibilityRole="alert">
+        <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={current.title}>
           <Text style={styles.title} testID="alert.title">
             {current.title}
           </Text>
@@ -62,6 +68,7 @@ export function AlertHost() {
             {current.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
+                ref={index === 0 ? firstButton : undefined}
                 onPress={() => answer(current, button)}
                 style={styles.button}
                 accessibilityRole="button"
@@ -94,5 +101,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: palette.textSecondary, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { color: palette.highlight, fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
+  buttonText: { ...highlightText, textTransform: 'uppercase' },
 });

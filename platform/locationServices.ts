@@ -43,17 +43,33 @@ export function requestQuickPosition(): void {
   });
 }
 
+/**
+ * Whether location services are on with high accuracy: the GPS provider on, not only the network's
+ * (which counts as "on" for `hasServicesEnabledAsync`, yet places the user only roughly).
+ */
 export async function areLocationServicesOn(): Promise<boolean> {
   try {
-    return await Location.hasServicesEnabledAsync();
+    const status = await Location.getProviderStatusAsync();
+    return status.locationServicesEnabled && status.gpsAvailable === true;
   } catch (error) {
     log.warn('Estado dos serviços de localização indisponível:', errorMessage(error));
     return false;
   }
 }
 
-/** Opens the system's location settings; resolves when the user comes back to the app. */
+/**
+ * Takes the user to turn location services on with high accuracy; resolves when the user is back.
+ * With location off, the system's own dialog turns it on in one touch. That dialog does nothing while
+ * the network provider is on, as in network-only mode, and may be refused or missing (no Google Play
+ * services): then the system's location settings open.
+ */
 export async function openLocationSettings(): Promise<void> {
+  try {
+    await Location.enableNetworkProviderAsync();
+    if (await areLocationServicesOn()) return;
+  } catch (error) {
+    log.info('Diálogo do sistema para a localização não aceito:', errorMessage(error));
+  }
   try {
     await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
   } catch (error) {

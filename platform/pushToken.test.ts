@@ -1,3 +1,9 @@
+import {
+  getMessaging,
+  getToken,
+  isDeviceRegisteredForRemoteMessages,
+  registerDeviceForRemoteMessages,
+} from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
 import { getDevicePushToken, requestPushPermission } from './pushToken';
@@ -39,25 +45,66 @@ describe('requestPushPermission', () => {
 });
 
 describe('getDevicePushToken', () => {
-  test('is the messaging service token and is not logged', async () => {
-    jest
-      .mocked(Notifications.getDevicePushTokenAsync)
-      .mockResolvedValueOnce({ type: 'android', data: 'fcm-secret-123' });
+  test('is the Firebase Cloud Messaging registration token and is not logged', async () => {
+    jest.mocked(getToken).mockResolvedValueOnce('fcm-secret-123');
     await expect(getDevicePushToken()).resolves.toBe('fcm-secret-123');
+    expect(getToken).toHaveBeenCalledWith(jest.mocked(getMessaging).mock.results[0].value);
+    expect(registerDeviceForRemoteMessages).not.toHaveBeenCalled();
     expect(lines.some((line) => line.text.includes('fcm-secret-123'))).toBe(false);
   });
 
+  test('registers the device for remote messages first when it is not yet', async () => {
+    const order: string[] = [];
+    jest.mocked(isDeviceRegisteredForRemoteMessages).mockReturnValueOnce(false);
+    jest.mocked(registerDeviceForRemoteMessages).mockImplementationOnce(async () => {
+      order.push('register');
+    });
+    jest.mocked(getToken).mockImplementationOnce(async () => {
+      order.push('token');
+      return 'fcm-after-registering';
+    });
+    await expect(getDevicePushToken()).resolves.toBe('fcm-after-registering');
+    expect(order).toEqual(['register', 'token']);
+  });
+
   test.each([
-    ['an empty token', { type: 'android', data: '' }],
-    ['a token that is no text', { type: 'web', data: { endpoint: 'x', keys: { p256dh: 'p', auth: 'a' } } }],
+    ['an empty token', ''],
+    ['a token that is no text', { token: 'x' }],
   ])('%s gives none', async (_, answer) => {
-    jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValueOnce(answer as never);
+    jest.mocked(getToken).mockResolvedValueOnce(answer as never);
     await expect(getDevicePushToken()).resolves.toBeNull();
   });
 
-  test('a failure resolves null and is logged', async () => {
-    jest.mocked(Notifications.getDevicePushTokenAsync).mockRejectedValueOnce(new Error('no FCM sender'));
+  test.each([
+    [
+      'a build without the Firebase files (no default app)',
+      () =>
+        jest.mocked(getMessaging).mockImplementationOnce(() => {
+          throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+        }),
+      'No Firebase App',
+    ],
+    [
+      'a build without the Firebase native module',
+      () =>
+        jest
+          .mocked(getToken)
+          .mockRejectedValueOnce(new Error('Native module NativeRNFBTurboMessaging not found.')),
+      'NativeRNFBTurboMessaging',
+    ],
+    [
+      'a registration for remote messages that times out',
+      () => {
+        jest.mocked(isDeviceRegisteredForRemoteMessages).mockReturnValueOnce(false);
+        jest
+          .mocked(registerDeviceForRemoteMessages)
+          .mockRejectedValueOnce(new Error('messaging/registration-timeout'));
+      },
+      'registration-timeout',
+    ],
+  ])('%s gives none and is logged', async (_, arrange, logged) => {
+    arrange();
     await expect(getDevicePushToken()).resolves.toBeNull();
-    expect(lines).toEqual([{ level: 'warn', text: expect.stringContaining('no FCM sender') }]);
+    expect(lines).toEqual([{ level: 'warn', text: expect.stringContaining(logged) }]);
   });
 });

@@ -1,3 +1,9 @@
+import {
+  getMessaging,
+  getToken,
+  isDeviceRegisteredForRemoteMessages,
+  registerDeviceForRemoteMessages,
+} from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
 import { errorMessage, log } from './log';
@@ -15,11 +21,17 @@ export async function requestPushPermission(): Promise<boolean> {
   }
 }
 
-/** The push-messaging service's identifier for this device, or null when there is none. Never fails. */
+/**
+ * The device's Firebase Cloud Messaging registration token, or null when there is none (a build
+ * made without the Firebase files has no Firebase app). Never fails.
+ */
 export async function getDevicePushToken(): Promise<string | null> {
   try {
-    const { data } = await Notifications.getDevicePushTokenAsync();
-    return typeof data === 'string' && data !== '' ? data : null;
+    const messaging = getMessaging();
+    // iOS vends a token only to an app registered for remote messages; Android always is.
+    if (!isDeviceRegisteredForRemoteMessages(messaging)) await registerDeviceForRemoteMessages(messaging);
+    const token: unknown = await getToken(messaging);
+    return typeof token === 'string' && token !== '' ? token : null;
   } catch (error) {
     log.warn('Registro de notificações indisponível:', errorMessage(error));
     return null;

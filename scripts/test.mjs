@@ -1,7 +1,9 @@
-// The one test command: type-check, lint, unit tests and browser tests, then a summary line
-// counting every test (each type-check and lint run counts as one).
+// The one test command: type-check, lint, the two phone bundles, unit tests and browser tests, then a
+// summary line counting every test (each type-check, lint run and phone bundle counts as one).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const RESULTS = '.test-results';
 rmSync(RESULTS, { recursive: true, force: true });
@@ -35,6 +37,17 @@ function readJson(path) {
 check('type-check (app)', 'npx', ['tsc', '--noEmit']);
 check('type-check (dev server, browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+
+// A node-only or web-only import on a phone path shows only when a phone bundle is made. The bundles
+// go to a folder of their own: dist/ holds the web build the browser tests use.
+for (const platform of ['android', 'ios']) {
+  const outputDir = mkdtempSync(join(tmpdir(), `${platform}-bundle-`));
+  try {
+    check(`${platform} bundle`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir]);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
 
 const jestStatus = run('unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS}/jest.json`]);
 const jest = readJson(`${RESULTS}/jest.json`);

@@ -7,6 +7,7 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 
+import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
 import { renewalFailed } from './apiConfig';
 import { isTokenRecord, type TokenRecord } from './records';
@@ -32,14 +33,11 @@ export function isHttpError(error: unknown): error is HttpError {
 }
 
 let serverURL = baseURL;
-let client: Promise<AxiosInstance> | undefined;
 
 /** Points the client at another server. Only tests use it, to reach a server on a free port. */
 export function setApiBaseURL(url: string): void {
   serverURL = url;
-  void client?.then((instance) => {
-    instance.defaults.baseURL = url;
-  });
+  client.forget();
 }
 
 // The HTTP library arrives with the first request: the first screens never make one.
@@ -65,17 +63,9 @@ async function createClient(): Promise<AxiosInstance> {
   return instance;
 }
 
-function http(): Promise<AxiosInstance> {
-  if (client === undefined) {
-    const created = createClient();
-    client = created;
-    // A library that failed to arrive (the network was down) is fetched again on the next request.
-    created.catch(() => {
-      if (client === created) client = undefined;
-    });
-  }
-  return client;
-}
+// A library that failed to arrive (the network was down) is fetched again on the next request.
+const client = loadOnce(createClient);
+const http = client.get;
 
 /** The one HTTP client of the app: every request to the REST server goes through it. */
 export const api = {

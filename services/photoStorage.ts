@@ -1,5 +1,6 @@
 import { awsconfig, localStore, type LocalStoreSettings, type StorageSettings } from '../config/settings';
 import type { ImageFile } from '../platform/fileReader';
+import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
 import {
   type AlbumEntry,
@@ -28,25 +29,15 @@ export {
 type PhotoStore = typeof import('./photoStore');
 
 let config: StoreConfig = { storage: awsconfig, local: localStore };
-let loading: Promise<PhotoStore> | undefined;
 
-function photoStore(): Promise<PhotoStore> {
-  if (loading === undefined) {
-    const started = import('./photoStore');
-    loading = started;
-    // A chunk that failed to arrive (the network was down) is fetched again on the next use.
-    started.catch(() => {
-      if (loading === started) loading = undefined;
-    });
-  }
-  return loading;
-}
+// A chunk that failed to arrive (the network was down) is fetched again on the next use.
+const photoStore = loadOnce(() => import('./photoStore'));
 
 /** Runs `work` with the store's implementation; `fallback` when that could not be loaded. */
 async function withStore<T>(work: (store: PhotoStore) => Promise<T>, fallback: () => T): Promise<T> {
   let store: PhotoStore;
   try {
-    store = await photoStore();
+    store = await photoStore.get();
   } catch (error) {
     log.error('Armazenamento de fotos indisponível:', errorMessage(error));
     return fallback();

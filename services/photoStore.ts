@@ -1,8 +1,9 @@
 import type { S3Client } from '@aws-sdk/client-s3';
 import { decode } from 'base64-arraybuffer';
 
-import { errorMessage, log } from '../platform/log';
 import { settings } from '../config/settings';
+import { loadOnce } from '../platform/loadOnce';
+import { errorMessage, log } from '../platform/log';
 import { type ImageFile, readFileAsBase64 } from '../platform/fileReader';
 import { loadObjectStoreSdk } from '../platform/objectStoreSdk';
 import {
@@ -25,7 +26,7 @@ import {
 // exactly when the photo does, for every screen and every device. Album keys carry their upload
 // time and never change, so their URLs need no version.
 
-let client: { config: StoreConfig; s3: Promise<S3Client> } | undefined;
+let client: { config: StoreConfig; s3: ReturnType<typeof loadOnce<S3Client>> } | undefined;
 
 async function createClient({ storage, local }: StoreConfig): Promise<S3Client> {
   const { S3Client, fromCognitoIdentityPool } = await loadObjectStoreSdk();
@@ -52,16 +53,10 @@ async function createClient({ storage, local }: StoreConfig): Promise<S3Client> 
   });
 }
 
+// A client that could not be made (the SDK failed to load, say) is tried again on the next use.
 function storeClient(config: StoreConfig): Promise<S3Client> {
-  if (client === undefined || client.config !== config) {
-    const created = { config, s3: createClient(config) };
-    client = created;
-    // A client that could not be made (the SDK failed to load, say) is tried again on the next use.
-    created.s3.catch(() => {
-      if (client === created) client = undefined;
-    });
-  }
-  return client.s3;
+  if (client?.config !== config) client = { config, s3: loadOnce(() => createClient(config)) };
+  return client.s3.get();
 }
 
 const bucket = (config: StoreConfig) => config.storage.aws_user_files_s3_bucket;

@@ -59,15 +59,34 @@ jest.mock('expo-notifications', () => ({
   __esModule: true,
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
   setNotificationHandler: jest.fn(),
 }));
+
+// Firebase Cloud Messaging as a build made with the Firebase files has it: a default app whose
+// device is registered for remote messages and gets a registration token.
+jest.mock('@react-native-firebase/messaging', () => {
+  const messaging = { app: { name: '[DEFAULT]' } };
+  return {
+    __esModule: true,
+    getMessaging: jest.fn(() => messaging),
+    getToken: jest.fn(async () => 'fcm-registration-token'),
+    isDeviceRegisteredForRemoteMessages: jest.fn(() => true),
+    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
+  };
+});
 
 jest.mock('expo-location', () => ({
   __esModule: true,
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: -23.55, longitude: -46.63 } })),
   hasServicesEnabledAsync: jest.fn(async () => true),
+  getProviderStatusAsync: jest.fn(async () => ({
+    locationServicesEnabled: true,
+    backgroundModeEnabled: true,
+    gpsAvailable: true,
+    networkAvailable: true,
+    passiveAvailable: true,
+  })),
   enableNetworkProviderAsync: jest.fn(async () => undefined),
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
+
 export const API_URL = `http://127.0.0.1:${process.env.E2E_API_PORT || 3000}`;
 export const DEMO = { email: 'demo@exemplo.com.br', password: 'demo1234' };
 
@@ -24,9 +26,11 @@ export async function lastMailTo(page: Page, address: string, kind: 'link' | 'co
   return value as string;
 }
 
-/** Answers the alert on screen with its first button, after checking its text. */
+/** Answers the alert on screen with its first button, after checking its text and auditing it. */
 export async function acceptAlert(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('alert.title')).toHaveText(text);
+  await expect(page.getByTestId('alert.button.0')).toBeFocused();
+  await expectAccessible(page, `alert "${text}"`);
   await page.getByTestId('alert.button.0').click();
   await expect(page.getByTestId('alert')).toHaveCount(0);
 }

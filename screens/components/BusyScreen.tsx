@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { texts } from '../../config/texts';
 import { palette } from '../../config/theme';
 
 type Props = { testID?: string; background?: string };
@@ -8,7 +9,12 @@ type Props = { testID?: string; background?: string };
 export function BusyScreen({ testID, background = palette.surface }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: background }]} testID={testID}>
-      <ActivityIndicator size="large" color={palette.highlight} />
+      <ActivityIndicator
+        size="large"
+        color={palette.highlight}
+        accessibilityRole="progressbar"
+        accessibilityLabel={texts.common.busy}
+      />
     </View>
   );
 }

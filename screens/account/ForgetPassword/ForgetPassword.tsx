@@ -15,7 +15,13 @@ export function ForgetPassword() {
 
   const errorLine = <ErrorLine message={form.error} testID="forgetPassword.error" />;
   const waiting = form.loading ? (
-    <ActivityIndicator color={palette.highlight} size="large" testID="forgetPassword.loading" />
+    <ActivityIndicator
+      color={palette.highlight}
+      size="large"
+      accessibilityRole="progressbar"
+      accessibilityLabel={texts.common.busy}
+      testID="forgetPassword.loading"
+    />
   ) : null;
 
   return (

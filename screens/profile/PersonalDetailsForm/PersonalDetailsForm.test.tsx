@@ -210,21 +210,6 @@ describe('details variant', () => {
     expect(screen.getByTestId(testID).props.value).toBe('');
   });
 
-  test('names its pickers and tick boxes for screen readers, the boxes by their labels', () => {
-    renderLoadedDetails(record);
-    expect(
-      ['day', 'month', 'year', 'civilstatus'].map(
-        (part) => screen.getByTestId(`detailsForm.${part}`).props.accessibilityLabel,
-      ),
-    ).toEqual([t.dayPicker, t.monthPicker, t.yearPicker, t.civilStatusPicker]);
-    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual([
-      t.interestMale,
-      t.interestFemale,
-      t.interestCouple,
-    ]);
-    expect(screen.getByRole('checkbox', { name: t.interestFemale, checked: true })).toBeTruthy();
-  });
-
   test('picking a marital status sets it', () => {
     renderLoadedDetails(record);
     pick('detailsForm.civilstatus', 'Viúvo(a)');

@@ -14,7 +14,6 @@ import {
 } from './detailsFormRules';
 import type { DetailsForm } from './useDetailsForm';
 import { palette } from '../../../config/theme';
-import { Icon } from '../../components/Icon';
 
 const NAME_MAX_LENGTH = 25;
 const PROFESSION_MAX_LENGTH = 25;
@@ -45,7 +44,7 @@ export type PersonalDetailsFormProps =
 
 type FormPickerProps = {
   testID: string;
-  /** What a screen reader calls the picker: it has no label of its own on screen. */
+  /** What a screen reader calls the picker. */
   label: string;
   entries: readonly PickerEntry[];
   selected: string | null;
@@ -75,11 +74,13 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
   const choose = (part: BirthDatePart) => (value: string) => form.chooseBirthDatePart(part, value);
   return (
     <View>
-      <Text style={styles.heading}>{t.birthDateHeading}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.birthDateHeading}
+      </Text>
       <View style={styles.row}>
         <FormPicker
           testID="detailsForm.day"
-          label={t.dayPicker}
+          label={t.dayLabel}
           entries={asEntries(DAYS)}
           selected={form.birthDate.day}
           onChoose={choose('day')}
@@ -87,7 +88,7 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
         />
         <FormPicker
           testID="detailsForm.month"
-          label={t.monthPicker}
+          label={t.monthLabel}
           entries={MONTHS}
           selected={form.birthDate.month}
           onChoose={choose('month')}
@@ -95,7 +96,7 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
         />
         <FormPicker
           testID="detailsForm.year"
-          label={t.yearPicker}
+          label={t.yearLabel}
           entries={asEntries(yearsOffered(form.yearsarray))}
           selected={form.birthDate.year}
           onChoose={choose('year')}
@@ -106,54 +107,63 @@ function BirthDatePickers({ form }: { form: DetailsForm }) {
   );
 }
 
+// The whole row is the radio, so that the mark and its label both choose the gender.
 function GenderChoices({ form }: { form: DetailsForm }) {
   return (
     <View>
-      <Text style={styles.heading}>{t.genderHeading}</Text>
-      {GENDER_CHOICES.map(({ code, label }) => {
-        const isChosen = form.gender[code];
-        const choose = () => form.radioButtonClick(code);
-        return (
-          <View key={code} style={styles.choice}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.genderHeading}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={t.genderHeading}>
+        {GENDER_CHOICES.map(({ code, label }) => {
+          const isChosen = form.gender[code];
+          return (
             <Pressable
+              key={code}
               testID={`detailsForm.gender.${code}`}
-              role="radio"
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: isChosen }}
               aria-checked={isChosen}
-              aria-label={label}
-              hitSlop={8}
-              onPress={choose}
-              style={[styles.radio, isChosen && styles.radioChosen]}
+              onPress={() => form.radioButtonClick(code)}
+              style={styles.choice}
             >
-              {isChosen ? <View style={styles.radioDot} /> : null}
+              <View style={[styles.radio, isChosen && styles.radioChosen]}>
+                {isChosen ? <View style={styles.radioDot} /> : null}
+              </View>
+              <Text testID={`detailsForm.gender.${code}.label`} style={styles.choiceLabel}>
+                {label}
+              </Text>
             </Pressable>
-            <Text testID={`detailsForm.gender.${code}.label`} style={styles.choiceLabel} onPress={choose}>
-              {label}
-            </Text>
-          </View>
-        );
-      })}
+          );
+        })}
+      </View>
     </View>
   );
 }
 
+// Only the box responds to a press; its label beside it is text alone.
 function InterestBoxes({ form }: { form: DetailsForm }) {
   return (
     <View>
-      <Text style={styles.heading}>{t.interestHeading}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t.interestHeading}
+      </Text>
       {INTEREST_CHOICES.map(({ code, label }) => {
         const isTicked = form.interest[code];
         return (
           <View key={code} style={styles.choice}>
             <Pressable
               testID={`detailsForm.interest.${code}`}
-              role="checkbox"
+              accessibilityRole="checkbox"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: isTicked }}
               aria-checked={isTicked}
-              aria-label={label}
               hitSlop={8}
               onPress={() => form.flipInterest(code)}
               style={[styles.box, isTicked && styles.boxTicked]}
             >
-              {isTicked ? <Icon name="checkmark" size={16} color={palette.onHighlight} /> : null}
+              {isTicked ? <View style={styles.tick} /> : null}
             </Pressable>
             <Text testID={`detailsForm.interest.${code}.label`} style={styles.choiceLabel}>
               {label}
@@ -186,6 +196,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
         testID="detailsForm.name"
         style={styles.input}
         placeholder={t.namePlaceholder}
+        accessibilityLabel={t.namePlaceholder}
         maxLength={NAME_MAX_LENGTH}
         value={userinfoup.name ?? initial.name}
         onChangeText={(text) => form.editUserInfo('name', text)}
@@ -194,13 +205,14 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
         testID="detailsForm.profession"
         style={styles.input}
         placeholder={t.professionPlaceholder}
+        accessibilityLabel={t.professionPlaceholder}
         maxLength={PROFESSION_MAX_LENGTH}
         value={userinfoup.profession ?? initial.profession}
         onChangeText={(text) => form.editUserInfo('profession', text)}
       />
       <FormPicker
         testID="detailsForm.civilstatus"
-        label={t.civilStatusPicker}
+        label={t.civilStatusLabel}
         entries={asEntries(t.civilStatuses)}
         selected={userinfoup.civilstatus}
         onChoose={(value) => form.editUserInfo('civilstatus', value)}
@@ -212,6 +224,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
         testID="detailsForm.status"
         style={styles.input}
         placeholder={t.statusPlaceholder}
+        accessibilityLabel={t.statusPlaceholder}
         maxLength={STATUS_MAX_LENGTH}
         value={userinfoup.description ?? initial.description ?? t.statusWithoutSettings}
         onChangeText={(text) => form.editUserInfo('description', text)}
@@ -244,13 +257,24 @@ const styles = StyleSheet.create({
   box: {
     width: 20,
     height: 20,
-    borderRadius: 3,
+    borderRadius: 2,
     borderWidth: 2,
     borderColor: palette.control,
+    backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxTicked: { borderColor: palette.highlight, backgroundColor: palette.highlight },
+  // A tick drawn as the two lower sides of a small rotated frame.
+  tick: {
+    width: 6,
+    height: 11,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: palette.onHighlight,
+    transform: [{ rotate: '45deg' }],
+  },
   input: {
     borderWidth: 1,
     borderColor: palette.border,

@@ -1,31 +1,6 @@
-import * as Application from 'expo-application';
-
-import { getDeviceId } from './deviceId';
-import * as ios from './deviceId.ios';
 import * as web from './deviceId.web';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-describe('getDeviceId on Android', () => {
-  test('is the Android ID', async () => {
-    jest.mocked(Application.getAndroidId).mockReturnValueOnce('a1b2c3');
-    await expect(getDeviceId()).resolves.toBe('a1b2c3');
-  });
-});
-
-describe('getDeviceId on iOS', () => {
-  test('is the vendor identifier', async () => {
-    jest
-      .mocked(Application.getIosIdForVendorAsync)
-      .mockResolvedValueOnce('E621E1F8-C36C-495A-93FC-0C247A3E6E5F');
-    await expect(ios.getDeviceId()).resolves.toBe('E621E1F8-C36C-495A-93FC-0C247A3E6E5F');
-  });
-
-  test('fails while iOS withholds the identifier', async () => {
-    jest.mocked(Application.getIosIdForVendorAsync).mockResolvedValueOnce(null);
-    await expect(ios.getDeviceId()).rejects.toThrow('Identificador do dispositivo indisponível');
-  });
-});
 
 describe('getDeviceId in a browser', () => {
   const stored = new Map<string, string>();

@@ -8,8 +8,6 @@ import {
   QUICK_POSITION_TIME_LIMIT_MS,
   requestQuickPosition,
 } from './locationServices';
-import * as ios from './locationServices.ios';
-import * as web from './locationServices.web';
 import { setLogSink } from './log';
 
 jest.mock('expo-intent-launcher', () => ({
@@ -110,38 +108,77 @@ describe('location services on Android', () => {
     expect(needsServicesDialog).toBe(true);
   });
 
+  type ProviderStatus = Awaited<ReturnType<typeof Location.getProviderStatusAsync>>;
+  const status = (locationServicesEnabled: boolean, gpsAvailable: boolean, networkAvailable: boolean) =>
+    ({
+      locationServicesEnabled,
+      backgroundModeEnabled: locationServicesEnabled,
+      gpsAvailable,
+      networkAvailable,
+      passiveAvailable: locationServicesEnabled,
+    }) as ProviderStatus;
+  const highAccuracy = status(true, true, true);
+  const networkOnly = status(true, false, true);
+  const off = status(false, false, false);
+
+  // Network-only location is "on" for hasServicesEnabledAsync; the app asks for the GPS provider too.
   test.each([
-    ['on', async () => true, true],
-    ['off', async () => false, false],
-    ['unknown', async () => Promise.reject(new Error('no module')), false],
-  ])('%s reads as %s', async (_, answer, expected) => {
-    jest.mocked(Location.hasServicesEnabledAsync).mockImplementationOnce(answer);
+    ['high accuracy', highAccuracy, true],
+    ['GPS only', status(true, true, false), true],
+    ['network only', networkOnly, false],
+    ['off', off, false],
+  ])('%s reads as %s', async (_, providers, expected) => {
+    jest.mocked(Location.getProviderStatusAsync).mockResolvedValueOnce(providers);
     await expect(areLocationServicesOn()).resolves.toBe(expected);
   });
 
-  test('opening the settings waits for the settings screen and never fails', async () => {
+  test('an unknown state reads as off and is logged', async () => {
+    jest.mocked(Location.getProviderStatusAsync).mockRejectedValueOnce(new Error('no module'));
+    await expect(areLocationServicesOn()).resolves.toBe(false);
+    expect(lines).toEqual([{ level: 'warn', text: expect.stringContaining('no module') }]);
+  });
+
+  test('with location off, the system dialog turns it on and the settings stay closed', async () => {
+    jest.mocked(Location.getProviderStatusAsync).mockResolvedValueOnce(highAccuracy);
     await openLocationSettings();
-    expect(IntentLauncher.startActivityAsync).toHaveBeenLastCalledWith(
+    expect(Location.enableNetworkProviderAsync).toHaveBeenCalledTimes(1);
+    expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'network-only location, where the system dialog returns at once',
+      () => jest.mocked(Location.getProviderStatusAsync).mockResolvedValueOnce(networkOnly),
+      [],
+    ],
+    [
+      'a refused or missing system dialog',
+      () =>
+        jest
+          .mocked(Location.enableNetworkProviderAsync)
+          .mockRejectedValueOnce(new Error('Location settings are not satisfied')),
+      [{ level: 'info', text: expect.stringContaining('not satisfied') }],
+    ],
+  ])('with %s, the location settings open and are waited for', async (_, arrange, logged) => {
+    arrange();
+    let back = false;
+    jest.mocked(IntentLauncher.startActivityAsync).mockImplementationOnce(async () => {
+      await Promise.resolve();
+      back = true;
+      return { resultCode: 0 };
+    });
+    await openLocationSettings();
+    expect(back).toBe(true);
+    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith(
       'android.settings.LOCATION_SOURCE_SETTINGS',
     );
+    expect(lines).toEqual(logged);
+  });
+
+  test('opening the settings never fails', async () => {
+    jest.mocked(Location.getProviderStatusAsync).mockResolvedValueOnce(networkOnly);
     jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValueOnce(new Error('no settings app'));
     await expect(openLocationSettings()).resolves.toBeUndefined();
     expect(lines).toEqual([{ level: 'warn', text: expect.stringContaining('no settings app') }]);
-  });
-});
-
-describe.each([
-  ['iOS', ios],
-  ['the web', web],
-])('location services on %s', (_, platform) => {
-  test('count as on without a dialog or a position request', async () => {
-    expect(platform.needsServicesDialog).toBe(false);
-    platform.requestQuickPosition();
-    await settle();
-    await expect(platform.areLocationServicesOn()).resolves.toBe(true);
-    await expect(platform.openLocationSettings()).resolves.toBeUndefined();
-    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
-    expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
-    expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,147 @@
+// What the figures share in one run: the two web builds, each on its own static server, and one
+// browser. Each is made the first time a figure asks for it and closed when the run ends.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { closeServer, portOf } from '../devserver/listeners';
+import { createLog } from '../devserver/log';
+import { serveWebBuild } from '../devserver/webBuild';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+/** The app, and the navigation-only app that is the floor the app is measured against. */
+export type Target = 'app' | 'floor';
+
+export const TARGETS: Record<Target, { root: string; firstScreen: string; firstScreenName: string }> = {
+  app: {
+    root: PROJECT_ROOT,
+    firstScreen: '[data-testid="signIn.email"]',
+    firstScreenName: 'the e-mail field',
+  },
+  floor: {
+    root: path.join(PROJECT_ROOT, 'bench', 'floor'),
+    firstScreen: '[data-testid="floor.first"]',
+    firstScreenName: 'the first text',
+  },
+};
+
+export type Build = { target: Target; dir: string; url: string };
+
+export type BenchOptions = { isDetailed: boolean };
+
+/** What a figure measured: `value` against `budget` (at most), with the readings behind it. */
+export type Outcome = { value: number; unit: string; budget: number; reading: string; details?: string[] };
+
+export type Figure = { name: string; measure: (bench: Bench) => Promise<Outcome> };
+
+const EXPO_CLI = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const LOG_LINES_ON_FAILURE = 40;
+
+export class Bench {
+  private workDir: Promise<string> | null = null;
+  private readonly builds = new Map<Target, Promise<Build>>();
+  private readonly exports = new Set<ChildProcess>();
+  private readonly servers: Server[] = [];
+  private openBrowser: Promise<Browser> | null = null;
+  private closing: Promise<void> | null = null;
+
+  constructor(readonly options: BenchOptions) {}
+
+  /** The target exported for the web (with source maps) into a temporary directory and served. */
+  build(target: Target): Promise<Build> {
+    this.refuseWhenClosed();
+    let build = this.builds.get(target);
+    if (!build) {
+      build = this.exportAndServe(target);
+      this.builds.set(target, build);
+    }
+    return build;
+  }
+
+  browser(): Promise<Browser> {
+    this.refuseWhenClosed();
+    // An interrupt is the run's to handle: it closes the browser itself, then removes the builds.
+    this.openBrowser ??= chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+    });
+    return this.openBrowser;
+  }
+
+  /** A line about what the run is doing, apart from the figures' own lines. */
+  note(text: string): void {
+    console.error(`· ${text}`);
+  }
+
+  /** Stops what is running and removes the builds; safe to call again, even while closing. */
+  close(): Promise<void> {
+    this.closing ??= this.shutDown();
+    return this.closing;
+  }
+
+  private refuseWhenClosed(): void {
+    if (this.closing) throw new Error('the bench is closed');
+  }
+
+  private async shutDown(): Promise<void> {
+    for (const child of this.exports) child.kill();
+    await Promise.allSettled([
+      this.openBrowser?.then((browser) => browser.close()),
+      ...this.servers.map(closeServer),
+    ]);
+    if (this.workDir) await rm(await this.workDir, { recursive: true, force: true });
+  }
+
+  private async exportAndServe(target: Target): Promise<Build> {
+    this.workDir ??= mkdtemp(path.join(os.tmpdir(), 'bench-'));
+    const dir = path.join(await this.workDir, target);
+    this.note(`exporting the ${target} for the web`);
+    await this.exportForWeb(TARGETS[target].root, dir);
+    this.refuseWhenClosed();
+    const server = await serveWebBuild({ dir, host: '127.0.0.1', port: 0, log: createLog(true) });
+    this.servers.push(server);
+    return { target, dir, url: `http://127.0.0.1:${portOf(server)}/` };
+  }
+
+  // The bundler cache is cleared so that a build always reflects the sources as they are now.
+  private exportForWeb(root: string, outputDir: string): Promise<void> {
+    const args = [
+      EXPO_CLI,
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--source-maps',
+      '--clear',
+    ];
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, args, {
+        cwd: root,
+        env: { ...process.env, CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      this.exports.add(child);
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.on('error', reject);
+      child.on('close', (code, signal) => {
+        this.exports.delete(child);
+        if (code === 0) resolve();
+        else {
+          const tail = output.trimEnd().split('\n').slice(-LOG_LINES_ON_FAILURE).join('\n');
+          reject(new Error(`expo export in ${root} failed (${signal ?? `exit ${code}`}):\n${tail}`));
+        }
+      });
+    });
+  }
+}

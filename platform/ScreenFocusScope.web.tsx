@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type Props = { isHidden: boolean; children: ReactNode };
+
+// react-native-web hands `inert` to the element; React Native's own types do not list it.
+const outOfReach: Record<string, unknown> = { inert: true };
+
+/**
+ * Holds one screen of the navigator. A screen the member has left stays in the page with its state;
+ * `inert` takes it out of the Tab order and out of the accessibility tree, where the navigator's own
+ * `aria-hidden` would leave its fields reachable by keyboard.
+ */
+export function ScreenFocusScope({ isHidden, children }: Props) {
+  return (
+    <View style={styles.scope} {...(isHidden ? outOfReach : null)}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ scope: { flex: 1 } });
