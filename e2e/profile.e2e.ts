@@ -88,7 +88,7 @@ async function chooseFromLibrary(page: Page, panel: string, file: string): Promi
 async function addAlbumPhoto(page: Page, file: string): Promise<void> {
   if ((await page.getByTestId('perfil.albumPanel').count()) === 0) {
     await page.getByTestId('perfil.album.add').click();
-    await expect(page.getByRole('dialog').getByTestId('perfil.albumPanel')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Adicionar Foto ao Álbum' })).toBeVisible();
   }
   await chooseFromLibrary(page, 'perfil.albumPanel', file);
   await acceptAlert(page, 'Foto inserida com sucesso!');
@@ -108,7 +108,7 @@ test('the user sets a profile photo from a file and sees it on the profile', asy
   await expectAccessible(page, 'Perfil');
 
   await page.getByRole('button', { name: 'Adicionar foto de perfil' }).click();
-  await expect(page.getByRole('dialog').getByTestId('perfil.profilePanel')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Adicionar Foto de Perfil' })).toBeVisible();
   expect(await textOf(page.getByTestId('perfil.profilePanel'))).toContain(' Adicionar Foto de Perfil');
   await expectAccessible(page, 'Perfil, painel da foto de perfil');
   await chooseFromLibrary(page, 'perfil.profilePanel', PROFILE_PHOTO);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
 import { highlightText, palette } from '../config/theme';
@@ -7,9 +7,7 @@ import { highlightText, palette } from '../config/theme';
 export type { AlertButton } from './alert';
 
 // react-native-web's Alert.alert shows nothing and never runs callbacks, so the web build draws the
-// alert itself: a queue of pending alerts, the first of which the host shows. It shows it in a modal
-// layer of its own, opened after any panel already open (a modal of a screen), so that the alert lies
-// above the panel and the panel's focus trap gives way to it, as a phone's alert does.
+// alert itself: a queue of pending alerts, the first of which the host shows.
 type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 let queue: PendingAlert[] = [];
@@ -53,34 +51,32 @@ export function AlertHost() {
   }, [shownId]);
   if (!current) return null;
   return (
-    <Modal visible transparent animationType="none">
-      <View style={styles.backdrop} testID="alert">
-        <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={current.title}>
-          <Text style={styles.title} testID="alert.title">
-            {current.title}
+    <View style={styles.backdrop} testID="alert">
+      <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={current.title}>
+        <Text style={styles.title} testID="alert.title">
+          {current.title}
+        </Text>
+        {current.message ? (
+          <Text style={styles.message} testID="alert.message">
+            {current.message}
           </Text>
-          {current.message ? (
-            <Text style={styles.message} testID="alert.message">
-              {current.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                ref={index === 0 ? firstButton : undefined}
-                onPress={() => answer(current, button)}
-                style={styles.button}
-                accessibilityRole="button"
-                testID={`alert.button.${index}`}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
+        ) : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
+              onPress={() => answer(current, button)}
+              style={styles.button}
+              accessibilityRole="button"
+              testID={`alert.button.${index}`}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 

@@ -111,7 +111,9 @@ async function showProfile(record: User) {
   await screen.findByTestId('screen.Perfil');
 }
 
-const photoShown = (): string => screen.getByTestId('perfil.photo').props.source[0].uri;
+// Behind an open panel the photo is out of a screen reader's reach, and so of the default queries.
+const photoShown = (): string =>
+  screen.getByTestId('perfil.photo', { includeHiddenElements: true }).props.source[0].uri;
 
 const exactly = { normalizer: (text: string) => text };
 
@@ -273,7 +275,14 @@ describe('head card and panels', () => {
     picks('library', { canceled: true, assets: null });
 
     fireEvent.press(screen.getByTestId(button));
+    expect(screen.getByTestId(panel).props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      accessibilityLabel: title,
+    });
     expect(screen.getByText(title, exactly)).toBeTruthy();
+    // The profile behind the open panel is out of a screen reader's reach.
+    expect(screen.queryByTestId('perfil.name')).toBeNull();
     expect(screen.getByLabelText(t.fromCamera)).toBeTruthy();
     fireEvent.press(screen.getByTestId(`${panel}.library`));
     await waitFor(() => expect(launchLibrary).toHaveBeenCalled());
@@ -282,6 +291,7 @@ describe('head card and panels', () => {
 
     fireEvent.press(screen.getByText('Fechar'));
     expect(screen.queryByTestId(panel)).toBeNull();
+    expect(screen.getByTestId('perfil.name')).toBeTruthy();
   });
 });
 

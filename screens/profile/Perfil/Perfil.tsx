@@ -7,6 +7,7 @@ import { PhotoPanel } from './components/PhotoPanel';
 import { usePerfil } from './usePerfil';
 import { texts } from '../../../config/texts';
 import { palette, spacing } from '../../../config/theme';
+import { ScreenFocusScope } from '../../../platform/ScreenFocusScope';
 import { BusyScreen } from '../../components/BusyScreen';
 
 export function Perfil() {
@@ -15,24 +16,27 @@ export function Perfil() {
 
   if (!perfil.loadrender || perfil.lines === null) return <BusyScreen testID="perfil.loading" />;
 
+  const isPanelOpen = perfil.isModalVisiblePerfil || perfil.isModalVisibleGallery;
   return (
     <View style={styles.screen} testID="screen.Perfil">
-      <ScrollView contentContainerStyle={styles.content}>
-        <HeadCard
-          photo={perfil.photo}
-          onSettingsPress={perfil.handleSettingsPress}
-          onCameraPress={perfil._toggleModalPerfil}
-        />
-        <DetailsLines lines={perfil.lines} onEditPress={perfil.handleEditPress} />
-        <View style={styles.divider} />
-        <AlbumDeck
-          album={perfil.galleryuser}
-          deal={perfil.albumdeal}
-          onAddPress={perfil._toggleModalGallery}
-          onRemovePress={() => void perfil.removeImageGalleryaws()}
-          onCardSwiped={perfil.handleCardSwiped}
-        />
-      </ScrollView>
+      <ScreenFocusScope isHidden={isPanelOpen}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <HeadCard
+            photo={perfil.photo}
+            onSettingsPress={perfil.handleSettingsPress}
+            onCameraPress={perfil._toggleModalPerfil}
+          />
+          <DetailsLines lines={perfil.lines} onEditPress={perfil.handleEditPress} />
+          <View style={styles.divider} />
+          <AlbumDeck
+            album={perfil.galleryuser}
+            deal={perfil.albumdeal}
+            onAddPress={perfil._toggleModalGallery}
+            onRemovePress={() => void perfil.removeImageGalleryaws()}
+            onCardSwiped={perfil.handleCardSwiped}
+          />
+        </ScrollView>
+      </ScreenFocusScope>
       <PhotoPanel
         isVisible={perfil.isModalVisiblePerfil}
         title={t.profilePanelTitle}
