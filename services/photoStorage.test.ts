@@ -264,3 +264,46 @@ it('writes no store secret to the log', () => {
   expect(logged.lines.length).toBeGreaterThan(0);
   expect(logged.leaked([SECRET_ACCESS_KEY])).toEqual([]);
 });
+
+describe('a photo storage whose work could not be loaded', () => {
+  type PhotoStorage = typeof import('./photoStorage');
+
+  /** A fresh copy of the photo storage, whose first `failures` loads of its work fail. */
+  function photoStorageFailingToLoad(failures: number): PhotoStorage {
+    let attempts = 0;
+    let fresh: PhotoStorage | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./photoStore', () => {
+        attempts += 1;
+        if (attempts <= failures) throw new Error('chunk did not arrive');
+        return jest.requireActual('./photoStore');
+      });
+      fresh = jest.requireActual<PhotoStorage>('./photoStorage');
+    });
+    if (fresh === undefined) throw new Error('photo storage not loaded');
+    fresh.configurePhotoStorage(storage, local);
+    return fresh;
+  }
+
+  afterEach(() => jest.dontMock('./photoStore'));
+
+  it('answers as an unreachable store would', async () => {
+    const failing = photoStorageFailingToLoad(4);
+
+    await expect(failing.getImagePerfilaws('ana@example.com', 'md', 'presigned')).resolves.toBe(
+      `${storage.userfiles_public_url}public/ana@example.com/perfil/md.png`,
+    );
+    await expect(failing.getImagesGalleryaws('ana@example.com')).resolves.toEqual([]);
+    await expect(failing.uploadAwsS3({ uri: localFile([1]) }, 'md', 1, 'ana@example.com')).resolves.toBe(
+      false,
+    );
+    await expect(failing.removeImageGalleryaws('ana@example.com/gallery/x.jpg')).resolves.toBe(false);
+  });
+
+  it('loads its work again on the next use', async () => {
+    const failing = photoStorageFailingToLoad(1);
+
+    await expect(failing.getImagesGalleryaws('album@example.com')).resolves.toEqual([]);
+    await expect(failing.getImagesGalleryaws('album@example.com')).resolves.toHaveLength(1);
+  });
+});
