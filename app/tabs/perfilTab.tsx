@@ -1,8 +1,27 @@
+import { lazy, Suspense } from 'react';
+
 import type { StackScreens } from '../screenRegistry';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { BusyScreen } from '../../screens/components/BusyScreen';
+import { Perfil } from '../../screens/profile/Perfil/Perfil';
+
+// The details screen comes with the sign-up screen, which carries the same form (see formScreens).
+const LazyInfoUser = lazy(() =>
+  import('../../screens/profile/PersonalDetailsForm/formScreens').then((module) => ({
+    default: module.InfoUser,
+  })),
+);
+
+function InfoUser() {
+  return (
+    <Suspense fallback={<BusyScreen />}>
+      <LazyInfoUser />
+    </Suspense>
+  );
+}
 
 export const perfilScreens: StackScreens<'Perfil'> = {
-  Perfil: () => <PlaceholderScreen name="Perfil" />,
+  Perfil,
   ConfigUser: () => <PlaceholderScreen name="ConfigUser" />,
-  InfoUser: () => <PlaceholderScreen name="InfoUser" />,
+  InfoUser,
 };

@@ -1,19 +1,17 @@
-import type { ComponentProps } from 'react';
-import { lazy, Suspense } from 'react';
+import type IoniconsSet from '@expo/vector-icons/Ionicons';
+import { type ComponentProps, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-type IoniconsProps = ComponentProps<typeof import('@expo/vector-icons/Ionicons').default>;
-
-export type IconName = IoniconsProps['name'];
-
-// The icon set and its font arrive with the first icon drawn. Every screen reaches it through here:
-// the bundler puts what two lazily loaded parts both import into the chunk that the first screen
-// loads, and a set imported directly by the tab bar and by a tab's screens would land there.
-const Ionicons = lazy(() => import('@expo/vector-icons/Ionicons'));
+export type IconName = ComponentProps<typeof IoniconsSet>['name'];
 
 type Props = { name: IconName; size: number; color: string };
 
-/** An icon of the app's one icon set; its place is kept, empty, while the set loads. */
+// The icon set (its glyph map, the font loading) is fetched once, by this one import, the first time
+// an icon is drawn. Imported by each part that draws icons, it would be shared by their chunks, and
+// the bundler loads shared code with the first screen, which shows no icon.
+const Ionicons = lazy(() => import('@expo/vector-icons/Ionicons'));
+
+/** An icon of the app's icon set; until the set has arrived, an empty square of the icon's size. */
 export function Icon({ name, size, color }: Props) {
   return (
     <Suspense fallback={<View style={{ width: size, height: size }} />}>

@@ -23,7 +23,8 @@ export function MemberPhoto({ uri, style, accessibilityLabel, cacheKey, testID }
       contentFit="cover"
       cachePolicy="memory-disk"
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
+      // An empty label marks an unnamed photo as decorative: the browser's picture gets an empty alt.
+      accessibilityLabel={accessibilityLabel ?? ''}
       testID={testID}
     />
   );
