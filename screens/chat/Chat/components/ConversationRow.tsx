@@ -46,7 +46,6 @@ export const ConversationRow = memo(function ConversationRow({ entry, onPress, o
           uri={user.photo}
           cacheKey={photoCacheKey(user.photo)}
           style={styles.photo}
-          accessibilityLabel={texts.chat.photoOf(user.name)}
           testID={`chat.row.${namechannel}.photo`}
         />
         <View style={styles.texts}>
