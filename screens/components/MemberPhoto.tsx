@@ -1,5 +1,6 @@
-import { Image, type ImageStyle } from 'expo-image';
-import type { StyleProp } from 'react-native';
+import type { ImageStyle } from 'expo-image';
+import { lazy, Suspense } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 type Props = {
   uri: string;
@@ -14,18 +15,24 @@ type Props = {
   testID?: string;
 };
 
+// The image library is fetched once, by this one import, with the first photo drawn: the tabs that
+// show photos would otherwise share it, and the bundler loads shared code with the first screen.
+const Image = lazy(() => import('expo-image').then((module) => ({ default: module.Image })));
+
 /** A member's photo from the object store, kept in memory and on disk once fetched. */
 export function MemberPhoto({ uri, style, accessibilityLabel, cacheKey, testID }: Props) {
   return (
-    <Image
-      source={cacheKey === undefined ? { uri } : { uri, cacheKey }}
-      style={style}
-      contentFit="cover"
-      cachePolicy="memory-disk"
-      accessible={accessibilityLabel !== undefined}
-      // An empty label marks an unnamed photo as decorative: the browser's picture gets an empty alt.
-      accessibilityLabel={accessibilityLabel ?? ''}
-      testID={testID}
-    />
+    <Suspense fallback={<View style={style as StyleProp<ViewStyle>} />}>
+      <Image
+        source={cacheKey === undefined ? { uri } : { uri, cacheKey }}
+        style={style}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessible={accessibilityLabel !== undefined}
+        // An empty label marks an unnamed photo as decorative: the browser's picture gets an empty alt.
+        accessibilityLabel={accessibilityLabel ?? ''}
+        testID={testID}
+      />
+    </Suspense>
   );
 }

@@ -165,8 +165,11 @@ describe('conversation', () => {
 
     expect(getMessagesChannel).toHaveBeenCalledWith(PARAMS.channel, 1);
     expect(screen.getByText('mensagem h7')).toBeTruthy();
+    // The photos are drawn once the image library has arrived.
+    await eventually(() =>
+      expect(screen.getAllByTestId('chat.conversation.avatar').length).toBeGreaterThan(0),
+    );
     const avatars = screen.getAllByTestId('chat.conversation.avatar');
-    expect(avatars.length).toBeGreaterThan(0);
     expect(avatars[0].props.source).toEqual([expect.objectContaining({ uri: PARAMS.imguser })]);
     expect(avatars[0].props.accessibilityLabel).toBe(texts.chat.photoOf('Ana Souza'));
     expect(screen.getByPlaceholderText('Digite aqui...')).toBeTruthy();
