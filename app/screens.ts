@@ -15,7 +15,9 @@ export const appScreens: AppScreens = {
     })),
   ),
   SignUp: lazy(() =>
-    import('../screens/account/SignUp/SignUp').then((module) => ({ default: module.SignUp })),
+    import('../screens/profile/PersonalDetailsForm/formScreens').then((module) => ({
+      default: module.SignUp,
+    })),
   ),
   Mapa: () => import('./tabs/mapaTab').then((module) => module.mapaScreens),
   ShowCard: () => import('./tabs/showCardTab').then((module) => module.showCardScreens),

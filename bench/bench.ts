@@ -33,9 +33,6 @@ export const TARGETS: Record<Target, { root: string; firstScreen: string; firstS
 
 export type Build = { target: Target; dir: string; url: string };
 
-/** `EXPO_PUBLIC_*` settings a build is made with, over those of the environment. */
-export type BuildSettings = Readonly<Record<string, string>>;
-
 export type BenchOptions = { isDetailed: boolean };
 
 /** What a figure measured: `value` against `budget` (at most), with the readings behind it. */
@@ -49,6 +46,8 @@ const LOG_LINES_ON_FAILURE = 40;
 export class Bench {
   private workDir: Promise<string> | null = null;
   private readonly builds = new Map<string, Promise<Build>>();
+  private readonly stops: (() => Promise<void>)[] = [];
+  private buildsMade = 0;
   private readonly exports = new Set<ChildProcess>();
   private readonly servers: Server[] = [];
   private openBrowser: Promise<Browser> | null = null;
@@ -57,18 +56,24 @@ export class Bench {
   constructor(readonly options: BenchOptions) {}
 
   /**
-   * The target exported for the web (with source maps) into a temporary directory and served; with
-   * settings, a build of its own made with them (the address of a server a figure starts, say).
+   * The target exported for the web (with source maps) into a temporary directory and served. `env`
+   * adds build settings (`EXPO_PUBLIC_*`, read when the app is built); each set of them is its own build.
    */
-  build(target: Target, settings: BuildSettings = {}): Promise<Build> {
+  build(target: Target, env: Record<string, string> = {}): Promise<Build> {
     this.refuseWhenClosed();
-    const key = Object.keys(settings).length === 0 ? target : `${target} ${JSON.stringify(settings)}`;
+    const key = `${target} ${JSON.stringify(env)}`;
     let build = this.builds.get(key);
     if (!build) {
-      build = this.exportAndServe(target, settings, `${target}-${this.builds.size}`);
+      build = this.exportAndServe(target, env);
       this.builds.set(key, build);
     }
     return build;
+  }
+
+  /** Something a figure started (a server, say) that the run stops when it ends, before the builds go. */
+  stopAtEnd(stop: () => Promise<void>): void {
+    this.refuseWhenClosed();
+    this.stops.push(stop);
   }
 
   browser(): Promise<Browser> {
@@ -100,6 +105,7 @@ export class Bench {
 
   private async shutDown(): Promise<void> {
     for (const child of this.exports) child.kill();
+    await Promise.allSettled(this.stops.map((stop) => stop()));
     await Promise.allSettled([
       this.openBrowser?.then((browser) => browser.close()),
       ...this.servers.map(closeServer),
@@ -107,11 +113,12 @@ export class Bench {
     if (this.workDir) await rm(await this.workDir, { recursive: true, force: true });
   }
 
-  private async exportAndServe(target: Target, settings: BuildSettings, name: string): Promise<Build> {
+  private async exportAndServe(target: Target, env: Record<string, string>): Promise<Build> {
+    const number = (this.buildsMade += 1);
     this.workDir ??= mkdtemp(path.join(os.tmpdir(), 'bench-'));
-    const dir = path.join(await this.workDir, name);
+    const dir = path.join(await this.workDir, `${target}-${number}`);
     this.note(`exporting the ${target} for the web`);
-    await this.exportForWeb(TARGETS[target].root, dir, settings);
+    await this.exportForWeb(TARGETS[target].root, dir, env);
     this.refuseWhenClosed();
     const server = await serveWebBuild({ dir, host: '127.0.0.1', port: 0, log: createLog(true) });
     this.servers.push(server);
@@ -119,7 +126,7 @@ export class Bench {
   }
 
   // The bundler cache is cleared so that a build always reflects the sources as they are now.
-  private exportForWeb(root: string, outputDir: string, settings: BuildSettings): Promise<void> {
+  private exportForWeb(root: string, outputDir: string, env: Record<string, string>): Promise<void> {
     const args = [
       EXPO_CLI,
       'export',
@@ -133,7 +140,7 @@ export class Bench {
     return new Promise((resolve, reject) => {
       const child = spawn(process.execPath, args, {
         cwd: root,
-        env: { ...process.env, ...settings, CI: '1' },
+        env: { ...process.env, ...env, CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       this.exports.add(child);

@@ -11,6 +11,12 @@ export const palette = {
   locationIcon: '#21eb1f',
   /** A conversation whose last message has been received. */
   received: '#808080',
+  /** The user's own message bubbles: a dark rose on which white body text is readable. */
+  ownMessage: '#b0123f',
+  /** The partner's message bubbles. */
+  partnerMessage: '#f0f0f0',
+  /** Grey texts that must stay readable as body text on white (day labels, empty lists). */
+  muted: '#595959',
   screen: '#f2f2f2',
   surface: '#ffffff',
   text: '#222222',

@@ -10,6 +10,7 @@ import express, { type ErrorRequestHandler, type RequestHandler } from 'express'
 import { Server as SocketServer } from 'socket.io';
 
 import { createApi } from './api';
+import { type ListenerRestart, listenerRestart, restartRoute } from './devRestart';
 import { findUserByEmail, openDatabase } from './db';
 import { badRequest, HttpError } from './input';
 import { attachLiveChat } from './liveChat';
@@ -135,6 +136,7 @@ type AppContext = {
   mailbox: Mailbox;
   log: Log;
   apiUrl: () => string;
+  restart: () => ListenerRestart | undefined;
   cors: CorsOptions;
   nearbyLimit: number;
 };
@@ -159,6 +161,7 @@ function createApp(context: AppContext): express.Express {
   app.get('/dev/health', (_req, res) => {
     res.json({ ok: true });
   });
+  app.post('/dev/restart', express.json({ limit: FORM_LIMIT }), restartRoute(context.restart));
   app.use(() => {
     throw new HttpError(404, 'not_found', 'route not found');
   });
@@ -229,6 +232,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       refreshTokenLifetime: options.refreshTokenLifetime ?? DEFAULT_LIFETIMES.refreshTokenLifetime,
     });
     let apiUrl = '';
+    let restart: ListenerRestart | undefined;
     const corsOptions = corsOptionsFor(origins);
     const app = createApp({
       db,
@@ -236,6 +240,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       mailbox: createMailbox(db, log),
       log,
       apiUrl: () => apiUrl,
+      restart: () => restart,
       cors: corsOptions,
       nearbyLimit: options.nearbyLimit ?? NEARBY_LIMIT,
     });
@@ -255,6 +260,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     await listen(httpServer, host, options.port ?? 3000);
     cleanups.push(() => closeApi(io, httpServer));
     apiUrl = `http://${host}:${portOf(httpServer)}`;
+    const restarter = listenerRestart(io, httpServer, { host, port: portOf(httpServer) }, log);
+    cleanups.push(restarter.settle);
+    restart = restarter;
 
     let closed: Promise<void> | undefined;
     return {

@@ -92,7 +92,7 @@ async function signInToMap(page: Page, nearby: () => string[], email: string): P
 
 async function openSettings(page: Page) {
   await page.getByTestId('tabbar.Perfil').click();
-  await page.getByRole('button', { name: 'Configurações' }).click();
+  await page.getByRole('button', { name: 'Configurações de busca', exact: true }).click();
   await expect(page.getByTestId('screen.ConfigUser')).toBeVisible();
 }
 

@@ -1,13 +1,15 @@
-import { encode } from 'base64-arraybuffer';
+import type { ImageFile } from './fileReader';
+
+export type { ImageFile } from './fileReader';
 
 const BASE64_DATA_URI = /^data:[^,]*;base64,/;
 
-// In the browser the picker and the resizer hand out data: URIs (whose text already is the base64
-// form of the file) or blob: URIs, which fetch can read.
-export async function readFileAsBase64(uri: string): Promise<string> {
-  const inline = BASE64_DATA_URI.exec(uri);
-  if (inline !== null) return uri.slice(inline[0].length);
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Arquivo não pôde ser lido (status ${response.status})`);
-  return encode(await response.arrayBuffer());
+// A browser cannot read a picked or resized file back by its URI through the file system, so the
+// picker and the resizer hand the bytes over as base64 along with the file (see inlineBytes.web.ts).
+export async function readFileAsBase64(file: ImageFile): Promise<string> {
+  if (file.base64 !== undefined && file.base64 !== '') return file.base64;
+  // A data: URI carries its bytes in its own text.
+  const inline = BASE64_DATA_URI.exec(file.uri);
+  if (inline !== null) return file.uri.slice(inline[0].length);
+  throw new Error('Arquivo sem conteúdo: a imagem não trouxe seus bytes');
 }

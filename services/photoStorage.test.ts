@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File, Paths } from 'expo-file-system';
+import { createHash } from 'node:crypto';
 
 import {
   configurePhotoStorage,
   getImagePerfilaws,
   getImagesGalleryaws,
   type PhotoKind,
+  PHOTO_VERSION_PARAMETER,
   removeImageGalleryaws,
   uploadAwsS3,
 } from './photoStorage';
@@ -44,7 +46,10 @@ afterAll(() => store.close());
 
 const publicUrlOf = (key: string) => `${store.endpoint}/${BUCKET}/public/${key}`;
 
-async function signInAs(email: string): Promise<void> {
+/** The version the store gives an object of these bytes (its ETag: their MD5 digest). */
+const versionOf = (bytes: number[]) => createHash('md5').update(Uint8Array.from(bytes)).digest('hex');
+
+async function cacheUserRecord(email: string): Promise<void> {
   const user: User = { _id: 'u1', id: 'u1', name: 'Ana', email };
   await AsyncStorage.setItem('userapp', JSON.stringify(user));
 }
@@ -60,9 +65,10 @@ function localFile(bytes: number[]): string {
   return file.uri;
 }
 
-async function upload(email: string, name: string, kind: PhotoKind, bytes = [137, 80, 78, 71, 0, 255]) {
-  await signInAs(email);
-  return uploadAwsS3(localFile(bytes), name, kind);
+const PNG_BYTES = [137, 80, 78, 71, 0, 255];
+
+function upload(email: string, name: string, kind: PhotoKind, bytes = PNG_BYTES) {
+  return uploadAwsS3({ uri: localFile(bytes) }, name, kind, email);
 }
 
 describe('profile photo URL', () => {
@@ -94,9 +100,40 @@ describe('profile photo URL', () => {
     const before = logged.lines.length;
 
     await expect(getImagePerfilaws(email, 'md', 'public')).resolves.toBe(
-      publicUrlOf(`${email}/perfil/md.png`),
+      `${publicUrlOf(`${email}/perfil/md.png`)}?v=${versionOf(PNG_BYTES)}`,
     );
     expect(logged.lines.slice(before)).toEqual([]);
+  });
+
+  it('changes, in both forms, when the photo is replaced, and always reads the stored photo', async () => {
+    const email = 'replaced@example.com';
+    await upload(email, 'md', 1, [1, 1, 1]);
+    const firstPublic = await getImagePerfilaws(email, 'md', 'public');
+    const firstPresigned = await getImagePerfilaws(email, 'md', 'presigned');
+
+    await upload(email, 'md', 1, [2, 2, 2]);
+    const laterPublic = await getImagePerfilaws(email, 'md', 'public');
+    const laterPresigned = await getImagePerfilaws(email, 'md', 'presigned');
+
+    expect(laterPublic).toBe(`${publicUrlOf(`${email}/perfil/md.png`)}?v=${versionOf([2, 2, 2])}`);
+    expect(laterPublic).not.toBe(firstPublic);
+    // Signed within the same second, the two presigned URLs differ by the version alone.
+    expect(laterPresigned).not.toBe(firstPresigned);
+    expect(new URL(laterPresigned).searchParams.get(PHOTO_VERSION_PARAMETER)).toBe(versionOf([2, 2, 2]));
+    const stored = { bytes: Uint8Array.from([2, 2, 2]), contentType: 'image/png' };
+    await expect(store.read(laterPublic)).resolves.toEqual(stored);
+    await expect(store.read(laterPresigned)).resolves.toEqual(stored);
+  });
+
+  it('keeps its URL while the photo stays the same', async () => {
+    const email = 'unchanged@example.com';
+    await upload(email, 'sm', 1, [3]);
+    await upload(email, 'md', 1, [4]);
+    const before = await getImagePerfilaws(email, 'md', 'public');
+
+    await upload(email, 'sm', 1, [5]);
+
+    await expect(getImagePerfilaws(email, 'md', 'public')).resolves.toBe(before);
   });
 
   it('puts an e-mail with "+" into the key and the public URL unchanged', async () => {
@@ -105,7 +142,9 @@ describe('profile photo URL', () => {
 
     const url = await getImagePerfilaws(email, 'md', 'public');
 
-    expect(url).toBe(`${storage.userfiles_public_url}public/ana+fotos@example.com/perfil/md.png`);
+    expect(url).toBe(
+      `${storage.userfiles_public_url}public/ana+fotos@example.com/perfil/md.png?v=${versionOf([1, 2, 3])}`,
+    );
     const stored = { bytes: Uint8Array.from([1, 2, 3]), contentType: 'image/png' };
     await expect(store.read(url)).resolves.toEqual(stored);
     await expect(store.read(await getImagePerfilaws(email, 'md', 'presigned'))).resolves.toEqual(stored);
@@ -147,20 +186,54 @@ describe('album', () => {
   });
 });
 
+describe('upload folder', () => {
+  it('is the folder of the e-mail it is given, with no user record cached on the phone', async () => {
+    const email = 'uncached@example.com';
+    await expect(AsyncStorage.getItem('userapp')).resolves.toBeNull();
+
+    await expect(upload(email, 'md', 1, [6, 7])).resolves.toBe(true);
+
+    await expect(store.read(publicUrlOf(`${email}/perfil/md.png`))).resolves.toEqual({
+      bytes: Uint8Array.from([6, 7]),
+      contentType: 'image/png',
+    });
+  });
+
+  it("is the given e-mail's folder, not the cached record's", async () => {
+    await cacheUserRecord('cached@example.com');
+
+    await expect(upload('loaded@example.com', 'sm', 1)).resolves.toBe(true);
+
+    await expect(getImagePerfilaws('loaded@example.com', 'sm', 'public')).resolves.not.toBe(
+      settings.imgperfil_sm,
+    );
+    await expect(getImagePerfilaws('cached@example.com', 'sm', 'public')).resolves.toBe(
+      settings.imgperfil_sm,
+    );
+  });
+});
+
 describe('upload refusals', () => {
-  it('stores nothing without a cached user record', async () => {
-    await expect(uploadAwsS3(localFile([1]), 'md', 1)).resolves.toBe(false);
+  it.each([
+    ['no e-mail', undefined],
+    ['an empty e-mail', ''],
+  ])('stores nothing for a record with %s', async (_case, email) => {
+    await cacheUserRecord('cached-too@example.com');
+    await expect(uploadAwsS3({ uri: localFile([1]) }, 'md', 1, email)).resolves.toBe(false);
+    await expect(getImagePerfilaws('cached-too@example.com', 'md', 'public')).resolves.toBe(
+      settings.imgperfil_md,
+    );
   });
 
   it('stores nothing for an unknown kind', async () => {
-    await signInAs('kind@example.com');
-    await expect(uploadAwsS3(localFile([1]), 'md', 3 as PhotoKind)).resolves.toBe(false);
+    await expect(upload('kind@example.com', 'md', 3 as PhotoKind, [1])).resolves.toBe(false);
     await expect(getImagePerfilaws('kind@example.com', 'md', 'public')).resolves.toBe(settings.imgperfil_md);
   });
 
   it('fails for a file that cannot be read', async () => {
-    await signInAs('unreadable@example.com');
-    await expect(uploadAwsS3(new File(Paths.cache, 'gone.png').uri, 'md', 1)).resolves.toBe(false);
+    await expect(
+      uploadAwsS3({ uri: new File(Paths.cache, 'gone.png').uri }, 'md', 1, 'unreadable@example.com'),
+    ).resolves.toBe(false);
   });
 });
 
@@ -190,4 +263,47 @@ describe('an unreachable store', () => {
 it('writes no store secret to the log', () => {
   expect(logged.lines.length).toBeGreaterThan(0);
   expect(logged.leaked([SECRET_ACCESS_KEY])).toEqual([]);
+});
+
+describe('a photo storage whose work could not be loaded', () => {
+  type PhotoStorage = typeof import('./photoStorage');
+
+  /** A fresh copy of the photo storage, whose first `failures` loads of its work fail. */
+  function photoStorageFailingToLoad(failures: number): PhotoStorage {
+    let attempts = 0;
+    let fresh: PhotoStorage | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./photoStore', () => {
+        attempts += 1;
+        if (attempts <= failures) throw new Error('chunk did not arrive');
+        return jest.requireActual('./photoStore');
+      });
+      fresh = jest.requireActual<PhotoStorage>('./photoStorage');
+    });
+    if (fresh === undefined) throw new Error('photo storage not loaded');
+    fresh.configurePhotoStorage(storage, local);
+    return fresh;
+  }
+
+  afterEach(() => jest.dontMock('./photoStore'));
+
+  it('answers as an unreachable store would', async () => {
+    const failing = photoStorageFailingToLoad(4);
+
+    await expect(failing.getImagePerfilaws('ana@example.com', 'md', 'presigned')).resolves.toBe(
+      `${storage.userfiles_public_url}public/ana@example.com/perfil/md.png`,
+    );
+    await expect(failing.getImagesGalleryaws('ana@example.com')).resolves.toEqual([]);
+    await expect(failing.uploadAwsS3({ uri: localFile([1]) }, 'md', 1, 'ana@example.com')).resolves.toBe(
+      false,
+    );
+    await expect(failing.removeImageGalleryaws('ana@example.com/gallery/x.jpg')).resolves.toBe(false);
+  });
+
+  it('loads its work again on the next use', async () => {
+    const failing = photoStorageFailingToLoad(1);
+
+    await expect(failing.getImagesGalleryaws('album@example.com')).resolves.toEqual([]);
+    await expect(failing.getImagesGalleryaws('album@example.com')).resolves.toHaveLength(1);
+  });
 });

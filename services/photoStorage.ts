@@ -1,36 +1,49 @@
-import type { S3Client } from '@aws-sdk/client-s3';
-import { decode } from 'base64-arraybuffer';
-
-import { errorMessage, log } from '../platform/log';
-import { getUserInfo } from './storedValues';
-import {
-  awsconfig,
-  localStore,
-  type LocalStoreSettings,
-  settings,
-  type StorageSettings,
-} from '../config/settings';
-import { readFileAsBase64 } from '../platform/fileReader';
-import { loadObjectStoreSdk } from '../platform/objectStoreSdk';
+import { awsconfig, localStore, type LocalStoreSettings, type StorageSettings } from '../config/settings';
+import type { ImageFile } from '../platform/fileReader';
 import { loadOnce } from '../platform/loadOnce';
+import { errorMessage, log } from '../platform/log';
+import {
+  type AlbumEntry,
+  type PhotoKind,
+  publicUrlIn,
+  type Rendition,
+  type StoreConfig,
+  type UrlForm,
+} from './photoKeys';
+
+export {
+  type AlbumEntry,
+  PHOTO_VERSION_PARAMETER,
+  type PhotoKind,
+  type Rendition,
+  type UrlForm,
+} from './photoKeys';
 
 // Member photos live in the object store under "public/<e-mail>/...": the profile photo in two
 // renditions under "perfil/", album photos under "gallery/" named by their upload time.
-// The store's client is made on first use: on the web that is when the SDK is fetched.
+//
+// The settings are applied at launch; the work with the store (photoStore.ts) and the store's SDK
+// load with the first photo, through this one import. Imported by each screen that shows photos, the
+// work would be shared by their chunks, and the bundler loads shared code with the first screen.
 
-const LEVEL_PREFIX = 'public/';
-
-export type Rendition = 'sm' | 'md';
-export type UrlForm = 'public' | 'presigned';
-
-/** 1: a profile rendition ("sm" or "md"); 2: an album photo named by its time stamp. */
-export type PhotoKind = 1 | 2;
-
-export type AlbumEntry = { image: string; key: string };
-
-type StoreConfig = { storage: StorageSettings; local: LocalStoreSettings | null };
+type PhotoStore = typeof import('./photoStore');
 
 let config: StoreConfig = { storage: awsconfig, local: localStore };
+
+// A chunk that failed to arrive (the network was down) is fetched again on the next use.
+const photoStore = loadOnce(() => import('./photoStore'));
+
+/** Runs `work` with the store's implementation; `fallback` when that could not be loaded. */
+async function withStore<T>(work: (store: PhotoStore) => Promise<T>, fallback: () => T): Promise<T> {
+  let store: PhotoStore;
+  try {
+    store = await photoStore.get();
+  } catch (error) {
+    log.error('Armazenamento de fotos indisponível:', errorMessage(error));
+    return fallback();
+  }
+  return work(store);
+}
 
 /**
  * Chooses the store: a local S3-compatible one when `local` is given, else the bucket with credentials
@@ -40,110 +53,19 @@ export function configurePhotoStorage(storage: StorageSettings, local: LocalStor
   const next: StoreConfig = { storage, local };
   if (JSON.stringify(next) === JSON.stringify(config)) return;
   config = next;
-  client.forget();
 }
-
-async function createClient({ storage, local }: StoreConfig): Promise<S3Client> {
-  const { S3Client, fromCognitoIdentityPool, Sha256Js } = await loadObjectStoreSdk();
-  // Checksums only where the store requires them: local stores reject the SDK's default ones. Request
-  // signatures are hashed in script: the browser's own hashing answers each of the several hashes a
-  // signature takes a turn later, which holds up every photo listing of a long member list.
-  const common = {
-    region: storage.aws_user_files_s3_bucket_region,
-    requestChecksumCalculation: 'WHEN_REQUIRED',
-    responseChecksumValidation: 'WHEN_REQUIRED',
-    sha256: Sha256Js,
-  } as const;
-  if (local !== null) {
-    return new S3Client({
-      ...common,
-      endpoint: local.endpoint,
-      forcePathStyle: local.forcePathStyle,
-      credentials: { accessKeyId: local.accessKeyId, secretAccessKey: local.secretAccessKey },
-    });
-  }
-  return new S3Client({
-    ...common,
-    credentials: fromCognitoIdentityPool({
-      clientConfig: { region: storage.aws_cognito_region },
-      identityPoolId: storage.aws_cognito_identity_pool_id,
-    }),
-  });
-}
-
-// A client that could not be made (the SDK failed to load, say) is tried again on the next use.
-const client = loadOnce(() => createClient(config));
-const storeClient = client.get;
-
-const WARM_UP_KEY = 'signing-warm-up';
 
 /**
- * Makes the store's client ahead of the first photo: a screen about to resolve the photos of a whole
- * list calls it while it waits for the list, so that loading the SDK does not hold the first listing
- * up. A failure is left for the first real use to meet again.
+ * Gets the store ready ahead of the first photo: its work and SDK loaded, its client made and a first
+ * signature done. The signed-in stretch starts with it, so that the first screen's photos (a map of
+ * many members) do not wait for the SDK. A failure is left for the first real use to meet again.
  */
 export function preparePhotoStorage(): void {
-  // A signature made now, for nothing in particular, also settles what every later request reuses:
-  // the store's address and the day's signing key.
-  presign(WARM_UP_KEY).catch(() => undefined);
-}
-
-const bucket = () => config.storage.aws_user_files_s3_bucket;
-
-/** The keys under `prefix`, relative to the level, in ascending order. */
-async function listKeys(prefix: string): Promise<string[]> {
-  const s3 = await storeClient();
-  const { ListObjectsV2Command } = await loadObjectStoreSdk();
-  const keys: string[] = [];
-  let nextPage: string | undefined;
-  do {
-    const page = await s3.send(
-      new ListObjectsV2Command({
-        Bucket: bucket(),
-        Prefix: LEVEL_PREFIX + prefix,
-        ContinuationToken: nextPage,
-      }),
-    );
-    for (const object of page.Contents ?? []) {
-      if (object.Key !== undefined) keys.push(object.Key.slice(LEVEL_PREFIX.length));
-    }
-    nextPage = page.IsTruncated ? page.NextContinuationToken : undefined;
-  } while (nextPage !== undefined);
-  return keys.sort();
-}
-
-async function presign(key: string): Promise<string> {
-  const s3 = await storeClient();
-  const { GetObjectCommand, getSignedUrl } = await loadObjectStoreSdk();
-  return getSignedUrl(s3, new GetObjectCommand({ Bucket: bucket(), Key: LEVEL_PREFIX + key }));
-}
-
-/** The URL anyone can read a key at; the e-mail goes in as it is. */
-export function publicUrl(key: string): string {
-  return config.storage.userfiles_public_url + LEVEL_PREFIX + key;
-}
-
-/**
- * The URL of a member's profile photo: the default image when the member's "perfil" folder is empty,
- * otherwise the rendition's own URL (also when the folder could not be listed).
- */
-export async function getImagePerfilaws(email: string, rendition: Rendition, form: UrlForm): Promise<string> {
-  const folder = `${email}/perfil/`;
-  try {
-    const keys = await listKeys(folder);
-    if (keys.length === 0) return rendition === 'sm' ? settings.imgperfil_sm : settings.imgperfil_md;
-  } catch (error) {
-    log.warn('Pasta de perfil não pôde ser listada:', errorMessage(error));
-  }
-  const key = `${folder}${rendition}.png`;
-  if (form === 'public') return publicUrl(key);
-  try {
-    return await presign(key);
-  } catch (error) {
-    // Reads under the level are open to anyone, so the public form still shows the photo.
-    log.warn('Foto de perfil não pôde ser assinada:', errorMessage(error));
-    return publicUrl(key);
-  }
+  const current = config;
+  void withStore(
+    (store) => store.prepareStore(current),
+    () => undefined,
+  );
 }
 
 /**
@@ -153,75 +75,58 @@ export async function getImagePerfilaws(email: string, rendition: Rendition, for
  */
 export const PHOTO_LISTINGS_IN_FLIGHT = 8;
 
+/** The URL anyone can read a key at; the e-mail goes in as it is. */
+export function publicUrl(key: string): string {
+  return publicUrlIn(config.storage, key);
+}
+
+/**
+ * The URL of a member's profile photo: the default image when the member's "perfil" folder is empty,
+ * otherwise the rendition's own URL (also when the folder could not be listed), naming the stored
+ * rendition's version when the listing gave it.
+ */
+export function getImagePerfilaws(email: string, rendition: Rendition, form: UrlForm): Promise<string> {
+  const current = config;
+  return withStore(
+    (store) => store.getImagePerfilaws(current, email, rendition, form),
+    () => publicUrlIn(current.storage, `${email}/perfil/${rendition}.png`),
+  );
+}
+
 /**
  * A member's album, newest first. An empty album also when the folder could not be listed;
  * undefined when a photo could not be signed, so that the screen keeps the album it shows.
  */
-export async function getImagesGalleryaws(email: string): Promise<AlbumEntry[] | undefined> {
-  let keys: string[];
-  try {
-    keys = await listKeys(`${email}/gallery/`);
-  } catch (error) {
-    log.warn('Álbum não pôde ser listado:', errorMessage(error));
-    return [];
-  }
-  const album: AlbumEntry[] = [];
-  for (const key of keys.reverse()) {
-    try {
-      album.push({ image: await presign(key), key });
-    } catch (error) {
-      log.error('Foto do álbum não pôde ser assinada:', errorMessage(error));
-      return undefined;
-    }
-  }
-  return album;
+export function getImagesGalleryaws(email: string): Promise<AlbumEntry[] | undefined> {
+  const current = config;
+  return withStore(
+    (store) => store.getImagesGalleryaws(current, email),
+    () => [],
+  );
 }
 
-const KIND_TARGETS: Record<PhotoKind, { folder: string; extension: string; contentType: string }> = {
-  1: { folder: 'perfil', extension: '.png', contentType: 'image/png' },
-  2: { folder: 'gallery', extension: '.jpg', contentType: 'image/jpg' },
-};
-
-/** Stores one photo of the signed-in member; resolves whether it was stored. */
-export async function uploadAwsS3(uri: string, name: string, kind: PhotoKind): Promise<boolean> {
-  const target = KIND_TARGETS[kind];
-  if (target === undefined) {
-    log.error('Envio de foto recusado: tipo desconhecido', kind);
-    return false;
-  }
-  const user = await getUserInfo();
-  if (!user) {
-    log.error('Envio de foto recusado: nenhum usuário guardado no aparelho');
-    return false;
-  }
-  try {
-    const body = new Uint8Array(decode(await readFileAsBase64(uri)));
-    const s3 = await storeClient();
-    const { PutObjectCommand } = await loadObjectStoreSdk();
-    await s3.send(
-      new PutObjectCommand({
-        Bucket: bucket(),
-        Key: `${LEVEL_PREFIX}${user.email}/${target.folder}/${name}${target.extension}`,
-        Body: body,
-        ContentType: target.contentType,
-      }),
-    );
-    return true;
-  } catch (error) {
-    log.error('Envio de foto falhou:', errorMessage(error));
-    return false;
-  }
+/**
+ * Stores one photo of the signed-in member in the folder of `email`, the e-mail of the member's record
+ * as the screen loaded it; resolves whether it was stored.
+ */
+export function uploadAwsS3(
+  file: ImageFile,
+  name: string,
+  kind: PhotoKind,
+  email: string | undefined,
+): Promise<boolean> {
+  const current = config;
+  return withStore(
+    (store) => store.uploadAwsS3(current, file, name, kind, email),
+    () => false,
+  );
 }
 
 /** Removes one album photo by its entry's key; resolves whether it was removed. */
-export async function removeImageGalleryaws(key: string): Promise<boolean> {
-  try {
-    const s3 = await storeClient();
-    const { DeleteObjectCommand } = await loadObjectStoreSdk();
-    await s3.send(new DeleteObjectCommand({ Bucket: bucket(), Key: LEVEL_PREFIX + key }));
-    return true;
-  } catch (error) {
-    log.error('Foto do álbum não pôde ser removida:', errorMessage(error));
-    return false;
-  }
+export function removeImageGalleryaws(key: string): Promise<boolean> {
+  const current = config;
+  return withStore(
+    (store) => store.removeImageGalleryaws(current, key),
+    () => false,
+  );
 }

@@ -172,6 +172,11 @@ export const isChatMessage = shapeOf<ChatMessage>({
   iduserto: optional(isString),
 });
 
+/** What the tab bar reads from an event on the user's own id: who sent a message, and its text. */
+export type ChatNotification = { idfromuser: string; text: string };
+
+export const isChatNotification = shapeOf<ChatNotification>({ idfromuser: isString, text: isString });
+
 export type UnreadCount = { numbermessagesnotreceived: number };
 
 export const isUnreadCount = shapeOf<UnreadCount>({ numbermessagesnotreceived: isNumber });

@@ -14,6 +14,18 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
+// FlashList lays out with sizes that Jest has no means to measure: a phone-sized window and rows.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const size = (width, height) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(size(400, 900)),
+    measureFirstChildLayout: jest.fn(size(400, 900)),
+    measureItemLayout: jest.fn(size(400, 80)),
+  };
+});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -22,7 +34,13 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The library's stand-in makes a new shared value on every render; the real hook keeps one per
+// component, and the chat's list relies on that to keep its rows mounted from one render to the next.
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  const { useState } = require('react');
+  return { ...mock, useSharedValue: (initial) => useState(() => mock.useSharedValue(initial))[0] };
+});
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,9 +1,8 @@
 import type { StackScreens } from '../screenRegistry';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { Chat } from '../../screens/chat/Chat/Chat';
+import { ChatConversation } from '../../screens/chat/ChatConversation/ChatConversation';
 
 export const chatScreens: StackScreens<'Chat'> = {
-  Chat: () => <PlaceholderScreen name="Chat" />,
-  ChatConversation: ({ route }) => (
-    <PlaceholderScreen name="ChatConversation" detail={route.params.nameuser} />
-  ),
+  Chat,
+  ChatConversation,
 };

@@ -1,38 +1,27 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { lazy, Suspense } from 'react';
 
-import { navigate } from '../navigationService';
 import type { StackScreens } from '../screenRegistry';
-import { texts } from '../../config/texts';
-import { palette, spacing } from '../../config/theme';
+import { BusyScreen } from '../../screens/components/BusyScreen';
 import { ConfigUser } from '../../screens/discovery/ConfigUser/ConfigUser';
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import { Icon } from '../../screens/components/Icon';
+import { Perfil } from '../../screens/profile/Perfil/Perfil';
 
-// Until the own profile is built, its stand-in keeps the one way to the search settings: the gear.
-function PerfilStandIn() {
+// The details screen comes with the sign-up screen, which carries the same form (see formScreens).
+const LazyInfoUser = lazy(() =>
+  import('../../screens/profile/PersonalDetailsForm/formScreens').then((module) => ({
+    default: module.InfoUser,
+  })),
+);
+
+function InfoUser() {
   return (
-    <View style={styles.screen}>
-      <PlaceholderScreen name="Perfil" />
-      <Pressable
-        style={styles.gear}
-        onPress={() => navigate('ConfigUser')}
-        accessibilityRole="button"
-        accessibilityLabel={texts.configUser.openButton}
-        testID="perfil.configUser"
-      >
-        <Icon name="settings" size={28} color={palette.highlight} />
-      </Pressable>
-    </View>
+    <Suspense fallback={<BusyScreen />}>
+      <LazyInfoUser />
+    </Suspense>
   );
 }
 
 export const perfilScreens: StackScreens<'Perfil'> = {
-  Perfil: PerfilStandIn,
+  Perfil,
   ConfigUser,
-  InfoUser: () => <PlaceholderScreen name="InfoUser" />,
+  InfoUser,
 };
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  gear: { position: 'absolute', top: spacing.lg, right: spacing.lg, padding: spacing.sm },
-});

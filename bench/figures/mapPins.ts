@@ -234,6 +234,8 @@ async function measure(bench: Bench, count: number): Promise<Outcome> {
       nearbyLimit: count,
       quiet: true,
     });
+    // An interrupted run stops it too; closing twice is closing once.
+    bench.stopAtEnd(server.close);
     try {
       const url = `${server.webUrl}/`;
       const tokenRecord = await accessToken(server.apiUrl, crowd.viewer);

@@ -1,21 +1,21 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type IoniconsSet from '@expo/vector-icons/Ionicons';
 import { type ComponentProps, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-// The icon set (its glyph map, the font and the font loader) loads with the first icon shown. The tab
-// bar and every main screen draw icons; imported by each of them, the web bundler would hoist the set,
-// as a part that several lazily loaded chunks share, into the common chunk that the first screen loads.
-const IconSet = lazy(() => import('@expo/vector-icons/Ionicons'));
+export type IconName = ComponentProps<typeof IoniconsSet>['name'];
 
-export type IconProps = ComponentProps<typeof Ionicons>;
-export type IconName = IconProps['name'];
+type Props = { name: IconName; size: number; color: string };
 
-/** An icon of the app's one icon set, drawn as a blank of its size until the set has loaded. */
-export function Icon(props: IconProps) {
-  const size = props.size ?? 12;
+// The icon set (its glyph map, the font loading) is fetched once, by this one import, the first time
+// an icon is drawn. Imported by each part that draws icons, it would be shared by their chunks, and
+// the bundler loads shared code with the first screen, which shows no icon.
+const Ionicons = lazy(() => import('@expo/vector-icons/Ionicons'));
+
+/** An icon of the app's icon set; until the set has arrived, an empty square of the icon's size. */
+export function Icon({ name, size, color }: Props) {
   return (
-    <Suspense fallback={<View style={[{ width: size, height: size }, props.style]} />}>
-      <IconSet {...props} />
+    <Suspense fallback={<View style={{ width: size, height: size }} />}>
+      <Ionicons name={name} size={size} color={color} />
     </Suspense>
   );
 }

@@ -1,22 +1,38 @@
+import type { ImageStyle } from 'expo-image';
 import { lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-import type { MemberPhotoProps } from './MemberPhotoImage';
+type Props = {
+  uri: string;
+  style: StyleProp<ImageStyle>;
+  /** What a screen reader says; photos beside a member's name say nothing of their own. */
+  accessibilityLabel?: string;
+  /**
+   * A stable name for a photo whose URL changes on every load (presigned URLs) while the photo
+   * itself never does, so the cached copy is used.
+   */
+  cacheKey?: string;
+  testID?: string;
+};
 
-// The image library loads with the first photo shown. Were it imported by each screen that shows
-// photos, the web bundler would hoist it, as a part that several lazily loaded screens share, into
-// the common chunk that the first screen loads.
-const MemberPhotoImage = lazy(() =>
-  import('./MemberPhotoImage').then((module) => ({ default: module.MemberPhotoImage })),
-);
-
-export type { MemberPhotoProps } from './MemberPhotoImage';
+// The image library is fetched once, by this one import, with the first photo drawn: the tabs that
+// show photos would otherwise share it, and the bundler loads shared code with the first screen.
+const Image = lazy(() => import('expo-image').then((module) => ({ default: module.Image })));
 
 /** A member's photo from the object store, kept in memory and on disk once fetched. */
-export function MemberPhoto(props: MemberPhotoProps) {
+export function MemberPhoto({ uri, style, accessibilityLabel, cacheKey, testID }: Props) {
   return (
-    <Suspense fallback={<View style={props.style} />}>
-      <MemberPhotoImage {...props} />
+    <Suspense fallback={<View style={style as StyleProp<ViewStyle>} />}>
+      <Image
+        source={cacheKey === undefined ? { uri } : { uri, cacheKey }}
+        style={style}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessible={accessibilityLabel !== undefined}
+        // An empty label marks an unnamed photo as decorative: the browser's picture gets an empty alt.
+        accessibilityLabel={accessibilityLabel ?? ''}
+        testID={testID}
+      />
     </Suspense>
   );
 }

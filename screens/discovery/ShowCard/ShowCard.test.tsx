@@ -119,8 +119,9 @@ describe('ShowCard', () => {
     answerPages({ 1: [{ id: 'c1', email: 'c1@exemplo.com.br', name: 'Clara', online }] });
     await openCards();
     const pin = screen.getByTestId('showCard.card.c1.pin');
-    expect(StyleSheet.flatten(pin.props.style)).toMatchObject({ color: colour });
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(pin.props.accessibilityLabel).toBe(label);
+    const glyph = pin.findAll((node) => (node.type as unknown) === 'Text')[0];
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({ color: colour });
     expect(screen.getByText('Clara')).toBeTruthy();
   });
 

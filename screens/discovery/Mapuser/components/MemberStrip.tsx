@@ -29,7 +29,9 @@ export function MemberStrip({ people, onTilePress }: Props) {
         showsHorizontalScrollIndicator={false}
         renderItem={({ item }) => (
           <View style={[styles.tile, { width: tileWidth }]} testID={`mapuser.tile.${item.id}`}>
-            <Icon name="location" size={14} color={palette.locationIcon} style={styles.icon} />
+            <View style={styles.icon}>
+              <Icon name="location" size={14} color={palette.locationIcon} />
+            </View>
             <Pressable
               onPress={() => onTilePress(item)}
               accessibilityRole="button"

@@ -31,15 +31,14 @@ export const MemberCard = memo(function MemberCard({ card, windowWidth, windowHe
         testID={`showCard.card.${card.id}.photo`}
       >
         <MemberPhoto uri={card.img} style={{ width, height: windowHeight / 5 }} />
-        <View style={styles.pin}>
-          <Icon
-            name="location"
-            size={22}
-            color={card.online ? palette.online : palette.highlight}
-            accessibilityLabel={card.online ? texts.showCard.online : texts.showCard.offline}
-            accessibilityRole="image"
-            testID={`showCard.card.${card.id}.pin`}
-          />
+        <View
+          style={styles.pin}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={card.online ? texts.showCard.online : texts.showCard.offline}
+          testID={`showCard.card.${card.id}.pin`}
+        >
+          <Icon name="location" size={22} color={card.online ? palette.online : palette.highlight} />
         </View>
       </Pressable>
       <Text style={styles.name} numberOfLines={1}>

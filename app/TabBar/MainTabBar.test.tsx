@@ -1,0 +1,255 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { MainTabBar } from './MainTabBar';
+import { NOTICE_MS } from './tabBarRules';
+import { texts } from '../../config/texts';
+import type { AppLifecycleState } from '../../platform/appState';
+import { NoticeHost, showNotice } from '../../platform/notice';
+import { devStorage } from '../../services/devStorage';
+import { setLiveChatURL } from '../../services/liveChat';
+import { chatConversationService, utilService } from '../../services/serviceCalls';
+import { eventually, pause } from '../../test-support/eventually';
+import { appStateListenerCount, moveAppStateTo, resetAppState } from '../../test-support/fakeAppState';
+import { type LiveServer, startLiveServer } from '../../test-support/liveServer';
+import { sharedRegistry } from '../sharedRegistry';
+
+jest.mock('../../services/serviceCalls', () => ({
+  utilService: { updateUserStatus: jest.fn(), getNumberMessagesNotReceived: jest.fn() },
+  chatConversationService: { updateIdLastFriendChat: jest.fn() },
+}));
+
+// The notices go through the real host; the stand-in only records what was asked for.
+jest.mock('../../platform/notice', () => {
+  const actual = jest.requireActual('../../platform/notice');
+  return { ...actual, showNotice: jest.fn((notice) => actual.showNotice(notice)) };
+});
+
+// The phone's app state, moved by the tests.
+jest.mock('../../platform/appState', () => jest.requireActual('../../test-support/fakeAppState'));
+
+const updateUserStatus = utilService.updateUserStatus as jest.Mock;
+const getNumberMessagesNotReceived = utilService.getNumberMessagesNotReceived as jest.Mock;
+const updateIdLastFriendChat = chatConversationService.updateIdLastFriendChat as jest.Mock;
+const noticeShown = showNotice as jest.Mock;
+
+const ME = { _id: 'u-me', id: 'u-me', name: 'Eu', email: 'eu@exemplo.com.br' };
+const ANA = 'u-ana';
+const BIA = 'u-bia';
+const TOKEN = { access_token: 'tabbar-access-71c2', refresh_token: 'tabbar-refresh' };
+
+let server: LiveServer;
+const calls: string[] = [];
+
+beforeAll(async () => {
+  server = await startLiveServer();
+  setLiveChatURL(server.url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetAppState();
+  calls.length = 0;
+  server.subscriptions.length = 0;
+  server.handshakes.length = 0;
+  updateUserStatus.mockImplementation(async (body: { online: boolean }) => {
+    calls.push(`online ${body.online}`);
+    return { status: 200, data: body };
+  });
+  getNumberMessagesNotReceived.mockImplementation(async () => {
+    calls.push('unread');
+    return { status: 200, data: { numbermessagesnotreceived: 3 } };
+  });
+  updateIdLastFriendChat.mockImplementation(async (body: { idlastfriendchat: string | null }) => {
+    calls.push(`lastchat ${body.idlastfriendchat}`);
+    return { status: 200, data: body };
+  });
+  await devStorage.setToken(TOKEN);
+  await storeUser(ME);
+  await devStorage.setIdUserChat(false);
+});
+
+async function storeUser(user: typeof ME) {
+  await AsyncStorage.setItem('userapp', JSON.stringify(user));
+}
+
+function badgeText(): string | null {
+  const shown = screen.queryByTestId('tabbar.badge');
+  if (shown === null) return null;
+  return String(shown.findByType(Text).props.children);
+}
+
+/** The tab bar, shown until its first steps are done (the app state listened to). */
+async function showTabBar() {
+  const shown = render(
+    <>
+      <MainTabBar />
+      <NoticeHost />
+    </>,
+  );
+  await eventually(() => expect(appStateListenerCount()).toBe(1));
+  await eventually(() => expect(server.subscriptions).toHaveLength(1));
+  return shown;
+}
+
+function message(from: string, text: string) {
+  return {
+    message: { _id: `m-${Math.random()}`, idfromuser: from, fromname: 'Ana', text, namechannel: 'ch-1' },
+  };
+}
+
+async function receive(from: string, text: string) {
+  server.push(ME._id, message(from, text));
+  await pause(60);
+}
+
+async function changeAppState(next: AppLifecycleState) {
+  act(() => moveAppStateTo(next));
+  await pause(0);
+}
+
+describe('tab bar', () => {
+  it('runs its first steps in order: connection on the own id, online, the unread count, then the app state', async () => {
+    await showTabBar();
+    expect(server.handshakes).toEqual([TOKEN.access_token]);
+    expect(server.subscriptions).toEqual([{ token: TOKEN.access_token, key: ME._id }]);
+    expect(calls).toEqual(['online true', 'unread']);
+    await eventually(() => expect(badgeText()).toBe('3'));
+    expect(screen.getByTestId('tabbar.Chat').props.accessibilityLabel).toBe(texts.tabBar.Chat);
+  });
+
+  it('counts a message from a member whose conversation is not on screen and shows its text', async () => {
+    await showTabBar();
+    await receive(ANA, 'Oi! Vamos tomar um café?');
+    await eventually(() => expect(badgeText()).toBe('4'));
+    await eventually(() =>
+      expect(screen.getByTestId('notice.text').props.children).toBe('Oi! Vamos tomar um café? ...'),
+    );
+    expect(screen.getByText(texts.common.ok)).toBeTruthy();
+    expect(noticeShown).toHaveBeenCalledWith({
+      text: 'Oi! Vamos tomar um café? ...',
+      position: 'top',
+      duration: NOTICE_MS,
+    });
+    expect(NOTICE_MS).toBe(7000);
+  });
+
+  it('neither counts nor announces a message from the member the chat-partner marker names', async () => {
+    await showTabBar();
+    await devStorage.setIdUserChat(ANA);
+    await receive(ANA, 'Estou na conversa');
+    await receive(BIA, 'Eu não');
+    await eventually(() => expect(badgeText()).toBe('4'));
+    expect(noticeShown).toHaveBeenCalledTimes(1);
+    expect(noticeShown.mock.calls[0][0].text).toBe('Eu não ...');
+  });
+
+  it.each([
+    [120, `${'a'.repeat(80)} ...`],
+    [10, `${'a'.repeat(10)} ...`],
+  ])('shows a text of %i characters as its first 80 at most, then " ..."', async (length, shown) => {
+    await showTabBar();
+    await receive(ANA, 'a'.repeat(length));
+    await eventually(() => expect(noticeShown).toHaveBeenCalledTimes(1));
+    expect(noticeShown.mock.calls[0][0].text).toBe(shown);
+  });
+
+  it('goes from 1 minus 3 to -2 without a badge, and stays without one at -1 after a message', async () => {
+    getNumberMessagesNotReceived.mockResolvedValue({ status: 200, data: { numbermessagesnotreceived: 1 } });
+    await showTabBar();
+    await eventually(() => expect(badgeText()).toBe('1'));
+    act(() => sharedRegistry.Tab?.updateNumberNotifications(3, 'sub'));
+    expect(badgeText()).toBeNull();
+    await receive(ANA, 'Oi');
+    await eventually(() => expect(noticeShown).toHaveBeenCalledTimes(1));
+    expect(badgeText()).toBeNull();
+    act(() => sharedRegistry.Tab?.updateNumberNotifications(2, 'add'));
+    expect(badgeText()).toBe('1');
+  });
+
+  it('changes nothing for an operation other than "add" or "sub"', async () => {
+    await showTabBar();
+    await eventually(() => expect(badgeText()).toBe('3'));
+    act(() => sharedRegistry.Tab?.updateNumberNotifications(2, 'subtrair'));
+    expect(badgeText()).toBe('3');
+  });
+
+  it('keeps the counter when the server does not answer with the count, and still listens to the app state', async () => {
+    getNumberMessagesNotReceived.mockResolvedValue({ message: 'Network Error' });
+    await showTabBar();
+    expect(badgeText()).toBeNull();
+    await receive(ANA, 'Oi');
+    await eventually(() => expect(badgeText()).toBe('1'));
+  });
+
+  it('stops its first steps at an error: no count and no reaction to the app state', async () => {
+    updateUserStatus.mockRejectedValueOnce(new Error('quebrou'));
+    render(<MainTabBar />);
+    await eventually(() => expect(updateUserStatus).toHaveBeenCalled());
+    await pause(100);
+    expect(getNumberMessagesNotReceived).not.toHaveBeenCalled();
+    expect(appStateListenerCount()).toBe(0);
+  });
+
+  it('going to the background tells the server offline and null, and coming back online and the marked partner', async () => {
+    await showTabBar();
+    await devStorage.setIdUserChat(ANA);
+    calls.length = 0;
+    await changeAppState('background');
+    await eventually(() => expect(calls).toEqual(['online false', 'lastchat null']));
+    // The marker on the phone stays: the partner's messages are still not counted.
+    await receive(ANA, 'Ainda aqui');
+    expect(noticeShown).not.toHaveBeenCalled();
+
+    await changeAppState('active');
+    await eventually(() =>
+      expect(calls).toEqual(['online false', 'lastchat null', 'online true', `lastchat ${ANA}`]),
+    );
+  });
+
+  it('coming back with a marker that names nobody only says online', async () => {
+    await showTabBar();
+    calls.length = 0;
+    await changeAppState('background');
+    await changeAppState('active');
+    await eventually(() => expect(calls).toEqual(['online false', 'lastchat null', 'online true']));
+    await pause(50);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('treats "inactive" to "background" as going to the background', async () => {
+    await showTabBar();
+    calls.length = 0;
+    await changeAppState('inactive');
+    await changeAppState('background');
+    await eventually(() =>
+      expect(calls).toEqual(['online false', 'lastchat null', 'online false', 'lastchat null']),
+    );
+  });
+
+  it('once destroyed is out of the registry, stops listening and counts nothing more', async () => {
+    const shown = await showTabBar();
+    expect(sharedRegistry.Tab).toBeDefined();
+    shown.unmount();
+    expect(sharedRegistry.Tab).toBeUndefined();
+    expect(appStateListenerCount()).toBe(0);
+    await eventually(() => expect(server.connectionCount()).toBe(0));
+    server.push(ME._id, message(ANA, 'Ninguém ouve'));
+    await pause(60);
+    expect(noticeShown).not.toHaveBeenCalled();
+  });
+
+  it('a newer tab bar replaces the older one in the registry', async () => {
+    const first = await showTabBar();
+    const older = sharedRegistry.Tab;
+    const second = render(<MainTabBar />);
+    await eventually(() => expect(sharedRegistry.Tab).not.toBe(older));
+    first.unmount();
+    expect(sharedRegistry.Tab).toBeDefined();
+    second.unmount();
+    expect(sharedRegistry.Tab).toBeUndefined();
+  });
+});

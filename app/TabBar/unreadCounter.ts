@@ -1,0 +1,34 @@
+import { updatedCount } from './tabBarRules';
+import type { TabEntry } from '../sharedRegistry';
+
+/**
+ * One tab bar's unread-message counter, `numbernotifications`: a small store that the badge reads with
+ * `useSyncExternalStore`. Each change reads and writes the count in one step, so two messages that
+ * arrive together both count.
+ */
+export type UnreadCounter = TabEntry & {
+  getCount: () => number;
+  setCount: (count: number) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+export function createUnreadCounter(): UnreadCounter {
+  let count = 0;
+  const listeners = new Set<() => void>();
+  const change = (next: number) => {
+    if (next === count) return;
+    count = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    getCount: () => count,
+    setCount: change,
+    updateNumberNotifications: (amount, operation) => change(updatedCount(count, amount, operation)),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

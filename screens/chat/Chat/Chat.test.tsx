@@ -1,0 +1,196 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { Chat } from './Chat';
+import { navigate } from '../../../app/navigationService';
+import { texts } from '../../../config/texts';
+import { palette } from '../../../config/theme';
+import { devStorage } from '../../../services/devStorage';
+import { getImagePerfilaws } from '../../../services/photoStorage';
+import type { ConversationEntry } from '../../../services/records';
+import { chatConversationService, chatService } from '../../../services/serviceCalls';
+import { eventually, pause } from '../../../test-support/eventually';
+
+jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
+jest.mock('../../../services/serviceCalls', () => ({
+  chatService: { getListConversations: jest.fn() },
+  chatConversationService: { updateIdLastFriendChat: jest.fn() },
+}));
+jest.mock('../../../services/photoStorage', () => ({ getImagePerfilaws: jest.fn() }));
+
+const getListConversations = chatService.getListConversations as jest.Mock;
+const updateIdLastFriendChat = chatConversationService.updateIdLastFriendChat as jest.Mock;
+const photoOf = getImagePerfilaws as jest.Mock;
+const navigateTo = navigate as jest.Mock;
+
+const ME = { _id: 'u-eu', id: 'u-eu', name: 'Eu Mesmo', email: 'eu@exemplo.com.br' };
+
+function entry(key: string, name: string, text: string, received: boolean | 0 | 1): ConversationEntry {
+  return {
+    conversation: {
+      namechannel: `ch-${key}`,
+      user: { _id: `u-${key}`, id: `u-${key}`, name, email: `${key}@exemplo.com.br` },
+    },
+    lastmessage: { text, createdAt: '2024-03-05T15:20:00.000Z', received },
+  };
+}
+
+const ANA = entry('ana', 'Ana Souza', 'Se for, me avisa! Podemos ir juntos ao show.', 0);
+const BIA = entry('bia', 'Bia Lima', 'Até logo!', 1);
+const CAIO = entry('caio', 'Caio Dias', 'Combinado', false);
+
+const calls: string[] = [];
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<Record<string, undefined>>();
+
+function Elsewhere() {
+  return <Text>outra tela</Text>;
+}
+
+function showList() {
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Chat" component={Chat} />
+        <Stack.Screen name="Elsewhere" component={Elsewhere} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function textOf(testID: string): string {
+  return String(screen.getByTestId(testID).props.children);
+}
+
+function colourOf(testID: string): string | undefined {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  calls.length = 0;
+  await AsyncStorage.setItem('userapp', JSON.stringify(ME));
+  await devStorage.setIdUserChat('u-ana');
+  updateIdLastFriendChat.mockImplementation(async (body) => {
+    const marker = await devStorage.getIdUserChat();
+    calls.push(`lastchat ${body.idlastfriendchat} (marker ${marker?.id})`);
+    return { status: 200, data: body };
+  });
+  getListConversations.mockImplementation(async () => {
+    calls.push('list');
+    return { status: 200, data: [ANA, BIA, CAIO] };
+  });
+  photoOf.mockImplementation(async (email: string, rendition: string, form: string) => {
+    calls.push(`photo ${email}`);
+    return `http://fotos.local/${email}/${rendition}.png?form=${form}&assinatura=${calls.length}`;
+  });
+});
+
+describe('conversation list', () => {
+  it('waits, then clears the marker and the server, lists, and works out each photo in order', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    getListConversations.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          calls.push('list');
+          answer = resolve;
+        }),
+    );
+    showList();
+    await eventually(() => expect(calls).toContain('list'));
+    expect(screen.getByTestId('chat.waiting')).toBeTruthy();
+    expect(screen.queryByTestId('chat.list')).toBeNull();
+
+    await act(async () => answer({ status: 200, data: [ANA, BIA, CAIO] }));
+    await eventually(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+    expect(calls).toEqual([
+      'lastchat null (marker false)',
+      'list',
+      'photo ana@exemplo.com.br',
+      'photo bia@exemplo.com.br',
+      'photo caio@exemplo.com.br',
+    ]);
+    expect(photoOf).toHaveBeenCalledWith('ana@exemplo.com.br', 'sm', 'presigned');
+  });
+
+  it('shows each row with its name, date, photo and the cut last message in the colour of its state', async () => {
+    showList();
+    await eventually(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+
+    const row = within(screen.getByTestId('chat.row.ch-ana'));
+    expect(row.getByText('Ana Souza')).toBeTruthy();
+    expect(row.getByText(/^\d\d-03-2024$/)).toBeTruthy();
+    expect(screen.getByTestId('chat.row.ch-ana.photo').props.source).toEqual([
+      expect.objectContaining({ uri: expect.stringContaining('ana@exemplo.com.br/sm.png?form=presigned') }),
+    ]);
+    expect(screen.getByTestId('chat.row.ch-ana.profile').props.accessibilityLabel).toBe(
+      texts.chat.openProfile('Ana Souza'),
+    );
+
+    expect(textOf('chat.row.ch-ana.last')).toBe('Se for, me avisa! Podemos ir j ...');
+    expect(textOf('chat.row.ch-bia.last')).toBe('Até logo! ...');
+    expect(colourOf('chat.row.ch-ana.last')).toBe(palette.highlight);
+    expect(colourOf('chat.row.ch-caio.last')).toBe(palette.highlight);
+    expect(colourOf('chat.row.ch-bia.last')).toBe('#808080');
+  });
+
+  it('opens the conversation with its six parameters, and the profile with the partner record', async () => {
+    showList();
+    await eventually(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('chat.row.ch-ana.open'));
+    expect(navigateTo).toHaveBeenLastCalledWith('ChatConversation', {
+      channel: 'ch-ana',
+      iduserto: 'u-ana',
+      nameuser: 'Ana Souza',
+      fromname: 'Eu Mesmo',
+      idusermaster: 'u-eu',
+      imguser: expect.stringContaining('ana@exemplo.com.br/sm.png'),
+    });
+
+    fireEvent.press(screen.getByTestId('chat.row.ch-bia.profile'));
+    expect(navigateTo).toHaveBeenLastCalledWith('Perfilfriend', {
+      user: { ...BIA.conversation.user, photo: expect.stringContaining('bia@exemplo.com.br/sm.png') },
+    });
+  });
+
+  it('shows the two empty-list texts, and loads again on the next focus', async () => {
+    getListConversations.mockResolvedValue({ status: 200, data: [] });
+    showList();
+    await eventually(() => expect(screen.getByTestId('chat.empty')).toBeTruthy());
+    expect(screen.getByText(texts.chat.empty)).toBeTruthy();
+    expect(screen.getByText(texts.chat.emptySmile)).toBeTruthy();
+    expect(getListConversations).toHaveBeenCalledTimes(1);
+
+    act(() => navigation.navigate('Elsewhere'));
+    await pause(20);
+    getListConversations.mockResolvedValue({ status: 200, data: [BIA] });
+    act(() => navigation.goBack());
+    await eventually(() => expect(screen.getByTestId('chat.row.ch-bia')).toBeTruthy());
+    expect(getListConversations).toHaveBeenCalledTimes(2);
+    expect(updateIdLastFriendChat).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps waiting after a failed first load, and keeps the list after a failed later one', async () => {
+    getListConversations.mockResolvedValueOnce({ message: 'Network Error' });
+    showList();
+    await eventually(() => expect(getListConversations).toHaveBeenCalledTimes(1));
+    await pause(20);
+    expect(screen.getByTestId('chat.waiting')).toBeTruthy();
+    expect(photoOf).not.toHaveBeenCalled();
+
+    act(() => navigation.navigate('Elsewhere'));
+    act(() => navigation.goBack());
+    await eventually(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+
+    getListConversations.mockResolvedValueOnce({ response: { status: 500, data: {} }, message: 'falhou' });
+    act(() => navigation.navigate('Elsewhere'));
+    act(() => navigation.goBack());
+    await eventually(() => expect(getListConversations).toHaveBeenCalledTimes(3));
+    await pause(20);
+    expect(screen.getByTestId('chat.row.ch-ana')).toBeTruthy();
+  });
+});

@@ -1,0 +1,49 @@
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ListedConversation } from './chatRules';
+import { ConversationRow } from './components/ConversationRow';
+import { useChat } from './useChat';
+import { texts } from '../../../config/texts';
+import { palette, spacing } from '../../../config/theme';
+import { BusyScreen } from '../../components/BusyScreen';
+
+const keyOf = (entry: ListedConversation) => entry.conversation.namechannel;
+
+/** The conversation list, the chat tab's first screen. */
+export function Chat() {
+  const chat = useChat();
+
+  if (!chat.loadingmap) return <BusyScreen testID="chat.waiting" />;
+
+  return (
+    <View style={styles.screen} testID="screen.Chat">
+      {chat.listconversations.length === 0 ? (
+        <View style={styles.empty} testID="chat.empty">
+          <Text style={styles.emptyText}>{texts.chat.empty}</Text>
+          <Text style={styles.emptySmile}>{texts.chat.emptySmile}</Text>
+        </View>
+      ) : (
+        <FlashList
+          data={chat.listconversations}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <ConversationRow
+              entry={item}
+              onPress={chat.handleConversationPress}
+              onProfilePress={chat.handleProfilePress}
+            />
+          )}
+          testID="chat.list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyText: { fontSize: 16, color: palette.muted, textAlign: 'center' },
+  emptySmile: { fontSize: 40, color: palette.muted, textAlign: 'center', marginTop: spacing.lg },
+});

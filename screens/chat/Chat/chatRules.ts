@@ -1,0 +1,43 @@
+import type { ChatConversationParams, MemberParam } from '../../../app/routes';
+import type { ChatPartner, ConversationEntry, User } from '../../../services/records';
+import { shortText } from '../shortText';
+
+/** How much of the last message a row shows, in UTF-16 code units. */
+export const LAST_MESSAGE_UNITS = 30;
+
+/** A conversation entry as the list shows it: its partner carries the URL of the small profile photo. */
+export type ListedConversation = {
+  conversation: { namechannel: string; user: ChatPartner & { photo: string } };
+  lastmessage: ConversationEntry['lastmessage'];
+};
+
+export function lastMessagePreview(text: string): string {
+  return shortText(text, LAST_MESSAGE_UNITS);
+}
+
+/** A last message counts as unread while `received` is false or 0, whoever sent it. */
+export function isUnread(received: ConversationEntry['lastmessage']['received']): boolean {
+  return received === false || received === 0;
+}
+
+export function withPhoto(entry: ConversationEntry, photo: string): ListedConversation {
+  return { ...entry, conversation: { ...entry.conversation, user: { ...entry.conversation.user, photo } } };
+}
+
+/** What the conversation screen is opened with, from a row and the signed-in user's record. */
+export function conversationParams(entry: ListedConversation, userapp: User): ChatConversationParams {
+  const { namechannel, user } = entry.conversation;
+  return {
+    channel: namechannel,
+    iduserto: user._id,
+    nameuser: user.name,
+    fromname: userapp.name,
+    idusermaster: userapp._id,
+    imguser: user.photo,
+  };
+}
+
+/** The member profile is opened with the partner's record, photo included. */
+export function profileParam(entry: ListedConversation): MemberParam {
+  return entry.conversation.user;
+}

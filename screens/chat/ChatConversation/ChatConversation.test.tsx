@@ -1,0 +1,377 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Text } from 'react-native';
+import { Message } from 'react-native-gifted-chat';
+
+import { ChatConversation } from './ChatConversation';
+import { PENDING_LIMIT_MS } from './chatConversationRules';
+import type { ChatConversationParams } from '../../../app/routes';
+import { MainTabBar } from '../../../app/TabBar/MainTabBar';
+import { texts } from '../../../config/texts';
+import { devStorage } from '../../../services/devStorage';
+import { setLiveChatURL } from '../../../services/liveChat';
+import type { ChatMessage } from '../../../services/records';
+import { chatConversationService, utilService } from '../../../services/serviceCalls';
+import { captureLog } from '../../../test-support/captureLog';
+import { eventually, pause } from '../../../test-support/eventually';
+import { resetAppState } from '../../../test-support/fakeAppState';
+import { type LiveServer, startLiveServer } from '../../../test-support/liveServer';
+
+jest.mock('../../../services/serviceCalls', () => ({
+  chatConversationService: { getMessagesChannel: jest.fn(), updateIdLastFriendChat: jest.fn() },
+  utilService: { updateUserStatus: jest.fn(), getNumberMessagesNotReceived: jest.fn() },
+}));
+jest.mock('../../../platform/appState', () => jest.requireActual('../../../test-support/fakeAppState'));
+// Every row the screen draws goes through the library's Message: counting its calls counts the rows drawn.
+jest.mock('react-native-gifted-chat', () => {
+  const actual = jest.requireActual('react-native-gifted-chat');
+  return { ...actual, Message: jest.fn(actual.Message) };
+});
+
+const logged = captureLog();
+
+const getMessagesChannel = chatConversationService.getMessagesChannel as jest.Mock;
+const updateIdLastFriendChat = chatConversationService.updateIdLastFriendChat as jest.Mock;
+const getNumberMessagesNotReceived = utilService.getNumberMessagesNotReceived as jest.Mock;
+const updateUserStatus = utilService.updateUserStatus as jest.Mock;
+const messageDrawn = Message as unknown as jest.Mock;
+
+const ME = { _id: 'u-eu', id: 'u-eu', name: 'Eu Mesmo', email: 'eu@exemplo.com.br' };
+const PARAMS: ChatConversationParams = {
+  channel: 'ch-ana-eu',
+  iduserto: 'u-ana',
+  nameuser: 'Ana Souza',
+  fromname: ME.name,
+  idusermaster: ME._id,
+  imguser: 'http://fotos.local/ana/sm.png?assinatura=1',
+};
+const TOKEN = { access_token: 'conversation-access-5b2e', refresh_token: 'conversation-refresh' };
+
+let server: LiveServer;
+let history: ChatMessage[] = [];
+let receivedOnFirstPage = 0;
+const serverMarker: (string | null)[] = [];
+
+function record(id: string, from: string, text = `mensagem ${id}`): ChatMessage {
+  return {
+    _id: id,
+    text,
+    createdAt: new Date(Date.UTC(2024, 4, 1, 12, 0, 0)).toISOString(),
+    user: { _id: from },
+  };
+}
+
+/** A conversation of `count` messages, newest first, the partner and the user taking turns. */
+function conversationOf(count: number): ChatMessage[] {
+  return Array.from({ length: count }, (_, index) =>
+    record(`h${count - index}`, (count - index) % 2 === 0 ? ME._id : PARAMS.iduserto),
+  );
+}
+
+beforeAll(async () => {
+  server = await startLiveServer();
+  setLiveChatURL(server.url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetAppState();
+  server.relay(true);
+  server.subscriptions.length = 0;
+  server.sends.length = 0;
+  history = conversationOf(7);
+  receivedOnFirstPage = 0;
+  serverMarker.length = 0;
+  getMessagesChannel.mockImplementation(async (_channel: string, page: number) => {
+    const offset = Math.round((page - 1) * 20);
+    return {
+      status: 200,
+      data: { messages: history.slice(offset, offset + 20), received: page === 1 ? receivedOnFirstPage : 0 },
+    };
+  });
+  updateIdLastFriendChat.mockImplementation(async (body: { idlastfriendchat: string | null }) => {
+    serverMarker.push(body.idlastfriendchat);
+    return { status: 200, data: body };
+  });
+  updateUserStatus.mockResolvedValue({ status: 200, data: {} });
+  getNumberMessagesNotReceived.mockResolvedValue({ status: 200, data: { numbermessagesnotreceived: 5 } });
+  await devStorage.setToken(TOKEN);
+  await AsyncStorage.setItem('userapp', JSON.stringify(ME));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+
+function Elsewhere() {
+  return <Text>outra tela</Text>;
+}
+
+/** Opens the conversation from another screen, as the app does, and gives the chat view its size. */
+async function openConversation({ withTabBar = false } = {}) {
+  render(
+    <>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+          <Stack.Screen name="Other" component={Elsewhere} />
+          <Stack.Screen name="ChatConversation" component={ChatConversation as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      {withTabBar ? <MainTabBar /> : null}
+    </>,
+  );
+  await eventually(() => expect(navigation.isReady()).toBe(true));
+  act(() => navigation.navigate('ChatConversation', PARAMS));
+  await eventually(() => expect(screen.getByTestId('GC_WRAPPER')).toBeTruthy());
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+  });
+}
+
+/** The messages the chat view holds, newest first. */
+function held(): { _id: string; pending?: boolean; notSent?: boolean }[] {
+  const list = screen.UNSAFE_root.findAll(
+    (node) => Array.isArray(node.props.data) && node.props.inverted === true,
+  );
+  return list[0]?.props.data ?? [];
+}
+
+async function firstPageShown(count: number) {
+  await eventually(() => expect(held()).toHaveLength(count));
+  await eventually(() => expect(screen.getByText(texts.chatConversation.loadEarlier)).toBeTruthy());
+}
+
+function pressLoadEarlier() {
+  fireEvent.press(screen.getByText(texts.chatConversation.loadEarlier));
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('chat.conversation.input'), text);
+  fireEvent.press(screen.getByTestId('chat.conversation.send'));
+}
+
+describe('conversation', () => {
+  it('shows the first page with the partner photo, the load-earlier control and the input texts', async () => {
+    await openConversation();
+    await firstPageShown(7);
+
+    expect(getMessagesChannel).toHaveBeenCalledWith(PARAMS.channel, 1);
+    expect(screen.getByText('mensagem h7')).toBeTruthy();
+    // The photos are drawn once the image library has arrived.
+    await eventually(() =>
+      expect(screen.getAllByTestId('chat.conversation.avatar').length).toBeGreaterThan(0),
+    );
+    const avatars = screen.getAllByTestId('chat.conversation.avatar');
+    expect(avatars[0].props.source).toEqual([expect.objectContaining({ uri: PARAMS.imguser })]);
+    expect(avatars[0].props.accessibilityLabel).toBe(texts.chat.photoOf('Ana Souza'));
+    expect(screen.getByPlaceholderText('Digite aqui...')).toBeTruthy();
+    expect(screen.getByText(' Enviar ')).toBeTruthy();
+  });
+
+  it("tells the user's own messages by idusermaster", async () => {
+    await openConversation();
+    await firstPageShown(7);
+    const sides = screen.UNSAFE_root.findAll((node) => node.type === messageDrawn);
+    const positionOf = (id: string) =>
+      sides.find((node) => node.props.currentMessage._id === id)?.props.position;
+    expect(positionOf('h6')).toBe('right');
+    expect(positionOf('h7')).toBe('left');
+  });
+
+  it.each([
+    ['7 messages', 7, [1, 1], [7, 7]],
+    ['45 messages', 45, [1, 2, 3], [20, 40, 45]],
+    ['an empty conversation', 0, [1, 1], [0, 0]],
+  ])(
+    'pages %s (%i held by the server): asks for pages %j, holding %j',
+    async (_case, count, pages, holds) => {
+      history = conversationOf(count);
+      await openConversation();
+      await firstPageShown(holds[0]);
+      for (let press = 1; press < pages.length; press += 1) {
+        pressLoadEarlier();
+        await eventually(() => expect(getMessagesChannel).toHaveBeenCalledTimes(press + 1));
+        await firstPageShown(holds[press]);
+      }
+      expect(getMessagesChannel.mock.calls.map(([, page]) => page)).toEqual(pages);
+      expect(new Set(held().map((message) => message._id)).size).toBe(held().length);
+    },
+  );
+
+  it('counts only history pages: with live messages held, the next request is still page 2', async () => {
+    history = conversationOf(45);
+    await openConversation();
+    await firstPageShown(20);
+    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+    server.push(PARAMS.channel, { message: [record('l2', PARAMS.iduserto), record('l1', PARAMS.iduserto)] });
+    await eventually(() => expect(held()).toHaveLength(22));
+
+    pressLoadEarlier();
+    await eventually(() => expect(held()).toHaveLength(42));
+    expect(getMessagesChannel).toHaveBeenLastCalledWith(PARAMS.channel, 2);
+  });
+
+  it('shows a busy indicator instead of the control while a page loads, and ignores presses then', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    getMessagesChannel.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await openConversation();
+    await eventually(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBeGreaterThan(0));
+    expect(screen.queryByText(texts.chatConversation.loadEarlier)).toBeNull();
+    fireEvent.press(screen.UNSAFE_getAllByType(ActivityIndicator)[0]);
+    await pause(20);
+    expect(getMessagesChannel).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer({ status: 200, data: { messages: history, received: 0 } }));
+    await firstPageShown(7);
+    expect(getMessagesChannel).toHaveBeenCalledTimes(1);
+  });
+
+  it('lowers the badge by what the first page marked as received: 5 minus 2 shows 3', async () => {
+    receivedOnFirstPage = 2;
+    let answer: (value: unknown) => void = () => undefined;
+    getMessagesChannel.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await openConversation({ withTabBar: true });
+    await eventually(() => expect(screen.getByTestId('tabbar.badge')).toBeTruthy());
+    expect(screen.getByTestId('tabbar.badge').findByType(Text).props.children).toBe(5);
+
+    await act(async () => answer({ status: 200, data: { messages: history, received: 2 } }));
+    await eventually(() =>
+      expect(screen.getByTestId('tabbar.badge').findByType(Text).props.children).toBe(3),
+    );
+  });
+
+  it('names the partner while it has focus, on the phone and to the server, and clears both when it loses it', async () => {
+    await openConversation();
+    await eventually(() => expect(serverMarker).toEqual([PARAMS.iduserto]));
+    expect((await devStorage.getIdUserChat())?.id).toBe(PARAMS.iduserto);
+
+    act(() => navigation.navigate('Other'));
+    await eventually(() => expect(serverMarker).toEqual([PARAMS.iduserto, null]));
+    expect((await devStorage.getIdUserChat())?.id).toBe(false);
+
+    act(() => navigation.goBack());
+    await eventually(() => expect(serverMarker).toEqual([PARAMS.iduserto, null, PARAMS.iduserto]));
+    expect((await devStorage.getIdUserChat())?.id).toBe(PARAMS.iduserto);
+  });
+
+  it('shows once a live message that the first page brings too', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    getMessagesChannel.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await openConversation();
+    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+    const newest = record('h8', PARAMS.iduserto, 'Chegou agora');
+    server.push(PARAMS.channel, { message: newest });
+    await eventually(() => expect(held()).toHaveLength(1));
+
+    await act(async () => answer({ status: 200, data: { messages: [newest, ...history], received: 0 } }));
+    await eventually(() => expect(held()).toHaveLength(8));
+    expect(held().map((message) => message._id)).toEqual(['h8', 'h7', 'h6', 'h5', 'h4', 'h3', 'h2', 'h1']);
+    expect(screen.getAllByText('Chegou agora')).toHaveLength(1);
+  });
+
+  it("shows the user's message at once as pending, and the server's relay of it in its place", async () => {
+    server.relay(false);
+    await openConversation();
+    await firstPageShown(7);
+    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+
+    type('Oi, Ana!');
+    expect(held()[0]).toMatchObject({ text: 'Oi, Ana!', pending: true, user: { _id: ME._id } });
+    await eventually(() => expect(server.sends).toHaveLength(1));
+    const sent = server.sends[0].payload;
+    expect(sent).toEqual({
+      room: PARAMS.channel,
+      message: [
+        {
+          _id: held()[0]._id,
+          text: 'Oi, Ana!',
+          createdAt: expect.any(String),
+          user: { _id: ME._id, fromname: ME.name },
+          iduserto: PARAMS.iduserto,
+        },
+      ],
+    });
+
+    server.push(PARAMS.channel, { message: { ...sent.message[0], user: { _id: ME._id, name: ME.name } } });
+    await eventually(() => expect(held()[0].pending).toBeUndefined());
+    expect(held()).toHaveLength(8);
+    expect(screen.getAllByText('Oi, Ana!')).toHaveLength(1);
+  });
+
+  it('marks a message not sent when no relay comes in time, and sends it again on a tap', async () => {
+    server.relay(false);
+    await openConversation();
+    await firstPageShown(7);
+    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    type('Alguém aí?');
+    const id = held()[0]._id;
+    act(() => jest.advanceTimersByTime(PENDING_LIMIT_MS));
+    jest.useRealTimers();
+
+    expect(held()[0]).toMatchObject({ _id: id, notSent: true });
+    expect(screen.getByTestId(`chat.message.${id}.notSent`).props.children).toBe(
+      texts.chatConversation.notSent,
+    );
+
+    server.relay(true);
+    fireEvent.press(screen.getByTestId(`chat.message.${id}.resend`));
+    expect(held()[0]).toMatchObject({ _id: id, pending: true });
+    await eventually(() => expect(held()[0].pending).toBeUndefined());
+    expect(held()[0].notSent).toBeUndefined();
+    expect(server.sends.map((send) => send.payload.message[0]._id)).toEqual([id, id]);
+    expect(screen.getAllByText('Alguém aí?')).toHaveLength(1);
+  });
+
+  it('without a live connection logs why, marks messages not sent at once, and still pages', async () => {
+    await devStorage.removeToken();
+    await openConversation();
+    await firstPageShown(7);
+    await eventually(() =>
+      expect(logged.lines.some((line) => line.includes('Falha ao abrir a conexão ao vivo'))).toBe(true),
+    );
+
+    type('Sem rede');
+    await eventually(() => expect(held()[0]).toMatchObject({ text: 'Sem rede', notSent: true }));
+    expect(server.sends).toEqual([]);
+  });
+
+  it('receives nothing once left: its connection closes', async () => {
+    await openConversation();
+    await firstPageShown(7);
+    await eventually(() => expect(server.connectionCount()).toBe(1));
+
+    act(() => navigation.goBack());
+    await eventually(() => expect(server.connectionCount()).toBe(0));
+    server.push(PARAMS.channel, { message: record('h9', PARAMS.iduserto, 'Tarde demais') });
+    await pause(60);
+    expect(screen.queryByText('Tarde demais')).toBeNull();
+  });
+
+  it('with 1,000 messages held, draws again only the new message and its neighbour when one more arrives', async () => {
+    history = conversationOf(1000);
+    getMessagesChannel.mockResolvedValueOnce({ status: 200, data: { messages: history, received: 0 } });
+    await openConversation();
+    await eventually(() => expect(held()).toHaveLength(1000));
+    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+    await pause(50);
+    const drawnBefore = messageDrawn.mock.calls.length;
+    expect(drawnBefore).toBeGreaterThan(2);
+
+    server.push(PARAMS.channel, { message: record('h1001', PARAMS.iduserto, 'Mais uma') });
+    await eventually(() => expect(held()).toHaveLength(1001));
+    await pause(50);
+
+    const redrawn = messageDrawn.mock.calls.slice(drawnBefore).map(([props]) => props.currentMessage._id);
+    expect(new Set(redrawn)).toEqual(new Set(['h1001', 'h1000']));
+  });
+});

@@ -1,0 +1,113 @@
+import type { ChatMessage } from '../../../services/records';
+
+/** The history comes in pages of 20 messages, newest first. */
+export const perPage = 20;
+/** How long the user's own message waits for the server's relay before it is marked as not sent. */
+export const PENDING_LIMIT_MS = 15_000;
+
+/**
+ * A message as the conversation holds it, in the chat view's form. The user's own messages are
+ * `pending` from the moment they are submitted until the server's relay of the same `_id` replaces
+ * them, and `notSent` once the wait has run out or there was no connection to send them with.
+ */
+export type HeldMessage = {
+  _id: string;
+  text: string;
+  createdAt: Date;
+  user: { _id: string; name?: string };
+  pending?: boolean;
+  notSent?: boolean;
+};
+
+/** The record the server is sent for one of the user's messages. */
+export type OutgoingMessage = {
+  _id: string;
+  text: string;
+  createdAt: string;
+  user: { _id: string; fromname?: string };
+  iduserto?: string;
+};
+
+export function fromRecord(record: ChatMessage): HeldMessage {
+  const name = record.user.fromname;
+  return {
+    _id: record._id,
+    text: record.text,
+    createdAt: new Date(record.createdAt),
+    user: name === undefined ? { _id: record.user._id } : { _id: record.user._id, name },
+  };
+}
+
+export function fromOutgoing(record: OutgoingMessage): HeldMessage {
+  return { ...fromRecord(record), pending: true };
+}
+
+function onlyFirstOfEach(messages: readonly HeldMessage[]): HeldMessage[] {
+  const seen = new Set<string>();
+  return messages.filter((message) => {
+    if (seen.has(message._id)) return false;
+    seen.add(message._id);
+    return true;
+  });
+}
+
+/**
+ * Live records at the newest end, the first of them the newest. A record whose `_id` is held already
+ * takes that message's place (the relay of a pending own message), so each message shows once.
+ */
+export function withLive(held: readonly HeldMessage[], records: readonly HeldMessage[]): HeldMessage[] {
+  const places = new Map(held.map((message, index) => [message._id, index]));
+  const next = [...held];
+  const fresh: HeldMessage[] = [];
+  for (const record of onlyFirstOfEach(records)) {
+    const place = places.get(record._id);
+    if (place === undefined) fresh.push(record);
+    else next[place] = record;
+  }
+  return [...fresh, ...next];
+}
+
+/**
+ * The first page in front of the older side of what is held; messages that arrived live before it
+ * stay on its newest side, and one that the page holds too shows once, where the page has it.
+ */
+export function withFirstPage(held: readonly HeldMessage[], page: readonly HeldMessage[]): HeldMessage[] {
+  const paged = onlyFirstOfEach(page);
+  const inPage = new Set(paged.map((message) => message._id));
+  return [...held.filter((message) => !inPage.has(message._id)), ...paged];
+}
+
+/** An earlier page at the oldest end; messages held already are not taken twice. */
+export function withEarlierPage(held: readonly HeldMessage[], page: readonly HeldMessage[]): HeldMessage[] {
+  const heldIds = new Set(held.map((message) => message._id));
+  const older = onlyFirstOfEach(page).filter((message) => !heldIds.has(message._id));
+  return older.length === 0 ? [...held] : [...held, ...older];
+}
+
+/** The user's own messages, just submitted, at the newest end. */
+export function withOwn(held: readonly HeldMessage[], own: readonly HeldMessage[]): HeldMessage[] {
+  return withLive(held, own);
+}
+
+/** Marks one held message as waiting for its relay, or as not sent; the others stay as they are. */
+export function withStatus(
+  held: readonly HeldMessage[],
+  id: string,
+  status: 'pending' | 'notSent',
+): HeldMessage[] {
+  return held.map((message) => {
+    if (message._id !== id) return message;
+    const { pending: _pending, notSent: _notSent, ...rest } = message;
+    return status === 'pending' ? { ...rest, pending: true } : { ...rest, notSent: true };
+  });
+}
+
+/**
+ * The page to ask for when the user wants earlier messages: one after the full history pages loaded
+ * so far. Messages received live are not counted, so they never push the request past a page that
+ * holds unseen history, and a short last page is asked for again (the earlier copies show once).
+ * `loadedPages` is the number of records each history page brought, in the order they came.
+ */
+export function nextEarlierPage(loadedPages: readonly number[]): number {
+  return loadedPages.filter((size) => size >= perPage).length + 1;
+}

@@ -1,0 +1,218 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  fromOutgoing,
+  fromRecord,
+  type HeldMessage,
+  nextEarlierPage,
+  type OutgoingMessage,
+  PENDING_LIMIT_MS,
+  withEarlierPage,
+  withFirstPage,
+  withLive,
+  withOwn,
+  withStatus,
+} from './chatConversationRules';
+import type { ChatConversationParams } from '../../../app/routes';
+import { sharedRegistry } from '../../../app/sharedRegistry';
+import { errorMessage, log } from '../../../platform/log';
+import { devStorage } from '../../../services/devStorage';
+import type { LiveChatConnection } from '../../../services/liveChat';
+import { chatConversationService } from '../../../services/serviceCalls';
+
+// Fetched where it is used, here as in the tab bar: what two lazily loaded parts both import
+// statically would be put in the first screen's chunks.
+const loadLiveChat = () => import('../../../services/liveChat');
+
+/** The screen's live connection: still being opened, open, or none (opening it failed). */
+type Live = LiveChatConnection | 'opening' | 'none';
+
+/** What the chat view hands over when the user submits: one record per message, made by the view. */
+export type SubmittedMessage = { _id: string | number; text: string; createdAt: Date | number };
+
+/** A message id the server keeps as it is: letters and digits, unique enough never to meet another. */
+export function newMessageId(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * One conversation: its history page by page, its own live connection on the channel, the user's
+ * messages (shown at once as pending, confirmed by the server's relay, marked as not sent after a
+ * while without it, and sent again on a tap), and the chat-partner marker while the screen has focus.
+ */
+export function useChatConversation({ channel, iduserto, fromname, idusermaster }: ChatConversationParams) {
+  const [messages, setMessages] = useState<HeldMessage[]>([]);
+  const [loadingmsg, setLoadingmsg] = useState(false);
+  const connection = useRef<Live>('opening');
+  // What the user sent while the connection was being opened, handed to it once it is.
+  const sentEarly = useRef<OutgoingMessage[][]>([]);
+  const loadedPages = useRef<number[]>([]);
+  const isLoadingPage = useRef(false);
+  const isGone = useRef(false);
+  // The user's messages that the server has not relayed yet, and their waits.
+  const unconfirmed = useRef(new Map<string, OutgoingMessage>());
+  const waits = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  const markerSteps = useRef<Promise<void>>(Promise.resolve());
+
+  const markNotSent = useCallback((id: string) => {
+    clearTimeout(waits.current.get(id));
+    waits.current.delete(id);
+    if (typeof connection.current === 'object') connection.current.withdraw(id);
+    sentEarly.current = sentEarly.current.filter((records) => records[0]?._id !== id);
+    setMessages((held) => withStatus(held, id, 'notSent'));
+  }, []);
+
+  const send = useCallback(
+    (records: OutgoingMessage[]) => {
+      const live = connection.current;
+      if (live === 'none') {
+        for (const record of records) markNotSent(record._id);
+        return;
+      }
+      if (live === 'opening') sentEarly.current = [...sentEarly.current, records];
+      else live.sendMessage(channel, records);
+      for (const { _id } of records) {
+        clearTimeout(waits.current.get(_id));
+        waits.current.set(
+          _id,
+          setTimeout(() => markNotSent(_id), PENDING_LIMIT_MS),
+        );
+      }
+    },
+    [channel, markNotSent],
+  );
+
+  useEffect(() => {
+    isGone.current = false;
+    connection.current = 'opening';
+    let live: LiveChatConnection | undefined;
+    const pendingWaits = waits.current;
+
+    const confirm = (records: HeldMessage[]) => {
+      for (const { _id } of records) {
+        clearTimeout(pendingWaits.get(_id));
+        pendingWaits.delete(_id);
+        unconfirmed.current.delete(_id);
+      }
+      setMessages((held) => withLive(held, records));
+    };
+
+    const openLive = async () => {
+      const [{ LiveChatConnection, readDisplayRecords }, token] = await Promise.all([
+        loadLiveChat(),
+        devStorage.getToken(),
+      ]);
+      if (isGone.current) return;
+      if (!token) throw new Error('nenhum registro de acesso guardado no aparelho');
+      live = new LiveChatConnection();
+      live.open(token.access_token);
+      live.subscribe(channel);
+      live.listen(channel, readDisplayRecords, (records) => confirm(records.map(fromRecord)));
+      connection.current = live;
+      for (const records of sentEarly.current) live.sendMessage(channel, records);
+      sentEarly.current = [];
+    };
+
+    const firstPage = async () => {
+      isLoadingPage.current = true;
+      setLoadingmsg(true);
+      const result = await chatConversationService.getMessagesChannel(channel, 1);
+      if (isGone.current) return;
+      if (result?.status === 200) {
+        const page = result.data.messages.map(fromRecord);
+        loadedPages.current = [...loadedPages.current, page.length];
+        setMessages((held) => withFirstPage(held, page));
+        sharedRegistry.Tab?.updateNumberNotifications(result.data.received, 'sub');
+      }
+      isLoadingPage.current = false;
+      setLoadingmsg(false);
+    };
+
+    openLive().catch((error: unknown) => {
+      log.error('Falha ao abrir a conexão ao vivo:', errorMessage(error));
+      connection.current = 'none';
+      sentEarly.current = [];
+      for (const id of unconfirmed.current.keys()) markNotSent(id);
+    });
+    void firstPage();
+
+    return () => {
+      isGone.current = true;
+      live?.close();
+      connection.current = 'none';
+      for (const wait of pendingWaits.values()) clearTimeout(wait);
+      pendingWaits.clear();
+    };
+  }, [channel, markNotSent]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const inTurn = (step: () => Promise<unknown>) => {
+        markerSteps.current = markerSteps.current.then(step).then(
+          () => undefined,
+          (error: unknown) => log.error('Conversa em foco não registrada:', errorMessage(error)),
+        );
+      };
+      inTurn(async () => {
+        await devStorage.setIdUserChat(iduserto);
+        await chatConversationService.updateIdLastFriendChat({ idlastfriendchat: iduserto });
+      });
+      return () =>
+        inTurn(async () => {
+          await devStorage.setIdUserChat(false);
+          await chatConversationService.updateIdLastFriendChat({ idlastfriendchat: null });
+        });
+    }, [iduserto]),
+  );
+
+  const getMessagesChannelPrevious = useCallback(async () => {
+    if (isLoadingPage.current) return;
+    isLoadingPage.current = true;
+    setLoadingmsg(true);
+    const result = await chatConversationService.getMessagesChannel(
+      channel,
+      nextEarlierPage(loadedPages.current),
+    );
+    if (isGone.current) return;
+    if (result?.status === 200) {
+      const page = result.data.messages.map(fromRecord);
+      loadedPages.current = [...loadedPages.current, page.length];
+      setMessages((held) => withEarlierPage(held, page));
+    }
+    isLoadingPage.current = false;
+    setLoadingmsg(false);
+  }, [channel]);
+
+  const onSend = useCallback(
+    (submitted: SubmittedMessage[]) => {
+      // Only the first record is addressed: the input makes one per submission.
+      const records: OutgoingMessage[] = submitted.map((message, index) => ({
+        _id: String(message._id),
+        text: message.text,
+        createdAt: new Date(message.createdAt).toISOString(),
+        user: index === 0 ? { _id: idusermaster, fromname } : { _id: idusermaster },
+        ...(index === 0 ? { iduserto } : {}),
+      }));
+      if (records.length === 0) return;
+      for (const record of records) unconfirmed.current.set(record._id, record);
+      setMessages((held) => withOwn(held, records.map(fromOutgoing)));
+      send(records);
+    },
+    [fromname, iduserto, idusermaster, send],
+  );
+
+  const resendMessage = useCallback(
+    (id: string) => {
+      const record = unconfirmed.current.get(id);
+      if (!record) return;
+      setMessages((held) => withStatus(held, id, 'pending'));
+      send([record]);
+    },
+    [send],
+  );
+
+  return { messages, loadingmsg, getMessagesChannelPrevious, onSend, resendMessage };
+}

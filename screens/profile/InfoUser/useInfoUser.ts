@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { updateBody } from './infoUserRules';
+import { navigate } from '../../../app/navigationService';
+import { texts } from '../../../config/texts';
+import { showAlert } from '../../../platform/alert';
+import { errorMessage, log } from '../../../platform/log';
+import { showNotice } from '../../../platform/notice';
+import type { ServiceResult, User } from '../../../services/records';
+import { perfilUserService } from '../../../services/serviceCalls';
+import { useDetailsForm } from '../PersonalDetailsForm/useDetailsForm';
+
+/** How long this screen's notices stay before they close by themselves. */
+export const NOTICE_MS = 5000;
+
+const t = texts.infoUser;
+
+/** What came back from a refused update, for the log. */
+function answerOf(result: ServiceResult<unknown>): string {
+  if (result === undefined) return 'sem resposta (sessão encerrada)';
+  if (result.status !== undefined) return `status ${result.status}`;
+  return result.response === undefined
+    ? result.message
+    : `${result.message} (status ${result.response.status})`;
+}
+
+function notify(text: string): void {
+  showNotice({ text, position: 'top', duration: NOTICE_MS });
+}
+
+/**
+ * The personal details screen's state and its save action. The screen is made afresh each time it is
+ * opened: it loads the record once, and again after each successful save.
+ */
+export function useInfoUser() {
+  const [userpefil, setUserpefil] = useState<User | null>(null);
+  const [loadrender, setLoadrender] = useState(false);
+  const form = useDetailsForm();
+  const { presetFromRecord, upInfoUserGendeAndInterest, generateYears } = form;
+
+  const getUser = useCallback(async (): Promise<User | undefined> => {
+    const result = await perfilUserService.getPerfilUser();
+    if (result?.status !== 200) {
+      showAlert(t.loadFailed);
+      navigate('SignIn');
+      return undefined;
+    }
+    setUserpefil(result.data);
+    presetFromRecord(result.data);
+    return result.data;
+  }, [presetFromRecord]);
+
+  useEffect(() => {
+    let isMounted = true;
+    const opening = async () => {
+      const loaded = await getUser();
+      if (loaded === undefined || !isMounted) return;
+      upInfoUserGendeAndInterest(loaded);
+      generateYears();
+      setLoadrender(true);
+    };
+    void opening();
+    return () => {
+      isMounted = false;
+    };
+  }, [getUser, upInfoUserGendeAndInterest, generateYears]);
+
+  const changeInfoUser = async () => {
+    if (userpefil === null) return;
+    let body;
+    try {
+      body = updateBody(userpefil, form);
+    } catch (problem) {
+      showAlert(errorMessage(problem));
+      return;
+    }
+    const result = await perfilUserService.updatePerfilUserInfo(body);
+    if (result?.status === 200) {
+      notify(t.saved);
+      await getUser();
+      return;
+    }
+    log.error('Atualização dos dados recusada:', answerOf(result));
+    notify(t.saveFailed);
+  };
+
+  return { loadrender, userpefil, form, changeInfoUser };
+}

@@ -1,0 +1,64 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AlbumDeck } from './components/AlbumDeck';
+import { DetailsLines } from './components/DetailsLines';
+import { HeadCard } from './components/HeadCard';
+import { PhotoPanel } from './components/PhotoPanel';
+import { usePerfil } from './usePerfil';
+import { texts } from '../../../config/texts';
+import { palette, spacing } from '../../../config/theme';
+import { ScreenFocusScope } from '../../../platform/ScreenFocusScope';
+import { BusyScreen } from '../../components/BusyScreen';
+
+export function Perfil() {
+  const perfil = usePerfil();
+  const t = texts.perfil;
+
+  if (!perfil.loadrender || perfil.lines === null) return <BusyScreen testID="perfil.loading" />;
+
+  const isPanelOpen = perfil.isModalVisiblePerfil || perfil.isModalVisibleGallery;
+  return (
+    <View style={styles.screen} testID="screen.Perfil">
+      <ScreenFocusScope isHidden={isPanelOpen}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <HeadCard
+            photo={perfil.photo}
+            onSettingsPress={perfil.handleSettingsPress}
+            onCameraPress={perfil._toggleModalPerfil}
+          />
+          <DetailsLines lines={perfil.lines} onEditPress={perfil.handleEditPress} />
+          <View style={styles.divider} />
+          <AlbumDeck
+            album={perfil.galleryuser}
+            deal={perfil.albumdeal}
+            onAddPress={perfil._toggleModalGallery}
+            onRemovePress={() => void perfil.removeImageGalleryaws()}
+            onCardSwiped={perfil.handleCardSwiped}
+          />
+        </ScrollView>
+      </ScreenFocusScope>
+      <PhotoPanel
+        isVisible={perfil.isModalVisiblePerfil}
+        title={t.profilePanelTitle}
+        onCameraPress={() => void perfil.photoOpenCam(1)}
+        onLibraryPress={() => void perfil.photoOpenAlb(1)}
+        onClosePress={perfil._toggleModalPerfil}
+        testID="perfil.profilePanel"
+      />
+      <PhotoPanel
+        isVisible={perfil.isModalVisibleGallery}
+        title={t.albumPanelTitle}
+        onCameraPress={() => void perfil.photoOpenCam(2)}
+        onLibraryPress={() => void perfil.photoOpenAlb(2)}
+        onClosePress={perfil._toggleModalGallery}
+        testID="perfil.albumPanel"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  content: { paddingBottom: spacing.xl },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginVertical: spacing.sm },
+});

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from './IconButton';
+import { texts } from '../../../../config/texts';
+import { palette, spacing } from '../../../../config/theme';
+import type { DetailLines } from '../usePerfil';
+
+type Props = { lines: DetailLines; onEditPress: () => void };
+
+/** The member's details, centred, one line each; the name carries the way to edit them. */
+export function DetailsLines({ lines, onEditPress }: Props) {
+  const t = texts.perfil;
+  return (
+    <View style={styles.details}>
+      <View style={styles.nameRow}>
+        <Text style={styles.name} testID="perfil.name" accessibilityRole="header">
+          {lines.name}
+        </Text>
+        <IconButton
+          icons={['create-outline']}
+          label={t.editDetailsButton}
+          onPress={onEditPress}
+          color={palette.control}
+          testID="perfil.edit"
+        />
+      </View>
+      <Text style={styles.line} testID="perfil.profession">
+        {lines.profession}
+      </Text>
+      <Text style={styles.line} testID="perfil.age">
+        {lines.age}
+      </Text>
+      <Text style={styles.line} testID="perfil.interest">
+        {t.interestHeading}
+        {lines.interest.map((word, index) => (
+          <Text key={`${index}-${word}`}>{word}</Text>
+        ))}
+      </Text>
+      <Text style={styles.line} testID="perfil.status">
+        {lines.status}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  details: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: 30, fontWeight: 'bold', color: palette.text },
+  line: { fontSize: 16, color: palette.textSecondary, textAlign: 'center', marginTop: spacing.xs },
+});

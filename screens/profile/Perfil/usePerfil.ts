@@ -1,0 +1,192 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  albumPhotoName,
+  alertWaitsForRefresh,
+  entryOnTop,
+  type InterestWord,
+  type PhotoSource,
+  type ProfileDetails,
+  profileDetails,
+} from './perfilRules';
+import { type PickedPhoto, pickSquarePhoto, resizeImagePerfil } from './photoPipeline';
+import { navigate } from '../../../app/navigationService';
+import { settings } from '../../../config/settings';
+import { texts } from '../../../config/texts';
+import { showAlert } from '../../../platform/alert';
+import * as photoStorage from '../../../services/photoStorage';
+import type { AlbumEntry, PhotoKind } from '../../../services/photoStorage';
+import type { User } from '../../../services/records';
+import { perfilUserService } from '../../../services/serviceCalls';
+
+const t = texts.perfil;
+
+const INTEREST_TEXTS: Record<InterestWord, string> = {
+  FEMALE: t.interestFemale,
+  MALE: t.interestMale,
+  COUPLE: t.interestCouple,
+  other: t.interestOther,
+};
+
+/** The details lines in words, top to bottom. */
+export type DetailLines = {
+  name: string;
+  profession: string;
+  age: string;
+  /** The words after the interest heading, each its own piece of the one line. */
+  interest: string[];
+  status: string;
+};
+
+function detailLines(details: ProfileDetails): DetailLines {
+  return {
+    name: t.nameLine(details.name),
+    profession: t.professionLine(details.profession),
+    age: t.ageLine(details.age === null ? texts.age.unknown : String(details.age), details.civilstatus),
+    interest:
+      details.interest === null ? [t.noInterestList] : details.interest.map((word) => INTEREST_TEXTS[word]),
+    status: t.statusLine(details.description ?? t.noStatus),
+  };
+}
+
+/**
+ * The own profile's state and actions: the record, the profile photo and the album, the two photo
+ * panels and the photo pipeline. The screen lives as long as the app: the first load runs once, and
+ * each later focus reloads the record alone.
+ */
+export function usePerfil() {
+  const [userpefil, setUserpefil] = useState<User | null>(null);
+  const [imguser, setImguser] = useState<string | null>(null);
+  const [galleryuser, setGalleryuser] = useState<AlbumEntry[]>([]);
+  // Every album set is dealt as a new deck, from its top: the count names the deal.
+  const [albumdeal, setAlbumdeal] = useState(0);
+  const [isModalVisiblePerfil, setIsModalVisiblePerfil] = useState(false);
+  const [isModalVisibleGallery, setIsModalVisibleGallery] = useState(false);
+  const [loadrender, setLoadrender] = useState(false);
+  // Photo actions and reloads finish in any order; they read the latest record and album from here.
+  const record = useRef<User | null>(null);
+  const album = useRef<AlbumEntry[]>([]);
+  const swiped = useRef(0);
+  const isFirstLoadDone = useRef(false);
+
+  const getUser = useCallback(async (): Promise<User | undefined> => {
+    const result = await perfilUserService.getPerfilUser();
+    if (result?.status !== 200) {
+      showAlert(t.loadFailed);
+      navigate('SignIn');
+      return undefined;
+    }
+    record.current = result.data;
+    setUserpefil(result.data);
+    return result.data;
+  }, []);
+
+  const getImagePerfilaws = useCallback(async (email: string | undefined) => {
+    setImguser(email === undefined ? null : await photoStorage.getImagePerfilaws(email, 'md', 'presigned'));
+  }, []);
+
+  const getImagesGalleryaws = useCallback(async (email: string | undefined) => {
+    const listed = email === undefined ? [] : await photoStorage.getImagesGalleryaws(email);
+    // An album that could not be signed whole leaves the one on screen as it is.
+    if (listed === undefined) return;
+    album.current = listed;
+    swiped.current = 0;
+    setGalleryuser(listed);
+    setAlbumdeal((deal) => deal + 1);
+  }, []);
+
+  useEffect(() => {
+    let isMounted = true;
+    const firstLoad = async () => {
+      const loaded = await getUser();
+      if (loaded === undefined || !isMounted) return;
+      await getImagePerfilaws(loaded.email);
+      await getImagesGalleryaws(loaded.email);
+      isFirstLoadDone.current = true;
+      if (isMounted) setLoadrender(true);
+    };
+    void firstLoad();
+    return () => {
+      isMounted = false;
+    };
+  }, [getUser, getImagePerfilaws, getImagesGalleryaws]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (isFirstLoadDone.current) void getUser();
+    }, [getUser]),
+  );
+
+  const addProfilePhoto = async (source: PhotoSource, photo: PickedPhoto) => {
+    const { perfil_sm, perfil_md } = await resizeImagePerfil(photo);
+    if (perfil_sm === null || perfil_md === null) {
+      showAlert(t.photoFailed);
+      return;
+    }
+    const email = record.current?.email;
+    const isSmallStored = await photoStorage.uploadAwsS3(perfil_sm, 'sm', 1, email);
+    const isMediumStored = await photoStorage.uploadAwsS3(perfil_md, 'md', 1, email);
+    if (!isSmallStored || !isMediumStored) {
+      showAlert(t.photoFailed);
+      return;
+    }
+    const refreshed = getImagePerfilaws(email);
+    if (alertWaitsForRefresh(source)) await refreshed;
+    showAlert(t.photoAdded);
+  };
+
+  const addAlbumPhoto = async (photo: PickedPhoto) => {
+    const name = albumPhotoName(new Date());
+    const email = record.current?.email;
+    if (!(await photoStorage.uploadAwsS3(photo.file, name, 2, email))) {
+      showAlert(t.photoFailed);
+      return;
+    }
+    await getImagesGalleryaws(email);
+    showAlert(t.photoAdded);
+  };
+
+  const addPhoto = async (source: PhotoSource, kind: PhotoKind) => {
+    const picked = await pickSquarePhoto(source, kind);
+    if (picked.kind === 'cancelled') return;
+    if (picked.kind === 'failed') {
+      showAlert(t.photoFailed);
+      return;
+    }
+    if (kind === 1) await addProfilePhoto(source, picked.photo);
+    else await addAlbumPhoto(picked.photo);
+  };
+
+  const removeImageGalleryaws = async () => {
+    const onTop = entryOnTop(album.current, swiped.current);
+    if (onTop === undefined) return;
+    const isRemoved = await photoStorage.removeImageGalleryaws(onTop.key);
+    showAlert(isRemoved ? t.photoRemoved : t.removeFailed);
+    void getImagesGalleryaws(record.current?.email);
+  };
+
+  return {
+    loadrender,
+    lines: userpefil === null ? null : detailLines(profileDetails(userpefil)),
+    /** The profile photo to draw: the default medium image while there is none. */
+    photo: imguser === null || imguser === '' ? settings.imgperfil_md : imguser,
+    galleryuser,
+    albumdeal,
+    isModalVisiblePerfil,
+    isModalVisibleGallery,
+    _toggleModalPerfil: () => setIsModalVisiblePerfil((isOpen) => !isOpen),
+    _toggleModalGallery: () => setIsModalVisibleGallery((isOpen) => !isOpen),
+    photoOpenCam: (kind: PhotoKind) => addPhoto('camera', kind),
+    photoOpenAlb: (kind: PhotoKind) => addPhoto('library', kind),
+    removeImageGalleryaws,
+    /** The deck reports each card swiped away; the next one is then on top. */
+    handleCardSwiped: () => {
+      swiped.current += 1;
+    },
+    handleSettingsPress: () => navigate('ConfigUser'),
+    handleEditPress: () => navigate('InfoUser'),
+  };
+}
+
+export type PerfilState = ReturnType<typeof usePerfil>;

@@ -1,0 +1,24 @@
+// What the photo storage and its implementation share: the store's settings, the kinds and forms of
+// photos and URLs, and the key layout.
+import type { LocalStoreSettings, StorageSettings } from '../config/settings';
+
+/** Every key lies under this level: the object's name in the bucket is the level, then the key. */
+export const LEVEL_PREFIX = 'public/';
+
+/** The query parameter that names a profile photo's version in its URLs. */
+export const PHOTO_VERSION_PARAMETER = 'v';
+
+export type Rendition = 'sm' | 'md';
+export type UrlForm = 'public' | 'presigned';
+
+/** 1: a profile rendition ("sm" or "md"); 2: an album photo named by its time stamp. */
+export type PhotoKind = 1 | 2;
+
+export type AlbumEntry = { image: string; key: string };
+
+export type StoreConfig = { storage: StorageSettings; local: LocalStoreSettings | null };
+
+/** The URL anyone can read a key at; the e-mail goes in as it is. */
+export function publicUrlIn(storage: StorageSettings, key: string): string {
+  return storage.userfiles_public_url + LEVEL_PREFIX + key;
+}
