@@ -38,6 +38,8 @@ async function openProfile(page: Page, member: Member): Promise<void> {
   await openSignIn(page);
   await signIn(page, member.email, member.password);
   await expectMap(page);
+  // The member's e-mail is not confirmed: the map asks for the confirmation mail and says so.
+  await acceptAlert(page, 'Ative sua conta, enviamos um e-mail para você!');
   await page.getByTestId('tabbar.Perfil').click();
   await expect(page.getByTestId('screen.Perfil')).toBeVisible();
 }
