@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ListedConversation } from './chatRules';
@@ -7,6 +6,7 @@ import { useChat } from './useChat';
 import { texts } from '../../../config/texts';
 import { palette, spacing } from '../../../config/theme';
 import { BusyScreen } from '../../components/BusyScreen';
+import { RecyclingList } from '../../components/RecyclingList';
 
 const keyOf = (entry: ListedConversation) => entry.conversation.namechannel;
 
@@ -24,7 +24,7 @@ export function Chat() {
           <Text style={styles.emptySmile}>{texts.chat.emptySmile}</Text>
         </View>
       ) : (
-        <FlashList
+        <RecyclingList
           data={chat.listconversations}
           keyExtractor={keyOf}
           renderItem={({ item }) => (

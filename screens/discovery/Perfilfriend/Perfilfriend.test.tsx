@@ -198,6 +198,7 @@ describe('Perfilfriend', () => {
     fireEvent(screen.getByTestId('perfilfriend.album'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: ALBUM_HEIGHT } },
     });
+    await settle();
     const first = screen.getByTestId('perfilfriend.album.photo.0');
     expect(first.props.source).toEqual([
       expect.objectContaining({ uri: album[0].image, cacheKey: album[0].key }),

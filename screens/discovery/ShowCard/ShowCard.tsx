@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { MemberCard } from './components/MemberCard';
@@ -6,6 +5,7 @@ import { useShowCard } from './useShowCard';
 import { texts } from '../../../config/texts';
 import { palette, spacing } from '../../../config/theme';
 import { BusyScreen } from '../../components/BusyScreen';
+import { RecyclingList } from '../../components/RecyclingList';
 
 const COLUMNS = 2;
 
@@ -29,7 +29,7 @@ export function ShowCard() {
 
   return (
     <View style={styles.screen} testID="screen.ShowCard">
-      <FlashList
+      <RecyclingList
         data={cards.cardusers}
         numColumns={COLUMNS}
         keyExtractor={(card) => card.id}

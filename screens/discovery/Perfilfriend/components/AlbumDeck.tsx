@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Swiper from 'react-native-deck-swiper';
 
 import { texts } from '../../../../config/texts';
 import { spacing } from '../../../../config/theme';
 import type { AlbumEntry } from '../../../../services/photoStorage';
 import { MemberPhoto } from '../../../components/MemberPhoto';
+import { SwipeDeck } from '../../../components/SwipeDeck';
 
 export const ALBUM_HEIGHT = 400;
 const SIDE_MARGIN = spacing.lg;
@@ -26,7 +26,7 @@ export function AlbumDeck({ album }: { album: AlbumEntry[] }) {
       testID="perfilfriend.album"
     >
       {width === null ? null : (
-        <Swiper
+        <SwipeDeck
           key={width}
           cards={album}
           keyExtractor={(entry) => entry.key}

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Swiper from 'react-native-deck-swiper';
 
 import { IconButton } from './IconButton';
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import type { AlbumEntry } from '../../../../services/photoStorage';
 import { MemberPhoto } from '../../../components/MemberPhoto';
+import { SwipeDeck } from '../../../components/SwipeDeck';
 
 const CARD_HEIGHT = 400;
 // The card on top and the one under it, which shows as the top one is swiped away.
@@ -45,7 +45,7 @@ export function AlbumDeck({ album, deal, onAddPress, onRemovePress, onCardSwiped
   }
   return (
     <View style={styles.deck} testID="perfil.album">
-      <Swiper
+      <SwipeDeck<AlbumEntry>
         key={deal}
         cards={[...album]}
         keyExtractor={(entry: AlbumEntry) => entry.key}
