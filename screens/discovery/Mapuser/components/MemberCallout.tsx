@@ -7,11 +7,8 @@ import { Icon } from '../../../components/Icon';
 
 const THUMBNAIL_SIZE = 56;
 
-/**
- * What a pin's pop-up shows: the photo, the name after a green location icon, the description.
- * `width` when the pop-up takes its width from its content; the web's pop-up sets its own.
- */
-export function MemberCallout({ entry, width }: { entry: NearbyEntry; width?: number }) {
+/** What a pin's pop-up shows, `width` wide: the photo, the name after a green location icon, the description. */
+export function MemberCallout({ entry, width }: { entry: NearbyEntry; width: number }) {
   return (
     <View style={[styles.callout, { width }]} testID={`mapuser.callout.${entry.id}`}>
       <MemberPhoto uri={entry.photo} style={styles.thumbnail} testID={`mapuser.callout.${entry.id}.photo`} />

@@ -1,31 +1,34 @@
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import { MemberPhoto } from '../../../components/MemberPhoto';
 import type { NearbyEntry } from '../mapuserRules';
 import { Icon } from '../../../components/Icon';
+import { RecyclingList } from '../../../components/RecyclingList';
 
 const TILE_HEIGHT = 100;
-// Only the tiles near the visible ones are drawn: a list of hundreds of members costs a few tiles.
-const TILES_DRAWN_FIRST = 6;
+/** The icon row, the name line and the padding around a tile. */
+const STRIP_CHROME = 44;
 
 type Props = { people: readonly NearbyEntry[]; onTilePress: (entry: NearbyEntry) => void };
 
-/** The strip along the bottom edge: one tile per member, in list order, scrolling sideways. */
+/**
+ * The strip along the bottom edge: one tile per member, in list order, scrolling sideways. Only the
+ * tiles near the visible ones are drawn, and drawn once the strip knows its width, after the pins: a
+ * list of hundreds of members costs a few tiles.
+ */
 export function MemberStrip({ people, onTilePress }: Props) {
   const { width } = useWindowDimensions();
   const photoWidth = width / 4;
   const tileWidth = photoWidth + spacing.xs;
   return (
-    <View style={styles.strip} testID="mapuser.strip">
-      <FlatList
+    <View style={[styles.strip, { height: TILE_HEIGHT + STRIP_CHROME }]} testID="mapuser.strip">
+      <RecyclingList
         horizontal
         data={people}
         keyExtractor={(entry) => entry.id}
-        initialNumToRender={TILES_DRAWN_FIRST}
-        windowSize={3}
-        getItemLayout={(_, index) => ({ length: tileWidth, offset: tileWidth * index, index })}
+        extraData={tileWidth}
         showsHorizontalScrollIndicator={false}
         renderItem={({ item }) => (
           <View style={[styles.tile, { width: tileWidth }]} testID={`mapuser.tile.${item.id}`}>

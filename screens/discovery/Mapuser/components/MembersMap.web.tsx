@@ -68,6 +68,8 @@ const PIN_STYLE = `
 `;
 const POPUP_OFFSET: [number, number] = [0, -PIN_SIZE[1] + 4];
 const COUNTRY_BOUNDS = regionCorners(COUNTRY_REGION);
+/** Leaflet's margins around a pop-up's content, left and right. */
+const POPUP_CONTENT_MARGINS = 44;
 
 type PinProps = { entry: NearbyEntry; onSelect: (entry: NearbyEntry) => void };
 
@@ -204,7 +206,7 @@ export function MembersMap({
               onPress={() => onCalloutPress(shown)}
               testID={`mapuser.pin.${shown.id}.callout`}
             >
-              <MemberCallout entry={shown} />
+              <MemberCallout entry={shown} width={width / 2 - POPUP_CONTENT_MARGINS} />
             </Pressable>
           </Popup>
         ) : null}
