@@ -213,11 +213,7 @@ async function signedInPage(browser: Browser, email: string, password: string): 
   return page;
 }
 
-test.fixme("another member's view of this profile shows the new photo and details", async ({
-  page,
-  browser,
-}) => {
-  // Needs the member profile screen, reached here from the cards browser.
+test("another member's view of this profile shows the new photo and details", async ({ page, browser }) => {
   const member = await newMember(page, 'Olivia Vista');
   await openProfile(page, member);
   await page.getByTestId('perfil.camera').click();
@@ -230,10 +226,11 @@ test.fixme("another member's view of this profile shows the new photo and detail
   await expect(page.getByTestId('notice.text')).toHaveText('Informações atualizadas com sucesso!');
 
   const viewer = await signedInPage(browser, DEMO.email, DEMO.password);
+  await viewer.getByTestId('notice.ok').click();
   await viewer.getByTestId('tabbar.ShowCard').click();
-  await viewer.getByText(member.name, { exact: true }).first().click();
+  await viewer.getByRole('button', { name: `Abrir o perfil de ${member.name}`, exact: true }).click();
   await expect(viewer.getByTestId('screen.Perfilfriend')).toBeVisible();
-  await expect(viewer.getByText(' Fotógrafa ')).toBeVisible();
+  await expect(viewer.getByTestId('perfilfriend.profession')).toHaveText('Fotógrafa');
   const shown = await pictureOf(viewer.getByTestId('perfilfriend.photo'));
   expect(decodeURIComponent(new URL(shown).pathname)).toMatch(
     new RegExp(`/public/${member.email}/perfil/md\\.png$`),
