@@ -144,7 +144,6 @@ export const texts = {
     map: 'Mapa de pessoas próximas',
     refreshButton: 'Atualizar pessoas próximas',
     myPositionButton: 'Ir para a minha localização',
-    myPosition: 'Você está aqui',
     pin: (name: string) => `Localização de ${name}`,
     tile: (name: string) => `Mostrar ${name} no mapa`,
     openProfile: (name: string) => `Abrir o perfil de ${name}`,
