@@ -125,6 +125,11 @@ test('the map shows the nearby members as pins, and a pin opens the member profi
   await expect(page.getByTestId('perfilfriend.description')).toHaveText(ana.description);
   await expect(page.getByRole('img', { name: `Foto 1 de ${ana.albumPhotos} do álbum` })).toBeVisible();
   await expectAccessible(page, 'Perfilfriend');
+
+  // The header's back control speaks Portuguese and leads back to the map, pins still drawn.
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+  await expect(page.getByTestId('screen.Perfilfriend')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `Localização de ${ana.name}`, exact: true })).toBeVisible();
 });
 
 test('the cards grid grows by one page, never asked twice, as the member scrolls down', async ({ page }) => {
