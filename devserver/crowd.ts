@@ -1,17 +1,15 @@
 // A crowd for measuring: one viewer and `count` members around it who all match its search, in a
 // fresh data directory. Not part of the demo data; the map's benchmark makes one per run.
-import { mkdir } from 'node:fs/promises';
 
 import { PutObjectCommand } from '@aws-sdk/client-s3';
 
-import { countUsers, openDatabase } from './db';
+import { countUsers } from './db';
 import { createLog } from './log';
-import { appOrigins } from './loopback';
 import { insertMember } from './members';
-import { startPhotoStore } from './photoStore';
 import { drawPicture } from './png';
 import { hashPassword } from './secrets';
-import { dataPaths, DEFAULT_BUCKET, DEFAULT_POSITION, readEnvironment, setting } from './settings';
+import { openDataFolder } from './seed';
+import { DEFAULT_POSITION } from './settings';
 
 export type Crowd = { viewer: { email: string; password: string }; emails: string[] };
 
@@ -35,19 +33,8 @@ function offsetOf(index: number, count: number): [number, number] {
 }
 
 export async function seedCrowd(dataDir: string, options: CrowdOptions): Promise<Crowd> {
-  const env = readEnvironment();
-  const paths = dataPaths(dataDir);
-  await mkdir(paths.photos, { recursive: true });
-  const db = openDatabase(paths.database);
-  const store = await startPhotoStore({
-    host: '127.0.0.1',
-    port: 0,
-    directory: paths.photos,
-    bucket: setting(env, 'EXPO_PUBLIC_S3_BUCKET', DEFAULT_BUCKET),
-    env,
-    origins: appOrigins(undefined),
-    log: createLog(true),
-  });
+  const folder = await openDataFolder(dataDir, createLog(true));
+  const { db, store } = folder;
   try {
     if (countUsers(db) > 0) throw new Error(`${dataDir} holds members already: a crowd needs a fresh folder`);
     const around = options.around ?? DEFAULT_POSITION;
@@ -118,7 +105,6 @@ export async function seedCrowd(dataDir: string, options: CrowdOptions): Promise
     }
     return { viewer: { ...VIEWER }, emails };
   } finally {
-    await store.close();
-    db.close();
+    await folder.close();
   }
 }

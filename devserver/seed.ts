@@ -10,7 +10,7 @@ import { CONVERSATIONS, DEMO_ACCOUNT, DEMO_PROFILE, type Look, MEMBER_PASSWORD, 
 import { createLog, type Log } from './log';
 import { appOrigins } from './loopback';
 import { insertMember } from './members';
-import { startPhotoStore } from './photoStore';
+import { type PhotoStore, startPhotoStore } from './photoStore';
 import { drawPicture, type Pattern, type Rgb } from './png';
 import { hashPassword } from './secrets';
 import { dataPaths, DEFAULT_BUCKET, DEFAULT_POSITION, readEnvironment, setting } from './settings';
@@ -152,18 +152,18 @@ export async function seedDemoData({ db, s3, bucket, log }: SeedTarget): Promise
   return summary;
 }
 
-async function seedCommand(): Promise<void> {
-  const dataDir = process.argv[2] ?? process.env.DEVSERVER_DATA_DIR;
-  if (!dataDir) {
-    console.error('usage: npx tsx devserver/seed.ts <data dir>   (or set DEVSERVER_DATA_DIR)');
-    process.exitCode = 2;
-    return;
-  }
+/** A data folder opened for filling: its database and its photo store on a free loopback port. */
+export type DataFolder = {
+  db: Db;
+  store: PhotoStore;
+  close: () => Promise<void>;
+};
+
+export async function openDataFolder(dataDir: string, log: Log): Promise<DataFolder> {
   const env = readEnvironment();
   const paths = dataPaths(dataDir);
   await mkdir(paths.photos, { recursive: true });
   const db = openDatabase(paths.database);
-  const log = createLog(false);
   // The server writes its own CORS rules over these when it starts on this folder.
   const store = await startPhotoStore({
     host: '127.0.0.1',
@@ -174,11 +174,29 @@ async function seedCommand(): Promise<void> {
     origins: appOrigins(undefined),
     log,
   });
+  return {
+    db,
+    store,
+    close: async () => {
+      await store.close();
+      db.close();
+    },
+  };
+}
+
+async function seedCommand(): Promise<void> {
+  const dataDir = process.argv[2] ?? process.env.DEVSERVER_DATA_DIR;
+  if (!dataDir) {
+    console.error('usage: npx tsx devserver/seed.ts <data dir>   (or set DEVSERVER_DATA_DIR)');
+    process.exitCode = 2;
+    return;
+  }
+  const log = createLog(false);
+  const folder = await openDataFolder(dataDir, log);
   try {
-    await seedDemoData({ db, s3: store.client, bucket: store.bucket, log });
+    await seedDemoData({ db: folder.db, s3: folder.store.client, bucket: folder.store.bucket, log });
   } finally {
-    await store.close();
-    db.close();
+    await folder.close();
   }
 }
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { updateBody } from './infoUserRules';
-import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { showNotice } from '../../../platform/notice';
 import type { ServiceResult, User } from '../../../services/records';
 import { perfilUserService } from '../../../services/serviceCalls';
+import { loadOwnRecord } from '../loadOwnRecord';
 import { useDetailsForm } from '../PersonalDetailsForm/useDetailsForm';
 
 /** How long this screen's notices stay before they close by themselves. */
@@ -39,15 +39,11 @@ export function useInfoUser() {
   const { presetFromRecord, upInfoUserGendeAndInterest, generateYears } = form;
 
   const getUser = useCallback(async (): Promise<User | undefined> => {
-    const result = await perfilUserService.getPerfilUser();
-    if (result?.status !== 200) {
-      showAlert(t.loadFailed);
-      navigate('SignIn');
-      return undefined;
-    }
-    setUserpefil(result.data);
-    presetFromRecord(result.data);
-    return result.data;
+    const loaded = await loadOwnRecord(t.loadFailed);
+    if (loaded === undefined) return undefined;
+    setUserpefil(loaded);
+    presetFromRecord(loaded);
+    return loaded;
   }, [presetFromRecord]);
 
   useEffect(() => {

@@ -11,6 +11,7 @@ import {
   profileDetails,
 } from './perfilRules';
 import { type PickedPhoto, pickSquarePhoto, resizeImagePerfil } from './photoPipeline';
+import { loadOwnRecord } from '../loadOwnRecord';
 import { navigate } from '../../../app/navigationService';
 import { settings } from '../../../config/settings';
 import { texts } from '../../../config/texts';
@@ -18,7 +19,6 @@ import { showAlert } from '../../../platform/alert';
 import * as photoStorage from '../../../services/photoStorage';
 import type { AlbumEntry, PhotoKind } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
-import { perfilUserService } from '../../../services/serviceCalls';
 
 const t = texts.perfil;
 
@@ -71,15 +71,11 @@ export function usePerfil() {
   const isFirstLoadDone = useRef(false);
 
   const getUser = useCallback(async (): Promise<User | undefined> => {
-    const result = await perfilUserService.getPerfilUser();
-    if (result?.status !== 200) {
-      showAlert(t.loadFailed);
-      navigate('SignIn');
-      return undefined;
-    }
-    record.current = result.data;
-    setUserpefil(result.data);
-    return result.data;
+    const loaded = await loadOwnRecord(t.loadFailed);
+    if (loaded === undefined) return undefined;
+    record.current = loaded;
+    setUserpefil(loaded);
+    return loaded;
   }, []);
 
   const getImagePerfilaws = useCallback(async (email: string | undefined) => {
