@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext } from '@playwright/test';
 
 import { TARGETS, type Build } from './bench';
+import { withTimeout } from './measure';
 
 export type FirstScreenLoad = {
   /** Milliseconds from navigation start until the first screen's marker element was visible. */
@@ -96,12 +97,4 @@ async function load(
   if (foreign.length > 0)
     throw new Error(`${build.target} fetched scripts from elsewhere: ${foreign.join(', ')}`);
   return { visibleAt, scripts: [...new Set(scripts.map((url) => url.pathname))] };
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }

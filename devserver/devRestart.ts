@@ -8,7 +8,7 @@ import type { Server as SocketServer } from 'socket.io';
 
 import { badRequest, bodyOf, HttpError, number } from './input';
 import type { Log } from './log';
-import { listen } from './listeners';
+import { closeServer, listen } from './listeners';
 
 /** How long the listener stays away when the request does not say. */
 export const DEFAULT_RESTART_PAUSE_MS = 1000;
@@ -49,10 +49,7 @@ export function listenerRestart(
       if (restarting || isClosed) return false;
       restarting = (async () => {
         io.disconnectSockets(true);
-        await new Promise<void>((resolve) => {
-          httpServer.close(() => resolve());
-          httpServer.closeAllConnections();
-        });
+        await closeServer(httpServer);
         await pause(pauseMs);
         if (isClosed) return;
         await listen(httpServer, address.host, address.port);

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import {
   LiveChatConnection,
   type LiveState,
@@ -8,7 +9,6 @@ import {
 import type { ChatMessage, ChatNotification, TokenRecord } from './records';
 import { setToken } from './storedValues';
 import { captureLog } from '../test-support/captureLog';
-import { eventually } from '../test-support/eventually';
 import { type LiveServer, startLiveServer } from '../test-support/liveServer';
 
 const logged = captureLog();
@@ -67,9 +67,9 @@ async function listening<T>(key: string, read: (payload: unknown) => T | undefin
   live.open(token.access_token);
   live.subscribe(key);
   live.listen(key, read, (value) => received.push(value));
-  await eventually(() => expect(live.state).toBe('up'));
+  await waitFor(() => expect(live.state).toBe('up'));
   // The server has joined the connection to the key once it has taken the subscription.
-  await eventually(() => expect(server.subscriptions.length).toBeGreaterThan(subscribed));
+  await waitFor(() => expect(server.subscriptions.length).toBeGreaterThan(subscribed));
   return { live, received };
 }
 
@@ -91,7 +91,7 @@ describe('LiveChatConnection', () => {
 
     ana.live.sendMessage(CHANNEL, [outgoing('m-1', 'Oi, Bruno!')]);
 
-    await eventually(() => {
+    await waitFor(() => {
       expect(ana.received).toHaveLength(1);
       expect(bruno.received).toHaveLength(1);
       expect(brunoTabBar.received).toHaveLength(1);
@@ -126,7 +126,7 @@ describe('LiveChatConnection', () => {
     server.push(CHANNEL, malformed);
     server.push(CHANNEL, { message: { ...outgoing('m-2', 'depois'), user: { _id: BRUNO } } });
 
-    await eventually(() => expect(received).toHaveLength(1));
+    await waitFor(() => expect(received).toHaveLength(1));
     expect(received[0].map((record) => record._id)).toEqual(['m-2']);
     expect(logged.lines.slice(lines).some((line) => line.includes(CHANNEL) || line.includes('ignorad'))).toBe(
       true,
@@ -136,7 +136,7 @@ describe('LiveChatConnection', () => {
   it('keeps the well-formed records of a list and leaves out the rest', async () => {
     const { received } = await listening<ChatMessage[]>(CHANNEL, readDisplayRecords);
     server.push(CHANNEL, { message: [outgoing('m-3', 'um'), { _id: 'm-4' }, outgoing('m-5', 'dois')] });
-    await eventually(() => expect(received).toHaveLength(1));
+    await waitFor(() => expect(received).toHaveLength(1));
     expect(received[0].map((record) => record._id)).toEqual(['m-3', 'm-5']);
   });
 
@@ -146,9 +146,9 @@ describe('LiveChatConnection', () => {
     server.accept([NEW.access_token]);
 
     server.dropConnections();
-    await eventually(() => expect(stateOf(live)).toBe('down'));
-    await eventually(() => expect(stateOf(live)).toBe('up'));
-    await eventually(() => expect(server.subscriptions).toHaveLength(2));
+    await waitFor(() => expect(stateOf(live)).toBe('down'));
+    await waitFor(() => expect(stateOf(live)).toBe('up'));
+    await waitFor(() => expect(server.subscriptions).toHaveLength(2));
 
     expect(server.handshakes).toEqual([OLD.access_token, NEW.access_token]);
     expect(server.subscriptions).toEqual([
@@ -156,7 +156,7 @@ describe('LiveChatConnection', () => {
       { token: NEW.access_token, key: CHANNEL },
     ]);
     server.push(CHANNEL, { message: outgoing('m-6', 'de volta') });
-    await eventually(() => expect(received).toHaveLength(1));
+    await waitFor(() => expect(received).toHaveLength(1));
     expect(logged.leaked([OLD.access_token, NEW.access_token])).toEqual([]);
   });
 
@@ -164,14 +164,14 @@ describe('LiveChatConnection', () => {
     const { live } = await listening<ChatMessage[]>(CHANNEL, readDisplayRecords);
     server.accept([NEW.access_token]);
     server.dropConnections();
-    await eventually(() =>
+    await waitFor(() =>
       expect(server.handshakes.filter((token) => token === OLD.access_token).length).toBeGreaterThan(2),
     );
     expect(stateOf(live)).toBe('down');
 
     await setToken(NEW);
-    await eventually(() => expect(stateOf(live)).toBe('up'));
-    await eventually(() =>
+    await waitFor(() => expect(stateOf(live)).toBe('up'));
+    await waitFor(() =>
       expect(server.subscriptions.at(-1)).toEqual({ token: NEW.access_token, key: CHANNEL }),
     );
   });
@@ -179,12 +179,12 @@ describe('LiveChatConnection', () => {
   it('sends a message submitted while down once it has subscribed again, so the sender sees the relay', async () => {
     const { live, received } = await listening<ChatMessage[]>(CHANNEL, readDisplayRecords);
     server.dropConnections();
-    await eventually(() => expect(stateOf(live)).toBe('down'));
+    await waitFor(() => expect(stateOf(live)).toBe('down'));
 
     live.sendMessage(CHANNEL, [outgoing('m-7', 'enquanto caía')]);
     expect(server.sends).toEqual([]);
 
-    await eventually(() => expect(received).toHaveLength(1));
+    await waitFor(() => expect(received).toHaveLength(1));
     expect(received[0][0]._id).toBe('m-7');
     expect(server.sends).toHaveLength(1);
     expect(server.subscriptions).toHaveLength(2);
@@ -193,12 +193,12 @@ describe('LiveChatConnection', () => {
   it('never sends a waiting message that was taken back', async () => {
     const { live } = await listening<ChatMessage[]>(CHANNEL, readDisplayRecords);
     server.dropConnections();
-    await eventually(() => expect(stateOf(live)).toBe('down'));
+    await waitFor(() => expect(stateOf(live)).toBe('down'));
     live.sendMessage(CHANNEL, [outgoing('m-8', 'desisti')]);
     live.sendMessage(CHANNEL, [outgoing('m-9', 'esta vai')]);
     live.withdraw('m-8');
 
-    await eventually(() => expect(server.sends).toHaveLength(1));
+    await waitFor(() => expect(server.sends).toHaveLength(1));
     expect(server.sends[0].payload.message[0]._id).toBe('m-9');
   });
 
@@ -210,7 +210,7 @@ describe('LiveChatConnection', () => {
     server.push(CHANNEL, { message: outgoing('m-10', 'tarde demais') });
     live.sendMessage(CHANNEL, [outgoing('m-11', 'nada')]);
 
-    await eventually(() => expect(server.connectionCount()).toBe(before - 1));
+    await waitFor(() => expect(server.connectionCount()).toBe(before - 1));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(received).toEqual([]);
     expect(server.sends).toEqual([]);
@@ -226,12 +226,12 @@ describe('LiveChatConnection', () => {
       if (message.text === 'quebra') throw new Error('falhou no meio');
       taken.push(message.text);
     });
-    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
 
     server.push(BRUNO, { message: { idfromuser: ANA, text: 'quebra' } });
     server.push(BRUNO, { message: { idfromuser: ANA, text: 'segue' } });
 
-    await eventually(() => expect(taken).toEqual(['segue']));
+    await waitFor(() => expect(taken).toEqual(['segue']));
     expect(logged.lines.some((line) => line.includes('falhou no meio'))).toBe(true);
   });
 });

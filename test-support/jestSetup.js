@@ -1,19 +1,6 @@
 // Native modules that have no form under Jest get stand-ins here; everything else runs for real.
 require('./loadEnv');
 require('react-native-gesture-handler/jestSetup');
-// FlashList measures its window and cells through native layout calls, which have no answer under
-// Jest: a phone-sized window, and cells of two to a row.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const windowSize = { x: 0, y: 0, width: 400, height: 900 };
-  return {
-    ...actual,
-    measureParentSize: jest.fn(() => windowSize),
-    measureFirstChildLayout: jest.fn(() => windowSize),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 200, height: 225 })),
-  };
-});
-
 // FlashList lays out with sizes that Jest has no means to measure: a phone-sized window and rows.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

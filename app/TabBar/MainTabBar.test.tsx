@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MainTabBar } from './MainTabBar';
@@ -10,7 +10,7 @@ import { NoticeHost, showNotice } from '../../platform/notice';
 import { devStorage } from '../../services/devStorage';
 import { setLiveChatURL } from '../../services/liveChat';
 import { chatConversationService, utilService } from '../../services/serviceCalls';
-import { eventually, pause } from '../../test-support/eventually';
+import { pause } from '../../test-support/pause';
 import { appStateListenerCount, moveAppStateTo, resetAppState } from '../../test-support/fakeAppState';
 import { type LiveServer, startLiveServer } from '../../test-support/liveServer';
 import { sharedRegistry } from '../sharedRegistry';
@@ -90,8 +90,8 @@ async function showTabBar() {
       <NoticeHost />
     </>,
   );
-  await eventually(() => expect(appStateListenerCount()).toBe(1));
-  await eventually(() => expect(server.subscriptions).toHaveLength(1));
+  await waitFor(() => expect(appStateListenerCount()).toBe(1));
+  await waitFor(() => expect(server.subscriptions).toHaveLength(1));
   return shown;
 }
 
@@ -117,15 +117,15 @@ describe('tab bar', () => {
     expect(server.handshakes).toEqual([TOKEN.access_token]);
     expect(server.subscriptions).toEqual([{ token: TOKEN.access_token, key: ME._id }]);
     expect(calls).toEqual(['online true', 'unread']);
-    await eventually(() => expect(badgeText()).toBe('3'));
+    await waitFor(() => expect(badgeText()).toBe('3'));
     expect(screen.getByTestId('tabbar.Chat').props.accessibilityLabel).toBe(texts.tabBar.Chat);
   });
 
   it('counts a message from a member whose conversation is not on screen and shows its text', async () => {
     await showTabBar();
     await receive(ANA, 'Oi! Vamos tomar um café?');
-    await eventually(() => expect(badgeText()).toBe('4'));
-    await eventually(() =>
+    await waitFor(() => expect(badgeText()).toBe('4'));
+    await waitFor(() =>
       expect(screen.getByTestId('notice.text').props.children).toBe('Oi! Vamos tomar um café? ...'),
     );
     expect(screen.getByText(texts.common.ok)).toBeTruthy();
@@ -142,7 +142,7 @@ describe('tab bar', () => {
     await devStorage.setIdUserChat(ANA);
     await receive(ANA, 'Estou na conversa');
     await receive(BIA, 'Eu não');
-    await eventually(() => expect(badgeText()).toBe('4'));
+    await waitFor(() => expect(badgeText()).toBe('4'));
     expect(noticeShown).toHaveBeenCalledTimes(1);
     expect(noticeShown.mock.calls[0][0].text).toBe('Eu não ...');
   });
@@ -153,18 +153,18 @@ describe('tab bar', () => {
   ])('shows a text of %i characters as its first 80 at most, then " ..."', async (length, shown) => {
     await showTabBar();
     await receive(ANA, 'a'.repeat(length));
-    await eventually(() => expect(noticeShown).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(noticeShown).toHaveBeenCalledTimes(1));
     expect(noticeShown.mock.calls[0][0].text).toBe(shown);
   });
 
   it('goes from 1 minus 3 to -2 without a badge, and stays without one at -1 after a message', async () => {
     getNumberMessagesNotReceived.mockResolvedValue({ status: 200, data: { numbermessagesnotreceived: 1 } });
     await showTabBar();
-    await eventually(() => expect(badgeText()).toBe('1'));
+    await waitFor(() => expect(badgeText()).toBe('1'));
     act(() => sharedRegistry.Tab?.updateNumberNotifications(3, 'sub'));
     expect(badgeText()).toBeNull();
     await receive(ANA, 'Oi');
-    await eventually(() => expect(noticeShown).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(noticeShown).toHaveBeenCalledTimes(1));
     expect(badgeText()).toBeNull();
     act(() => sharedRegistry.Tab?.updateNumberNotifications(2, 'add'));
     expect(badgeText()).toBe('1');
@@ -172,7 +172,7 @@ describe('tab bar', () => {
 
   it('changes nothing for an operation other than "add" or "sub"', async () => {
     await showTabBar();
-    await eventually(() => expect(badgeText()).toBe('3'));
+    await waitFor(() => expect(badgeText()).toBe('3'));
     act(() => sharedRegistry.Tab?.updateNumberNotifications(2, 'subtrair'));
     expect(badgeText()).toBe('3');
   });
@@ -182,13 +182,13 @@ describe('tab bar', () => {
     await showTabBar();
     expect(badgeText()).toBeNull();
     await receive(ANA, 'Oi');
-    await eventually(() => expect(badgeText()).toBe('1'));
+    await waitFor(() => expect(badgeText()).toBe('1'));
   });
 
   it('stops its first steps at an error: no count and no reaction to the app state', async () => {
     updateUserStatus.mockRejectedValueOnce(new Error('quebrou'));
     render(<MainTabBar />);
-    await eventually(() => expect(updateUserStatus).toHaveBeenCalled());
+    await waitFor(() => expect(updateUserStatus).toHaveBeenCalled());
     await pause(100);
     expect(getNumberMessagesNotReceived).not.toHaveBeenCalled();
     expect(appStateListenerCount()).toBe(0);
@@ -199,13 +199,13 @@ describe('tab bar', () => {
     await devStorage.setIdUserChat(ANA);
     calls.length = 0;
     await changeAppState('background');
-    await eventually(() => expect(calls).toEqual(['online false', 'lastchat null']));
+    await waitFor(() => expect(calls).toEqual(['online false', 'lastchat null']));
     // The marker on the phone stays: the partner's messages are still not counted.
     await receive(ANA, 'Ainda aqui');
     expect(noticeShown).not.toHaveBeenCalled();
 
     await changeAppState('active');
-    await eventually(() =>
+    await waitFor(() =>
       expect(calls).toEqual(['online false', 'lastchat null', 'online true', `lastchat ${ANA}`]),
     );
   });
@@ -215,7 +215,7 @@ describe('tab bar', () => {
     calls.length = 0;
     await changeAppState('background');
     await changeAppState('active');
-    await eventually(() => expect(calls).toEqual(['online false', 'lastchat null', 'online true']));
+    await waitFor(() => expect(calls).toEqual(['online false', 'lastchat null', 'online true']));
     await pause(50);
     expect(calls).toHaveLength(3);
   });
@@ -225,7 +225,7 @@ describe('tab bar', () => {
     calls.length = 0;
     await changeAppState('inactive');
     await changeAppState('background');
-    await eventually(() =>
+    await waitFor(() =>
       expect(calls).toEqual(['online false', 'lastchat null', 'online false', 'lastchat null']),
     );
   });
@@ -236,7 +236,7 @@ describe('tab bar', () => {
     shown.unmount();
     expect(sharedRegistry.Tab).toBeUndefined();
     expect(appStateListenerCount()).toBe(0);
-    await eventually(() => expect(server.connectionCount()).toBe(0));
+    await waitFor(() => expect(server.connectionCount()).toBe(0));
     server.push(ME._id, message(ANA, 'Ninguém ouve'));
     await pause(60);
     expect(noticeShown).not.toHaveBeenCalled();
@@ -246,7 +246,7 @@ describe('tab bar', () => {
     const first = await showTabBar();
     const older = sharedRegistry.Tab;
     const second = render(<MainTabBar />);
-    await eventually(() => expect(sharedRegistry.Tab).not.toBe(older));
+    await waitFor(() => expect(sharedRegistry.Tab).not.toBe(older));
     first.unmount();
     expect(sharedRegistry.Tab).toBeDefined();
     second.unmount();

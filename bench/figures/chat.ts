@@ -2,7 +2,6 @@
 // - how long a message takes from one member's send to the other member's screen, against a bare
 //   Socket.IO relay between the same two pages in the same run;
 // - the main-thread time that one more live message costs a conversation that holds 1,000.
-import { createServer } from 'node:net';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
@@ -10,6 +9,7 @@ import { io, type Socket } from 'socket.io-client';
 import { type Bench, type Figure, type Outcome } from '../bench';
 import { milliseconds } from '../format';
 import { type DevServer, startDevServer } from '../../devserver/server';
+import { freePort, median } from '../measure';
 
 const SAMPLES = 15;
 /** The app may take at most this much longer than the bare relay: one frame. */
@@ -52,25 +52,7 @@ declare global {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function signedIn(
   browser: Browser,

@@ -3,16 +3,11 @@
 import { type Bench, type Figure, type Outcome, type Target } from '../bench';
 import { loadFirstScreen } from '../firstScreen';
 import { milliseconds } from '../format';
+import { median } from '../measure';
 
 const RUNS = 11;
 const BUDGET = 1.15;
 const CPU_RATES = [1, 4];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function measure(bench: Bench, cpuRate: number): Promise<Outcome> {
   const builds = { app: await bench.build('app'), floor: await bench.build('floor') };

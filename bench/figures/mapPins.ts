@@ -3,7 +3,6 @@
 // listings take when the browser sends them itself, eight at a time, to the same store. Both are
 // timed in the page, alternating, in fresh browser contexts; each figure is the ratio of the medians.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,6 +13,7 @@ import { startDevServer } from '../../devserver/server';
 import { DEFAULT_POSITION, readEnvironment } from '../../devserver/settings';
 import { type Bench, type Figure, type Outcome } from '../bench';
 import { milliseconds } from '../format';
+import { freePort, median, withTimeout } from '../measure';
 
 const COUNTS = [50, 200, 500];
 const RUNS = 11;
@@ -39,31 +39,6 @@ declare global {
   interface Window {
     benchPinsDrawn?: Promise<Drawn>;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 // The build names the server's ports, so every crowd's server comes up on the same two.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Chat } from './Chat';
@@ -12,7 +12,7 @@ import { devStorage } from '../../../services/devStorage';
 import { getImagePerfilaws } from '../../../services/photoStorage';
 import type { ConversationEntry } from '../../../services/records';
 import { chatConversationService, chatService } from '../../../services/serviceCalls';
-import { eventually, pause } from '../../../test-support/eventually';
+import { pause } from '../../../test-support/pause';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../../services/serviceCalls', () => ({
@@ -100,12 +100,12 @@ describe('conversation list', () => {
         }),
     );
     showList();
-    await eventually(() => expect(calls).toContain('list'));
+    await waitFor(() => expect(calls).toContain('list'));
     expect(screen.getByTestId('chat.waiting')).toBeTruthy();
     expect(screen.queryByTestId('chat.list')).toBeNull();
 
     await act(async () => answer({ status: 200, data: [ANA, BIA, CAIO] }));
-    await eventually(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
     expect(calls).toEqual([
       'lastchat null (marker false)',
       'list',
@@ -118,7 +118,7 @@ describe('conversation list', () => {
 
   it('shows each row with its name, date, photo and the cut last message in the colour of its state', async () => {
     showList();
-    await eventually(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
 
     const row = within(screen.getByTestId('chat.row.ch-ana'));
     expect(row.getByText('Ana Souza')).toBeTruthy();
@@ -139,7 +139,7 @@ describe('conversation list', () => {
 
   it('opens the conversation with its six parameters, and the profile with the partner record', async () => {
     showList();
-    await eventually(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
 
     fireEvent.press(screen.getByTestId('chat.row.ch-ana.open'));
     expect(navigateTo).toHaveBeenLastCalledWith('ChatConversation', {
@@ -160,7 +160,7 @@ describe('conversation list', () => {
   it('shows the two empty-list texts, and loads again on the next focus', async () => {
     getListConversations.mockResolvedValue({ status: 200, data: [] });
     showList();
-    await eventually(() => expect(screen.getByTestId('chat.empty')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('chat.empty')).toBeTruthy());
     expect(screen.getByText(texts.chat.empty)).toBeTruthy();
     expect(screen.getByText(texts.chat.emptySmile)).toBeTruthy();
     expect(getListConversations).toHaveBeenCalledTimes(1);
@@ -169,7 +169,7 @@ describe('conversation list', () => {
     await pause(20);
     getListConversations.mockResolvedValue({ status: 200, data: [BIA] });
     act(() => navigation.goBack());
-    await eventually(() => expect(screen.getByTestId('chat.row.ch-bia')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('chat.row.ch-bia')).toBeTruthy());
     expect(getListConversations).toHaveBeenCalledTimes(2);
     expect(updateIdLastFriendChat).toHaveBeenCalledTimes(2);
   });
@@ -177,19 +177,19 @@ describe('conversation list', () => {
   it('keeps waiting after a failed first load, and keeps the list after a failed later one', async () => {
     getListConversations.mockResolvedValueOnce({ message: 'Network Error' });
     showList();
-    await eventually(() => expect(getListConversations).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(1));
     await pause(20);
     expect(screen.getByTestId('chat.waiting')).toBeTruthy();
     expect(photoOf).not.toHaveBeenCalled();
 
     act(() => navigation.navigate('Elsewhere'));
     act(() => navigation.goBack());
-    await eventually(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
 
     getListConversations.mockResolvedValueOnce({ response: { status: 500, data: {} }, message: 'falhou' });
     act(() => navigation.navigate('Elsewhere'));
     act(() => navigation.goBack());
-    await eventually(() => expect(getListConversations).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(3));
     await pause(20);
     expect(screen.getByTestId('chat.row.ch-ana')).toBeTruthy();
   });

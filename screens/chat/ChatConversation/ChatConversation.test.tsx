@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Text } from 'react-native';
 import { Message } from 'react-native-gifted-chat';
 
@@ -15,7 +15,7 @@ import { setLiveChatURL } from '../../../services/liveChat';
 import type { ChatMessage } from '../../../services/records';
 import { chatConversationService, utilService } from '../../../services/serviceCalls';
 import { captureLog } from '../../../test-support/captureLog';
-import { eventually, pause } from '../../../test-support/eventually';
+import { pause } from '../../../test-support/pause';
 import { resetAppState } from '../../../test-support/fakeAppState';
 import { type LiveServer, startLiveServer } from '../../../test-support/liveServer';
 
@@ -128,9 +128,9 @@ async function openConversation({ withTabBar = false } = {}) {
       {withTabBar ? <MainTabBar /> : null}
     </>,
   );
-  await eventually(() => expect(navigation.isReady()).toBe(true));
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
   act(() => navigation.navigate('ChatConversation', PARAMS));
-  await eventually(() => expect(screen.getByTestId('GC_WRAPPER')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('GC_WRAPPER')).toBeTruthy());
   fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
   });
@@ -145,8 +145,8 @@ function held(): { _id: string; pending?: boolean; notSent?: boolean }[] {
 }
 
 async function firstPageShown(count: number) {
-  await eventually(() => expect(held()).toHaveLength(count));
-  await eventually(() => expect(screen.getByText(texts.chatConversation.loadEarlier)).toBeTruthy());
+  await waitFor(() => expect(held()).toHaveLength(count));
+  await waitFor(() => expect(screen.getByText(texts.chatConversation.loadEarlier)).toBeTruthy());
 }
 
 function pressLoadEarlier() {
@@ -166,9 +166,7 @@ describe('conversation', () => {
     expect(getMessagesChannel).toHaveBeenCalledWith(PARAMS.channel, 1);
     expect(screen.getByText('mensagem h7')).toBeTruthy();
     // The photos are drawn once the image library has arrived.
-    await eventually(() =>
-      expect(screen.getAllByTestId('chat.conversation.avatar').length).toBeGreaterThan(0),
-    );
+    await waitFor(() => expect(screen.getAllByTestId('chat.conversation.avatar').length).toBeGreaterThan(0));
     const avatars = screen.getAllByTestId('chat.conversation.avatar');
     expect(avatars[0].props.source).toEqual([expect.objectContaining({ uri: PARAMS.imguser })]);
     expect(avatars[0].props.accessibilityLabel).toBe(texts.chat.photoOf('Ana Souza'));
@@ -198,7 +196,7 @@ describe('conversation', () => {
       await firstPageShown(holds[0]);
       for (let press = 1; press < pages.length; press += 1) {
         pressLoadEarlier();
-        await eventually(() => expect(getMessagesChannel).toHaveBeenCalledTimes(press + 1));
+        await waitFor(() => expect(getMessagesChannel).toHaveBeenCalledTimes(press + 1));
         await firstPageShown(holds[press]);
       }
       expect(getMessagesChannel.mock.calls.map(([, page]) => page)).toEqual(pages);
@@ -210,12 +208,12 @@ describe('conversation', () => {
     history = conversationOf(45);
     await openConversation();
     await firstPageShown(20);
-    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
     server.push(PARAMS.channel, { message: [record('l2', PARAMS.iduserto), record('l1', PARAMS.iduserto)] });
-    await eventually(() => expect(held()).toHaveLength(22));
+    await waitFor(() => expect(held()).toHaveLength(22));
 
     pressLoadEarlier();
-    await eventually(() => expect(held()).toHaveLength(42));
+    await waitFor(() => expect(held()).toHaveLength(42));
     expect(getMessagesChannel).toHaveBeenLastCalledWith(PARAMS.channel, 2);
   });
 
@@ -223,7 +221,7 @@ describe('conversation', () => {
     let answer: (value: unknown) => void = () => undefined;
     getMessagesChannel.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await openConversation();
-    await eventually(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBeGreaterThan(0));
     expect(screen.queryByText(texts.chatConversation.loadEarlier)).toBeNull();
     fireEvent.press(screen.UNSAFE_getAllByType(ActivityIndicator)[0]);
     await pause(20);
@@ -239,26 +237,24 @@ describe('conversation', () => {
     let answer: (value: unknown) => void = () => undefined;
     getMessagesChannel.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await openConversation({ withTabBar: true });
-    await eventually(() => expect(screen.getByTestId('tabbar.badge')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('tabbar.badge')).toBeTruthy());
     expect(screen.getByTestId('tabbar.badge').findByType(Text).props.children).toBe(5);
 
     await act(async () => answer({ status: 200, data: { messages: history, received: 2 } }));
-    await eventually(() =>
-      expect(screen.getByTestId('tabbar.badge').findByType(Text).props.children).toBe(3),
-    );
+    await waitFor(() => expect(screen.getByTestId('tabbar.badge').findByType(Text).props.children).toBe(3));
   });
 
   it('names the partner while it has focus, on the phone and to the server, and clears both when it loses it', async () => {
     await openConversation();
-    await eventually(() => expect(serverMarker).toEqual([PARAMS.iduserto]));
+    await waitFor(() => expect(serverMarker).toEqual([PARAMS.iduserto]));
     expect((await devStorage.getIdUserChat())?.id).toBe(PARAMS.iduserto);
 
     act(() => navigation.navigate('Other'));
-    await eventually(() => expect(serverMarker).toEqual([PARAMS.iduserto, null]));
+    await waitFor(() => expect(serverMarker).toEqual([PARAMS.iduserto, null]));
     expect((await devStorage.getIdUserChat())?.id).toBe(false);
 
     act(() => navigation.goBack());
-    await eventually(() => expect(serverMarker).toEqual([PARAMS.iduserto, null, PARAMS.iduserto]));
+    await waitFor(() => expect(serverMarker).toEqual([PARAMS.iduserto, null, PARAMS.iduserto]));
     expect((await devStorage.getIdUserChat())?.id).toBe(PARAMS.iduserto);
   });
 
@@ -266,13 +262,13 @@ describe('conversation', () => {
     let answer: (value: unknown) => void = () => undefined;
     getMessagesChannel.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await openConversation();
-    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
     const newest = record('h8', PARAMS.iduserto, 'Chegou agora');
     server.push(PARAMS.channel, { message: newest });
-    await eventually(() => expect(held()).toHaveLength(1));
+    await waitFor(() => expect(held()).toHaveLength(1));
 
     await act(async () => answer({ status: 200, data: { messages: [newest, ...history], received: 0 } }));
-    await eventually(() => expect(held()).toHaveLength(8));
+    await waitFor(() => expect(held()).toHaveLength(8));
     expect(held().map((message) => message._id)).toEqual(['h8', 'h7', 'h6', 'h5', 'h4', 'h3', 'h2', 'h1']);
     expect(screen.getAllByText('Chegou agora')).toHaveLength(1);
   });
@@ -281,11 +277,11 @@ describe('conversation', () => {
     server.relay(false);
     await openConversation();
     await firstPageShown(7);
-    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
 
     type('Oi, Ana!');
     expect(held()[0]).toMatchObject({ text: 'Oi, Ana!', pending: true, user: { _id: ME._id } });
-    await eventually(() => expect(server.sends).toHaveLength(1));
+    await waitFor(() => expect(server.sends).toHaveLength(1));
     const sent = server.sends[0].payload;
     expect(sent).toEqual({
       room: PARAMS.channel,
@@ -301,7 +297,7 @@ describe('conversation', () => {
     });
 
     server.push(PARAMS.channel, { message: { ...sent.message[0], user: { _id: ME._id, name: ME.name } } });
-    await eventually(() => expect(held()[0].pending).toBeUndefined());
+    await waitFor(() => expect(held()[0].pending).toBeUndefined());
     expect(held()).toHaveLength(8);
     expect(screen.getAllByText('Oi, Ana!')).toHaveLength(1);
   });
@@ -310,7 +306,7 @@ describe('conversation', () => {
     server.relay(false);
     await openConversation();
     await firstPageShown(7);
-    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
 
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     type('Alguém aí?');
@@ -326,7 +322,7 @@ describe('conversation', () => {
     server.relay(true);
     fireEvent.press(screen.getByTestId(`chat.message.${id}.resend`));
     expect(held()[0]).toMatchObject({ _id: id, pending: true });
-    await eventually(() => expect(held()[0].pending).toBeUndefined());
+    await waitFor(() => expect(held()[0].pending).toBeUndefined());
     expect(held()[0].notSent).toBeUndefined();
     expect(server.sends.map((send) => send.payload.message[0]._id)).toEqual([id, id]);
     expect(screen.getAllByText('Alguém aí?')).toHaveLength(1);
@@ -336,22 +332,22 @@ describe('conversation', () => {
     await devStorage.removeToken();
     await openConversation();
     await firstPageShown(7);
-    await eventually(() =>
+    await waitFor(() =>
       expect(logged.lines.some((line) => line.includes('Falha ao abrir a conexão ao vivo'))).toBe(true),
     );
 
     type('Sem rede');
-    await eventually(() => expect(held()[0]).toMatchObject({ text: 'Sem rede', notSent: true }));
+    await waitFor(() => expect(held()[0]).toMatchObject({ text: 'Sem rede', notSent: true }));
     expect(server.sends).toEqual([]);
   });
 
   it('receives nothing once left: its connection closes', async () => {
     await openConversation();
     await firstPageShown(7);
-    await eventually(() => expect(server.connectionCount()).toBe(1));
+    await waitFor(() => expect(server.connectionCount()).toBe(1));
 
     act(() => navigation.goBack());
-    await eventually(() => expect(server.connectionCount()).toBe(0));
+    await waitFor(() => expect(server.connectionCount()).toBe(0));
     server.push(PARAMS.channel, { message: record('h9', PARAMS.iduserto, 'Tarde demais') });
     await pause(60);
     expect(screen.queryByText('Tarde demais')).toBeNull();
@@ -361,14 +357,14 @@ describe('conversation', () => {
     history = conversationOf(1000);
     getMessagesChannel.mockResolvedValueOnce({ status: 200, data: { messages: history, received: 0 } });
     await openConversation();
-    await eventually(() => expect(held()).toHaveLength(1000));
-    await eventually(() => expect(server.subscriptions).toHaveLength(1));
+    await waitFor(() => expect(held()).toHaveLength(1000));
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
     await pause(50);
     const drawnBefore = messageDrawn.mock.calls.length;
     expect(drawnBefore).toBeGreaterThan(2);
 
     server.push(PARAMS.channel, { message: record('h1001', PARAMS.iduserto, 'Mais uma') });
-    await eventually(() => expect(held()).toHaveLength(1001));
+    await waitFor(() => expect(held()).toHaveLength(1001));
     await pause(50);
 
     const redrawn = messageDrawn.mock.calls.slice(drawnBefore).map(([props]) => props.currentMessage._id);
