@@ -22,3 +22,8 @@ export type StoreConfig = { storage: StorageSettings; local: LocalStoreSettings 
 export function publicUrlIn(storage: StorageSettings, key: string): string {
   return storage.userfiles_public_url + LEVEL_PREFIX + key;
 }
+
+/** What the photo cache keys a photo URL on: a presigned URL changes with every load, its address does not. */
+export function photoCacheKey(url: string): string {
+  return url.split('?')[0];
+}

@@ -23,9 +23,14 @@ export function noticeText(text: string): string {
   return shortText(text, NOTICE_TEXT_UNITS);
 }
 
-/** Whether a message comes from the member whose conversation has focus; a missing marker names nobody. */
+/** The member whose conversation has focus, if any; a missing marker names nobody. */
+export function chatPartnerId(marker: ChatPartnerMarker | null): string | undefined {
+  return marker === null || marker.id === false ? undefined : marker.id;
+}
+
+/** Whether a message comes from the member whose conversation has focus. */
 export function isFromChatPartner(marker: ChatPartnerMarker | null, idfromuser: string): boolean {
-  return marker !== null && marker.id !== false && marker.id === idfromuser;
+  return chatPartnerId(marker) === idfromuser;
 }
 
 /** Coming back to the front, from "inactive" or "background" to "active"; every other change goes to the back. */

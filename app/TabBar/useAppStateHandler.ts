@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { lifecycleChange } from './tabBarRules';
+import { chatPartnerId, lifecycleChange } from './tabBarRules';
 import { type AppLifecycleState, appState } from '../../platform/appState';
 import { devStorage } from '../../services/devStorage';
 import { chatConversationService, utilService } from '../../services/serviceCalls';
@@ -25,9 +25,9 @@ export function useAppStateHandler(isRegistered: boolean): void {
     const toForeground = async () => {
       await utilService.updateUserStatus({ online: true });
       if (isDestroyed) return;
-      const marker = await devStorage.getIdUserChat();
-      if (isDestroyed || !marker || marker.id === false) return;
-      await chatConversationService.updateIdLastFriendChat({ idlastfriendchat: marker.id });
+      const partner = chatPartnerId(await devStorage.getIdUserChat());
+      if (isDestroyed || partner === undefined) return;
+      await chatConversationService.updateIdLastFriendChat({ idlastfriendchat: partner });
     };
     const toBackground = async () => {
       await utilService.updateUserStatus({ online: false });

@@ -7,7 +7,8 @@ import { log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
 import { getImagePerfilaws } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
-import { chatConversationService, chatService } from '../../../services/serviceCalls';
+import { chatService } from '../../../services/serviceCalls';
+import { setChatPartnerOnScreen } from '../chatPartnerOnScreen';
 
 /**
  * The conversation list: loaded when the screen is first shown and again on every later focus. Each
@@ -30,8 +31,7 @@ export function useChat() {
   );
 
   const load = useCallback(async () => {
-    await devStorage.setIdUserChat(false);
-    await chatConversationService.updateIdLastFriendChat({ idlastfriendchat: null });
+    await setChatPartnerOnScreen(false);
     userapp.current = await devStorage.getUserInfo();
     const result = await chatService.getListConversations();
     if (result?.status !== 200) return;

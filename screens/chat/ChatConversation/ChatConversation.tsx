@@ -10,6 +10,7 @@ import { newMessageId, useChatConversation } from './useChatConversation';
 import type { ScreenProps } from '../../../app/routes';
 import { texts } from '../../../config/texts';
 import { onHighlightText, palette, spacing } from '../../../config/theme';
+import { photoCacheKey } from '../../../services/photoKeys';
 import { MemberPhoto } from '../../components/MemberPhoto';
 
 const t = texts.chatConversation;
@@ -41,7 +42,7 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
     () => (
       <MemberPhoto
         uri={imguser}
-        cacheKey={imguser.split('?')[0]}
+        cacheKey={photoCacheKey(imguser)}
         style={styles.avatar}
         accessibilityLabel={texts.chat.photoOf(nameuser)}
         testID="chat.conversation.avatar"

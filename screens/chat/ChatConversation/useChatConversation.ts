@@ -20,6 +20,7 @@ import { errorMessage, log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
 import type { LiveChatConnection } from '../../../services/liveChat';
 import { chatConversationService } from '../../../services/serviceCalls';
+import { setChatPartnerOnScreen } from '../chatPartnerOnScreen';
 
 // Fetched where it is used, here as in the tab bar: what two lazily loaded parts both import
 // statically would be put in the first screen's chunks.
@@ -156,15 +157,8 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
           (error: unknown) => log.error('Conversa em foco não registrada:', errorMessage(error)),
         );
       };
-      inTurn(async () => {
-        await devStorage.setIdUserChat(iduserto);
-        await chatConversationService.updateIdLastFriendChat({ idlastfriendchat: iduserto });
-      });
-      return () =>
-        inTurn(async () => {
-          await devStorage.setIdUserChat(false);
-          await chatConversationService.updateIdLastFriendChat({ idlastfriendchat: null });
-        });
+      inTurn(() => setChatPartnerOnScreen(iduserto));
+      return () => inTurn(() => setChatPartnerOnScreen(false));
     }, [iduserto]),
   );
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import { Icon } from '../../../components/Icon';
+import { photoCacheKey } from '../../../../services/photoKeys';
 import { MemberPhoto } from '../../../components/MemberPhoto';
 import { getDateFormatPt } from '../../chatDates';
 import { isUnread, lastMessagePreview, type ListedConversation } from '../chatRules';
@@ -13,11 +14,6 @@ type Props = {
   onPress: (entry: ListedConversation) => void;
   onProfilePress: (entry: ListedConversation) => void;
 };
-
-/** A presigned URL changes with every load while the photo stays the same: the cache keys on the rest. */
-function photoCacheKey(url: string): string {
-  return url.split('?')[0];
-}
 
 /** One conversation: the profile button, the partner's photo, name and last message, and its date. */
 export const ConversationRow = memo(function ConversationRow({ entry, onPress, onProfilePress }: Props) {
