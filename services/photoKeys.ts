@@ -23,7 +23,13 @@ export function publicUrlIn(storage: StorageSettings, key: string): string {
   return storage.userfiles_public_url + LEVEL_PREFIX + key;
 }
 
-/** What the photo cache keys a photo URL on: a presigned URL changes with every load, its address does not. */
+/**
+ * What the photo cache keys a photo URL on: its address, which a presigned URL keeps while its
+ * signature changes with every load, and the stored version it names, so that a new photo is a new
+ * entry instead of the old one shown again.
+ */
 export function photoCacheKey(url: string): string {
-  return url.split('?')[0];
+  const [address, query = ''] = url.split('?');
+  const version = query.split('&').find((part) => part.startsWith(`${PHOTO_VERSION_PARAMETER}=`));
+  return version === undefined ? address : `${address}?${version}`;
 }
