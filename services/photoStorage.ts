@@ -55,16 +55,24 @@ export function configurePhotoStorage(storage: StorageSettings, local: LocalStor
   config = next;
 }
 
+// The store whose readiness is under way or done: the sign-in and the first screens all ask for it.
+let preparedFor: StoreConfig | null = null;
+
 /**
- * Gets the store ready ahead of the first photo: its work and SDK loaded, its client made and a first
- * signature done. The signed-in stretch starts with it, so that the first screen's photos (a map of
- * many members) do not wait for the SDK. A failure is left for the first real use to meet again.
+ * Gets the store ready ahead of the first photo, once for each choice of store: its work and SDK
+ * loaded, its client made and a first signature done. The signed-in stretch starts with it, so that
+ * the first screen's photos (a map of many members) do not wait for the SDK. A failure is left for the
+ * first real use to meet again; work that could not be loaded is tried again on the next call.
  */
 export function preparePhotoStorage(): void {
   const current = config;
+  if (preparedFor === current) return;
+  preparedFor = current;
   void withStore(
     (store) => store.prepareStore(current),
-    () => undefined,
+    () => {
+      if (preparedFor === current) preparedFor = null;
+    },
   );
 }
 

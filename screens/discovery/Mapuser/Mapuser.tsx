@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MembersMap } from './components/MembersMap';
 import { MemberStrip } from './components/MemberStrip';
@@ -6,21 +6,7 @@ import { useMapuser } from './useMapuser';
 import { texts } from '../../../config/texts';
 import { ScreenFocusScope } from '../../../platform/ScreenFocusScope';
 import { palette, spacing } from '../../../config/theme';
-import { Icon, type IconName } from '../../components/Icon';
-
-function RoundButton(props: { icon: IconName; label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      style={styles.roundButton}
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      testID={props.testID}
-    >
-      <Icon name={props.icon} size={24} color={palette.highlight} />
-    </Pressable>
-  );
-}
+import { IconButton } from '../../components/IconButton';
 
 /** The nearby-members map: a waiting view until the first fetch succeeds, then the map for good. */
 export function Mapuser() {
@@ -54,14 +40,18 @@ export function Mapuser() {
       {isShown ? (
         <>
           <View style={styles.buttons} pointerEvents="box-none">
-            <RoundButton
-              icon="sync"
+            <IconButton
+              icons={['sync']}
+              color={palette.highlight}
+              style={styles.roundButton}
               label={texts.mapuser.refreshButton}
               onPress={_RefreshUsersLocation}
               testID="mapuser.refresh"
             />
-            <RoundButton
-              icon="locate"
+            <IconButton
+              icons={['locate']}
+              color={palette.highlight}
+              style={styles.roundButton}
               label={texts.mapuser.myPositionButton}
               onPress={_gotoCurrentLocation}
               testID="mapuser.myPosition"

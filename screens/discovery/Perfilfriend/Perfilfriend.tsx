@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlbumDeck } from './components/AlbumDeck';
 import { usePerfilfriend } from './usePerfilfriend';
@@ -7,7 +7,7 @@ import { texts } from '../../../config/texts';
 import { palette, spacing } from '../../../config/theme';
 import { BusyScreen } from '../../components/BusyScreen';
 import { MemberPhoto } from '../../components/MemberPhoto';
-import { Icon } from '../../components/Icon';
+import { IconButton } from '../../components/IconButton';
 
 const PHOTO_SIZE = 130;
 
@@ -21,15 +21,14 @@ export function Perfilfriend({ route }: ScreenProps<'Perfilfriend'>) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="screen.Perfilfriend">
       <View style={styles.top}>
         <MemberPhoto uri={profile.photo} style={styles.photo} testID="perfilfriend.photo" />
-        <Pressable
+        <IconButton
+          icons={['chatbubbles']}
+          size={30}
           style={styles.chatButton}
           onPress={profile.getChannelChatFriend}
-          accessibilityRole="button"
-          accessibilityLabel={texts.perfilfriend.chatButton}
+          label={texts.perfilfriend.chatButton}
           testID="perfilfriend.chat"
-        >
-          <Icon name="chatbubbles" size={30} color={palette.onHighlight} />
-        </Pressable>
+        />
       </View>
       <Text style={styles.name} accessibilityRole="header" testID="perfilfriend.name">
         {profile.name}

@@ -15,7 +15,6 @@ export function interestWords(interest: readonly string[] | undefined): Interest
 
 /** The member's age in whole years on `today`; null without a birth date to read it from. */
 export function memberAge(record: Pick<User, 'birthDate'>, today: Date = new Date()): number | null {
-  if (record.birthDate === undefined || record.birthDate.trim() === '') return null;
   return getAge(record, today);
 }
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { IconButton } from './IconButton';
+import { IconButton } from '../../../components/IconButton';
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import type { AlbumEntry } from '../../../../services/photoStorage';

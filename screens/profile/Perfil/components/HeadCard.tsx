@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { IconButton } from './IconButton';
+import { IconButton } from '../../../components/IconButton';
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import { MemberPhoto } from '../../../components/MemberPhoto';

@@ -1,7 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { palette } from '../../../../config/theme';
-import { Icon, type IconName } from '../../../components/Icon';
+import { palette } from '../../config/theme';
+import { Icon, type IconName } from './Icon';
 
 type Props = {
   /** One icon, or several side by side (a plus beside a camera). */
