@@ -1,26 +1,16 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense, useMemo } from 'react';
+import { type ComponentType, lazy, useMemo } from 'react';
 
 import { ACCOUNT_ROUTES, type RootParamList, STACK_ROUTES, STACK_TABS, type StackTabName } from './routes';
 import type { AppScreens, StackScreens } from './screenRegistry';
 import { STACK_SCREEN_CONFIG } from './stackOptions';
 import { TabBarSlot } from './TabBar/TabBarSlot';
+import { withSuspense } from './withSuspense';
 import { ScreenFocusScope } from '../platform/ScreenFocusScope';
-import { BusyScreen } from '../screens/components/BusyScreen';
 
 const Tabs = createBottomTabNavigator<RootParamList>();
-
-function withSuspense<Props extends object>(Screen: ComponentType<Props>): ComponentType<Props> {
-  return function Suspended(props: Props) {
-    return (
-      <Suspense fallback={<BusyScreen />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
 
 /**
  * Every screen the navigator builds sits in a focus scope: a screen the member has left (covered in

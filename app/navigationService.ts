@@ -7,7 +7,7 @@ import {
   type NavigableName,
   type NavigableParams,
   type RootParamList,
-  STACK_TABS,
+  stackOf,
   type StackTabName,
   type TabRouteName,
 } from './routes';
@@ -66,7 +66,7 @@ export function navigate<Name extends NavigableName>(...[name, params]: Navigate
     if (current !== name) nav.dispatch({ ...CommonActions.navigate(name), target: nav.getRootState()?.key });
     return;
   }
-  const target = STACK_TABS.find((tab) => isInStack(name, tab));
+  const target = stackOf(name);
   if (target) moveInStack(nav, target, name, params ?? undefined);
 }
 

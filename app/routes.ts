@@ -89,7 +89,7 @@ export type ScreenProps<Name extends ScreenRouteName> = {
 
 /** The stack that holds a screen route, or undefined for an account route. */
 export function stackOf(name: string): StackTabName | undefined {
-  return STACK_TABS.find((tab) => (STACK_ROUTES[tab] as readonly string[]).includes(name));
+  return STACK_TABS.find((tab) => isInStack(name, tab));
 }
 
 export function isAccountRoute(name: string): name is AccountRouteName {
