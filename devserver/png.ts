@@ -6,7 +6,7 @@ export type Rgb = readonly [number, number, number];
 
 export type Pattern = 'stripes' | 'checks' | 'rings' | 'diagonal' | 'plain';
 
-export type PictureSpec = {
+export type Picture = {
   size: number;
   background: Rgb;
   foreground: Rgb;
@@ -81,8 +81,8 @@ function inPattern(pattern: Pattern, x: number, y: number, size: number): boolea
 }
 
 /** A square picture of two colours in a simple pattern. */
-export function drawPicture(spec: PictureSpec): Buffer {
-  const { size, background, foreground, pattern } = spec;
+export function drawPicture(picture: Picture): Buffer {
+  const { size, background, foreground, pattern } = picture;
   const pixels = new Uint8Array(size * size * 3);
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {

@@ -1,6 +1,6 @@
 // The app's UI libraries load and draw under Jest with the stand-ins of jestSetup.js, so screens built
 // on them can be tested the same way.
-import MultiSlider from '@ptomasroos/react-native-multi-slider';
+import { Slider } from '@miblanchard/react-native-slider';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import Swiper from 'react-native-deck-swiper';
@@ -29,7 +29,7 @@ describe('UI libraries under Jest', () => {
         <MapView testID="map">
           <Marker testID="pin" coordinate={{ latitude: -23.55, longitude: -46.63 }} />
         </MapView>
-        <MultiSlider values={[18, 60]} min={18} max={100} />
+        <Slider value={[18, 60]} minimumValue={18} maximumValue={100} />
         <Swiper cards={['Ana']} renderCard={(card: string) => <Text>{card}</Text>} />
       </>,
     );

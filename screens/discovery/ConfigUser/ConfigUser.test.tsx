@@ -1,4 +1,4 @@
-import MultiSlider from '@ptomasroos/react-native-multi-slider';
+import { Slider } from '@miblanchard/react-native-slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ConfigUser } from './ConfigUser';
@@ -32,25 +32,44 @@ async function settle() {
   });
 }
 
+/** What the slider keeps of its own drag: which handle is held, and the gesture's steps. */
 type SliderInstance = {
-  startOne: () => void;
-  moveOne: (gesture: { dx: number; dy: number }) => void;
-  endOne: (gesture: { moveX: number }) => void;
-  startTwo: () => void;
-  moveTwo: (gesture: { dx: number; dy: number }) => void;
-  endTwo: (gesture: { moveX: number }) => void;
+  _activeThumbIndex: number;
+  _handlePanResponderGrant: (event: object) => void;
+  _handlePanResponderMove: (event: object, gesture: { dx: number; dy: number }) => void;
+  _handlePanResponderEnd: (event: object, gesture: { dx: number; dy: number }) => void;
+  _measureContainer: (event: object) => void;
+  _measureThumb: (event: object) => void;
+  _getThumbLeft: (value: number) => number;
+  state: { values: { __getValue: () => number }[] };
 };
 
-/** The age slider (first) or the distance slider (second), as the member's finger drives it. */
+const HANDLE = 28;
+const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+
+/** The age slider (first) or the distance slider (second), laid out as on a phone: a 280-unit track. */
 function slider(which: 'age' | 'distance'): SliderInstance {
-  return screen.UNSAFE_getAllByType(MultiSlider)[which === 'age' ? 0 : 1].instance as SliderInstance;
+  const control = screen.UNSAFE_getAllByType(Slider)[which === 'age' ? 0 : 1].instance as SliderInstance;
+  act(() => {
+    control._measureContainer(layout(SLIDER_LENGTH + HANDLE, 48));
+    control._measureThumb(layout(HANDLE, HANDLE));
+  });
+  return control;
 }
 
+/** The member's finger on one handle, moved sideways by `dx`, and let go unless told otherwise. */
 function drag(which: 'age' | 'distance', handle: 'One' | 'Two', dx: number, release = true) {
   const control = slider(which);
-  act(() => control[`start${handle}`]());
-  act(() => control[`move${handle}`]({ dx, dy: 0 }));
-  if (release) act(() => control[`end${handle}`]({ moveX: 1 }));
+  const index = handle === 'One' ? 0 : 1;
+  const left = control._getThumbLeft(control.state.values[index].__getValue());
+  // The finger lands on the handle itself: the slider takes the gesture from where the handle stands.
+  const touch = { nativeEvent: { locationX: left + HANDLE, locationY: 24 } };
+  act(() => {
+    control._activeThumbIndex = index;
+    control._handlePanResponderGrant(touch);
+  });
+  act(() => control._handlePanResponderMove(touch, { dx, dy: 0 }));
+  if (release) act(() => control._handlePanResponderEnd(touch, { dx, dy: 0 }));
 }
 
 function line(testID: string): string {

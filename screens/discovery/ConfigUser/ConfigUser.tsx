@@ -1,5 +1,5 @@
-import MultiSlider from '@ptomasroos/react-native-multi-slider';
-import { useMemo } from 'react';
+import { Slider } from '@miblanchard/react-native-slider';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AGE_LIMITS, DISTANCE_LIMITS } from './configUserRules';
@@ -11,55 +11,58 @@ import { MainButton } from '../../components/MainButton';
 
 const t = texts.configUser;
 const SLIDER_LENGTH = 280;
+/** The distance slider moves a kilometre at a time. */
+const DISTANCE_STEP = 1;
 
-type MarkerProps = { currentValue: number; pressed?: boolean };
+/** Which handle the member's finger holds, so that it is drawn pressed. */
+type Held = 'ageMin' | 'ageMax' | 'distance' | null;
 
 /** The search settings: the age range, the maximum distance, saving them, and signing out. */
 export function ConfigUser() {
   const config = useConfigUser();
   const [ageMin, ageMax] = config.multiSliderValueAge;
   const [distance] = config.sliderOneValue;
+  const [held, setHeld] = useState<Held>(null);
 
-  // The slider draws its handles from these components on every move: they keep one identity, or the
-  // handle under the member's finger (or keyboard focus) would be made anew at each step.
-  const { stepAgeMin, stepAgeMax, stepDistance } = config;
-  const handles = useMemo(
-    () => ({
-      AgeMin: ({ currentValue, pressed }: MarkerProps) => (
-        <SliderHandle
-          label={t.ageMinHandle}
-          value={currentValue}
-          min={AGE_LIMITS.min}
-          max={AGE_LIMITS.max}
-          isPressed={pressed === true}
-          onStep={stepAgeMin}
-          testID="configUser.age.min"
-        />
-      ),
-      AgeMax: ({ currentValue, pressed }: MarkerProps) => (
-        <SliderHandle
-          label={t.ageMaxHandle}
-          value={currentValue}
-          min={AGE_LIMITS.min}
-          max={AGE_LIMITS.max}
-          isPressed={pressed === true}
-          onStep={stepAgeMax}
-          testID="configUser.age.max"
-        />
-      ),
-      Distance: ({ currentValue, pressed }: MarkerProps) => (
-        <SliderHandle
-          label={t.distanceHandle}
-          value={currentValue}
-          min={DISTANCE_LIMITS.min}
-          max={DISTANCE_LIMITS.max}
-          isPressed={pressed === true}
-          onStep={stepDistance}
-          testID="configUser.distance"
-        />
-      ),
-    }),
-    [stepAgeMin, stepAgeMax, stepDistance],
+  const holdAge = useCallback((_values: number[], index: number) => {
+    setHeld(index === 0 ? 'ageMin' : 'ageMax');
+  }, []);
+  const holdDistance = useCallback(() => setHeld('distance'), []);
+  const letGo = useCallback(() => setHeld(null), []);
+
+  const renderAgeHandle = (index: number) =>
+    index === 0 ? (
+      <SliderHandle
+        label={t.ageMinHandle}
+        value={ageMin}
+        min={AGE_LIMITS.min}
+        max={AGE_LIMITS.max}
+        isPressed={held === 'ageMin'}
+        onStep={config.stepAgeMin}
+        testID="configUser.age.min"
+      />
+    ) : (
+      <SliderHandle
+        label={t.ageMaxHandle}
+        value={ageMax}
+        min={AGE_LIMITS.min}
+        max={AGE_LIMITS.max}
+        isPressed={held === 'ageMax'}
+        onStep={config.stepAgeMax}
+        testID="configUser.age.max"
+      />
+    );
+
+  const renderDistanceHandle = () => (
+    <SliderHandle
+      label={t.distanceHandle}
+      value={distance}
+      min={DISTANCE_LIMITS.min}
+      max={DISTANCE_LIMITS.max}
+      isPressed={held === 'distance'}
+      onStep={config.stepDistance}
+      testID="configUser.distance"
+    />
   );
 
   return (
@@ -76,20 +79,20 @@ export function ConfigUser() {
         <Text style={styles.value}>{ageMax}</Text>
         {t.ageYears}
       </Text>
-      <MultiSlider
-        values={config.multiSliderValueAge}
-        min={AGE_LIMITS.min}
-        max={AGE_LIMITS.max}
-        step={1}
-        sliderLength={SLIDER_LENGTH}
-        snapped
-        allowOverlap
-        isMarkersSeparated
-        customMarkerLeft={handles.AgeMin}
-        customMarkerRight={handles.AgeMax}
-        onValuesChange={config.onAgesChange}
-        selectedStyle={styles.selectedTrack}
-        unselectedStyle={styles.track}
+      {/* No step of the slider's own: it would keep the two handles a step apart, and the range of a
+          single age must be possible. The hook rounds to whole years, and the handles snap to them. */}
+      <Slider
+        value={config.multiSliderValueAge}
+        minimumValue={AGE_LIMITS.min}
+        maximumValue={AGE_LIMITS.max}
+        onValueChange={config.onAgesChange}
+        onSlidingStart={holdAge}
+        onSlidingComplete={letGo}
+        renderThumbComponent={renderAgeHandle}
+        containerStyle={styles.slider}
+        trackStyle={styles.track}
+        maximumTrackTintColor={palette.border}
+        minimumTrackTintColor={palette.highlight}
       />
 
       <Text style={styles.label}>{t.distanceLabel}</Text>
@@ -98,18 +101,19 @@ export function ConfigUser() {
         <Text style={styles.value}>{distance}</Text>
         {t.distanceKm}
       </Text>
-      <MultiSlider
-        values={config.sliderOneValue}
-        min={DISTANCE_LIMITS.min}
-        max={DISTANCE_LIMITS.max}
-        sliderLength={SLIDER_LENGTH}
-        // The slider keeps a second, absent handle at its right end once its value has been set from
-        // outside, and stops one step short of it unless handles may meet: 500 would be out of reach.
-        allowOverlap
-        customMarker={handles.Distance}
-        onValuesChange={config.onDistanceChange}
-        selectedStyle={styles.selectedTrack}
-        unselectedStyle={styles.track}
+      <Slider
+        value={distance}
+        minimumValue={DISTANCE_LIMITS.min}
+        maximumValue={DISTANCE_LIMITS.max}
+        step={DISTANCE_STEP}
+        onValueChange={config.onDistanceChange}
+        onSlidingStart={holdDistance}
+        onSlidingComplete={letGo}
+        renderThumbComponent={renderDistanceHandle}
+        containerStyle={styles.slider}
+        trackStyle={styles.track}
+        maximumTrackTintColor={palette.border}
+        minimumTrackTintColor={palette.highlight}
       />
 
       <View style={styles.button}>
@@ -133,8 +137,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, color: palette.textSecondary, marginTop: spacing.md },
   line: { fontSize: 16, color: palette.text, marginTop: spacing.xs },
   value: { fontSize: 22, fontWeight: 'bold' },
-  track: { backgroundColor: palette.border },
-  selectedTrack: { backgroundColor: palette.highlight },
+  slider: { width: SLIDER_LENGTH, height: 48 },
+  track: { height: 3 },
   button: { alignSelf: 'stretch', marginTop: spacing.xl },
   divider: {
     alignSelf: 'stretch',

@@ -1,4 +1,4 @@
-import { settingsBody, slidersFromRecord, stepAges, stepDistance } from './configUserRules';
+import { agesFromSlider, settingsBody, slidersFromRecord, stepAges, stepDistance } from './configUserRules';
 
 it.each([
   ['full settings', { distance: 50, age: { min: 25, max: 40 } }, { ages: [25, 40], distance: [50] }],
@@ -33,4 +33,14 @@ it.each<[number, number | 'lowest' | 'highest', number]>([
   [50, 'highest', 500],
 ])('moves the distance %i by %p to %i', (distance, step, expected) => {
   expect(stepDistance([distance], step)).toEqual([expected]);
+});
+
+it.each<[string, number[], [number, number]]>([
+  ['whole years', [25, 40], [25, 40]],
+  ['handles between two years, rounded to the nearer', [25.4, 39.6], [25, 40]],
+  ['handles a hair apart, on one age', [30, 30.1], [30, 30]],
+  ['handles reported upper first', [60, 30], [30, 60]],
+  ['values past the ends', [12, 140], [18, 100]],
+])('reads the age slider with %s', (_case, values, expected) => {
+  expect(agesFromSlider(values)).toEqual(expected);
 });

@@ -39,6 +39,16 @@ function stepped(value: number, step: HandleStep, lowest: number, highest: numbe
   return clamp(value + step, lowest, highest);
 }
 
+/**
+ * The age range as the slider reports it while a handle moves: whole years within the limits, the
+ * lower first. The slider itself moves freely, so that its two handles can meet on one age.
+ */
+export function agesFromSlider(values: readonly number[]): AgeValues {
+  const [lower = AGE_LIMITS.min, upper = AGE_LIMITS.max] = [...values].sort((a, b) => a - b);
+  const whole = (age: number) => clamp(Math.round(age), AGE_LIMITS.min, AGE_LIMITS.max);
+  return [whole(lower), whole(upper)];
+}
+
 /** One age handle moved; it never passes the other one, but may rest on the same age. */
 export function stepAges(ages: AgeValues, handle: 'min' | 'max', step: HandleStep): AgeValues {
   const [min, max] = ages;

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import {
+  agesFromSlider,
   type AgeValues,
   type DistanceValues,
   type HandleStep,
@@ -59,7 +60,7 @@ export function useConfigUser() {
     }
 
     return {
-      onAgesChange: (values: number[]) => chooseAges([values[0], values[1]]),
+      onAgesChange: (values: number[]) => chooseAges(agesFromSlider(values)),
       onDistanceChange: (values: number[]) => chooseDistance([values[0]]),
       stepAgeMin: (step: HandleStep) => chooseAges(stepAges(chosen.current.ages, 'min', step)),
       stepAgeMax: (step: HandleStep) => chooseAges(stepAges(chosen.current.ages, 'max', step)),
