@@ -5,6 +5,20 @@ const expoConfig = require('eslint-config-expo/flat');
 const SECRET_NAME = '/(token|password|secret|authorization)/i';
 const LOGGERS = '/^(console|log|logger)$/';
 
+/** What each part of the tree may not import, with the reason given when it does. */
+const LAYER_ZONES = [
+  {
+    target: './services',
+    from: ['./app', './screens'],
+    message: 'Services import nothing from app/ or screens/.',
+  },
+  {
+    target: ['./platform', './config'],
+    from: ['./app', './screens', './services'],
+    message: 'platform/ and config/ import nothing above them.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -24,38 +38,12 @@ module.exports = defineConfig([
       ],
     },
   },
-  // Dependencies point one way: screens -> services -> the API client, the store and the socket.
-  // The platform seams and the settings sit below everything else.
+  // Dependencies point one way: screens -> services -> the API client, the store and the socket; the
+  // platform seams and the settings sit below everything else. The rule follows every kind of import
+  // (static, import() and require), since most of the app loads through import().
   {
-    files: ['services/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/*', '**/screens/*'],
-              message: 'Services import nothing from app/ or screens/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['platform/**', 'config/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/*', '**/screens/*', '**/services/*'],
-              message: 'platform/ and config/ import nothing above them.',
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }],
     },
   },
   {

@@ -29,6 +29,8 @@ module.exports = {
         '<rootDir>/dist/',
         '<rootDir>/bench/',
         '<rootDir>/plugins/',
+        '<rootDir>/babel/',
+        '<rootDir>/eslint.config.test.ts',
         '\\.ios\\.test\\.tsx?$',
       ],
     },
@@ -57,6 +59,14 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/bench/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    // The build's own rules: the lint layers and the Babel plugins of the project.
+    {
+      displayName: 'build rules',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/eslint.config.test.ts', '<rootDir>/babel/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
     },
     {
       displayName: 'native projects',

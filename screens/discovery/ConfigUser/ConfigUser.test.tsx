@@ -1,4 +1,5 @@
-import { Slider } from '@miblanchard/react-native-slider';
+import { Slider, type SliderProps } from '@miblanchard/react-native-slider';
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ConfigUser } from './ConfigUser';
@@ -49,7 +50,9 @@ const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x:
 
 /** The age slider (first) or the distance slider (second), laid out as on a phone: a 280-unit track. */
 function slider(which: 'age' | 'distance'): SliderInstance {
-  const control = screen.UNSAFE_getAllByType(Slider)[which === 'age' ? 0 : 1].instance as SliderInstance;
+  // The library's class types its defaults more loosely than its props; the testing library wants them alike.
+  const sliders = screen.UNSAFE_getAllByType(Slider as unknown as ComponentType<SliderProps>);
+  const control = sliders[which === 'age' ? 0 : 1].instance as SliderInstance;
   act(() => {
     control._measureContainer(layout(SLIDER_LENGTH + HANDLE, 48));
     control._measureThumb(layout(HANDLE, HANDLE));
