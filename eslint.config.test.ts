@@ -24,7 +24,8 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
 const kinds = {
   'a static import': (target: string) => `import { x } from '${target}';\nexport const y = x;\n`,
   'an import()': (target: string) => `export const load = () => import('${target}');\n`,
-  'a require': (target: string) => `// eslint-disable-next-line @typescript-eslint/no-require-imports\nexport const m = require('${target}');\n`,
+  'a require': (target: string) =>
+    `// eslint-disable-next-line @typescript-eslint/no-require-imports\nexport const m = require('${target}');\n`,
 };
 
 const forbidden: [file: string, target: string][] = [

@@ -46,7 +46,9 @@ type SliderInstance = {
 };
 
 const HANDLE = 28;
-const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+const layout = (width: number, height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+});
 
 /** The age slider (first) or the distance slider (second), laid out as on a phone: a 280-unit track. */
 function slider(which: 'age' | 'distance'): SliderInstance {
