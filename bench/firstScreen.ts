@@ -1,5 +1,9 @@
 // One cold load of a build's first screen in a fresh browser context with the cache off. The moment the
 // screen is visible is taken in the page itself, so no round trip to this process is counted in it.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
 import type { Browser, BrowserContext } from '@playwright/test';
 
 import { TARGETS, type Build } from './bench';
@@ -97,4 +101,20 @@ async function load(
   if (foreign.length > 0)
     throw new Error(`${build.target} fetched scripts from elsewhere: ${foreign.join(', ')}`);
   return { visibleAt, scripts: [...new Set(scripts.map((url) => url.pathname))] };
+}
+
+/** What a build's first screen costs to fetch: each script it loaded by then, gzipped, and their sum. */
+export type FirstScreenWeight = { scripts: { path: string; gzip: number }[]; gzip: number };
+
+/** Weighs the first screen of a build that is served from `build.url` and exported to `build.dir`. */
+export async function weighFirstScreen(browser: Browser, build: Build): Promise<FirstScreenWeight> {
+  const { scripts } = await loadFirstScreen(browser, build, { cpuRate: 1, withScripts: true });
+  if (scripts.length === 0) throw new Error(`${build.target} fetched no JavaScript before its first screen`);
+  const sized = await Promise.all(
+    scripts.map(async (script) => ({
+      path: script,
+      gzip: gzipSync(await readFile(path.join(build.dir, script))).length,
+    })),
+  );
+  return { scripts: sized, gzip: sized.reduce((sum, script) => sum + script.gzip, 0) };
 }

@@ -1,35 +1,18 @@
 // The JavaScript a browser fetches before the app's first screen is visible, against the same for the
 // navigation-only floor app.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-
 import { TARGETS, type Bench, type Figure, type Outcome, type Target } from '../bench';
 import { sharesByPackage, type Share } from '../bundleBreakdown';
-import { loadFirstScreen } from '../firstScreen';
+import { FIRST_SCREEN_BUDGET } from '../firstScreenBudget';
+import { weighFirstScreen } from '../firstScreen';
 import { kilobytes, table } from '../format';
 
-const BUDGET = 1.15;
 const LARGEST_SHOWN = 25;
 
 type Weight = { target: Target; dir: string; scripts: { path: string; gzip: number }[]; gzip: number };
 
 async function weigh(bench: Bench, target: Target): Promise<Weight> {
   const build = await bench.build(target);
-  const { scripts } = await loadFirstScreen(await bench.browser(), build, { cpuRate: 1, withScripts: true });
-  if (scripts.length === 0) throw new Error(`${target} fetched no JavaScript before its first screen`);
-  const sized = await Promise.all(
-    scripts.map(async (script) => ({
-      path: script,
-      gzip: gzipSync(await readFile(path.join(build.dir, script))).length,
-    })),
-  );
-  return {
-    target,
-    dir: build.dir,
-    scripts: sized,
-    gzip: sized.reduce((sum, script) => sum + script.gzip, 0),
-  };
+  return { target, dir: build.dir, ...(await weighFirstScreen(await bench.browser(), build)) };
 }
 
 async function measure(bench: Bench): Promise<Outcome> {
@@ -38,8 +21,11 @@ async function measure(bench: Bench): Promise<Outcome> {
   return {
     value: app.gzip / floor.gzip,
     unit: '× floor',
-    budget: BUDGET,
-    reading: `gzip JS: app ${kilobytes(app.gzip)}, floor ${kilobytes(floor.gzip)}`,
+    budget: FIRST_SCREEN_BUDGET.ratio,
+    reading:
+      `gzip JS: app ${kilobytes(app.gzip)}, floor ${kilobytes(floor.gzip)} ` +
+      `(${floor.gzip} bytes: npm test's budget is ${FIRST_SCREEN_BUDGET.ratio} × the floor's bytes kept in ` +
+      `bench/firstScreenBudget.ts, now ${FIRST_SCREEN_BUDGET.floorBytes})`,
     details: bench.options.isDetailed ? await detail(app, floor) : undefined,
   };
 }
