@@ -6,10 +6,16 @@ const NOTICE_SETTLE_MS = 400;
 
 /** The WCAG 2.0 and 2.1 rules at levels A and AA. */
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * Rules run whatever their tags say: Label in Name (2.5.3), whose visible text must be part of a
+ * control's accessible name, has been tagged experimental in some versions of axe-core.
+ */
+const ALWAYS_RUN = ['label-content-name-mismatch'];
 
 /**
- * Audits what the page shows now with axe-core's WCAG 2.1 A and AA rules; any violation fails the
- * test, listed with its rule, its elements and the screen it was found on.
+ * Audits what the page shows now with axe-core's WCAG 2.1 A and AA rules, and the rules of
+ * `ALWAYS_RUN`; any violation fails the test, listed with its rule, its elements and the screen it
+ * was found on.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // A notice fades in and out over a few frames, through colours paler than its own, and may start
@@ -27,7 +33,12 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     NOTICE_SETTLE_MS,
     { polling: 'raf' },
   );
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: WCAG_21_AA },
+      rules: Object.fromEntries(ALWAYS_RUN.map((rule) => [rule, { enabled: true }])),
+    })
+    .analyze();
   const found = violations.flatMap((violation) =>
     violation.nodes.map(
       (node) => `${screen}: ${violation.id} (${violation.help}) at ${node.target.join(' ')}`,

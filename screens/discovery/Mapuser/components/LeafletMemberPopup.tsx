@@ -1,5 +1,5 @@
 import type { Popup as LeafletPopup } from 'leaflet';
-import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 import { Popup } from 'react-leaflet';
 
@@ -25,10 +25,13 @@ type Props = {
   onShown: () => void;
 };
 
-/** Calls `onShown` once, when the content it stands in is first drawn inside the open pop-up. */
+/**
+ * Calls `onShown` once, after the content it stands in is first drawn inside the open pop-up: after
+ * the commit, once the pop-up's own ref is held again.
+ */
 function ShownSignal({ onShown }: { onShown: () => void }) {
   const signal = useRef(onShown);
-  useLayoutEffect(() => {
+  useEffect(() => {
     signal.current();
   }, []);
   return null;

@@ -255,6 +255,7 @@ export function MembersMap({
             center={[own.latitude, own.longitude]}
             radius={8}
             interactive={false}
+            className="members-map-own-position"
             pathOptions={{
               color: palette.onHighlight,
               weight: 3,
