@@ -46,3 +46,50 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   );
   expect(found, `accessibility violations on ${screen}`).toEqual([]);
 }
+
+/**
+ * Every empty field on the page says what it is for in a grey that is readable on the field
+ * (4.5 : 1) and lighter than what is typed into it, so that it never reads as a value. axe leaves
+ * placeholders out of its contrast rule; this measures them as the browser draws them.
+ */
+export async function expectPlaceholdersReadable(page: Page, screen: string): Promise<void> {
+  const fields = await page.evaluate(() => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (colour: string) => {
+      const [red, green, blue] = rgb(colour)
+        .slice(0, 3)
+        .map((value) => value / 255)
+        .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+    };
+    const contrast = (one: string, other: string) => {
+      const [lighter, darker] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+      return (lighter + 0.05) / (darker + 0.05);
+    };
+    const backgroundOf = (element: Element | null): string => {
+      for (let node = element; node !== null; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        const alpha = rgb(colour)[3];
+        if (colour !== 'transparent' && alpha !== 0) return colour;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    return [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+      .filter((field) => field.placeholder !== '' && field.value === '' && field.getClientRects().length > 0)
+      .map((field) => {
+        const background = backgroundOf(field);
+        return {
+          placeholder: field.placeholder,
+          ratio: contrast(getComputedStyle(field, '::placeholder').color, background),
+          valueRatio: contrast(getComputedStyle(field).color, background),
+        };
+      });
+  });
+  expect(fields.length, `empty fields with a placeholder on ${screen}`).toBeGreaterThan(0);
+  for (const field of fields) {
+    expect(field.ratio, `contrast of "${field.placeholder}" on ${screen}`).toBeGreaterThanOrEqual(4.5);
+    expect(field.ratio, `"${field.placeholder}" lighter than a value on ${screen}`).toBeLessThan(
+      field.valueRatio - 2,
+    );
+  }
+}

@@ -8,12 +8,12 @@ import { isSamePin } from './membersMapProps';
 import { texts } from '../../../../config/texts';
 import type { NearbyEntry } from '../mapuserRules';
 
-/** Leaflet's margins around a pop-up's content, left and right. */
+/** Leaflet's margins around a pop-up's content, left and right: the content is this much narrower. */
 const POPUP_CONTENT_MARGINS = 44;
 
 type Props = {
   entry: NearbyEntry;
-  /** How wide the pop-up is: half the window. */
+  /** How wide the pop-up is, its margins included: half the window. */
   width: number;
   offset: [number, number];
   /** Holds the Leaflet pop-up while it is open. */
@@ -63,8 +63,8 @@ export const LeafletMemberPopup = memo(
         offset={offset}
         autoPan={false}
         closeButton={false}
-        minWidth={width}
-        maxWidth={width}
+        minWidth={width - POPUP_CONTENT_MARGINS}
+        maxWidth={width - POPUP_CONTENT_MARGINS}
         eventHandlers={eventHandlers}
       >
         <ShownSignal onShown={onShown} />
