@@ -211,12 +211,15 @@ export function MembersMap({
       animateToRegion: (region) => map?.flyToBounds(regionCorners(region), { duration: REGION_FLIGHT_S }),
       animateToCenter: (center) => {
         if (map === null) return;
+        const target = map.latLngToContainerPoint([center.latitude, center.longitude]);
+        if (target.distanceTo(map.getSize().divideBy(2)) < 1) return;
+        // Listened to once the move has begun: stopping a move still under way ends that one at once.
         isCentring.current = true;
+        map.panTo([center.latitude, center.longitude], { animate: true });
         map.once('moveend', () => {
           isCentring.current = false;
           showPopup();
         });
-        map.panTo([center.latitude, center.longitude], { animate: true });
       },
       showCallout: (id) => select(peopleById.has(id) ? id : null),
     }),
