@@ -130,9 +130,15 @@ function useBrowserPosition(report: (position: MapPosition) => void, isShown: bo
   return position;
 }
 
-function boxOf(element: HTMLElement, extraBottom = 0): ScreenBox {
-  const { left, top, width, height } = element.getBoundingClientRect();
-  return { x: left, y: top, width, height: height + extraBottom };
+/**
+ * Where the open pop-up is drawn in the map, its tip included, as Leaflet places it: from its position
+ * and size, not from the page, which a browser may scroll for a moment to bring a focused pin into view.
+ */
+function popupBox(map: LeafletMap, open: LeafletPopup, element: HTMLElement): ScreenBox {
+  const tip = map.latLngToContainerPoint(open.getLatLng() ?? map.getCenter()).add(POPUP_OFFSET);
+  const height = element.offsetHeight + (parseFloat(getComputedStyle(element).marginBottom) || 0);
+  const width = element.offsetWidth;
+  return { x: tip.x - width / 2, y: tip.y - height, width, height };
 }
 
 /**
@@ -140,9 +146,8 @@ function boxOf(element: HTMLElement, extraBottom = 0): ScreenBox {
  * the map's edges.
  */
 function freeInsets(map: LeafletMap, covered: MapInsets, zoom: Control.Zoom | null): MapInsets {
-  const zoomBox = zoom?.getContainer()?.getBoundingClientRect();
-  const mapBox = map.getContainer().getBoundingClientRect();
-  const zoomRight = zoomBox === undefined ? 0 : zoomBox.right - mapBox.left;
+  const zoomElement = zoom?.getContainer();
+  const zoomRight = zoomElement === undefined ? 0 : zoomElement.offsetLeft + zoomElement.offsetWidth;
   return {
     top: covered.top + POPUP_MARGIN,
     right: covered.right + POPUP_MARGIN,
@@ -182,10 +187,10 @@ export function MembersMap({
     const element = open?.getElement();
     if (map === null || !open || !element || isCentring.current) return;
     open.update();
-    const marginBottom = parseFloat(getComputedStyle(element).marginBottom) || 0;
+    const size = map.getSize();
     const pan = panToShow(
-      boxOf(element, marginBottom),
-      boxOf(map.getContainer()),
+      popupBox(map, open, element),
+      { x: 0, y: 0, width: size.x, height: size.y },
       freeInsets(map, coveredInsets, zoomControl.current),
     );
     if (pan.x !== 0 || pan.y !== 0) map.panBy([pan.x, pan.y]);
