@@ -1,11 +1,8 @@
-import type { S3Client } from '@aws-sdk/client-s3';
 import { decode } from 'base64-arraybuffer';
 
 import { settings } from '../config/settings';
-import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
 import { type ImageFile, readFileAsBase64 } from '../platform/fileReader';
-import { loadObjectStoreSdk } from '../platform/objectStoreSdk';
 import {
   type AlbumEntry,
   LEVEL_PREFIX,
@@ -16,9 +13,23 @@ import {
   type StoreConfig,
   type UrlForm,
 } from './photoKeys';
+import { type CredentialSource, fixedCredentials, identityPoolCredentials } from './storeCredentials';
+import { parseListing, storeError } from './storeListing';
+import {
+  keyPath,
+  presignedUrl,
+  requestUrl,
+  sha256Hex,
+  type SigningContext,
+  signedHeaders,
+  type StoreRequest,
+  uriEncode,
+} from './storeSigning';
 
-// The work of the photo storage (photoStorage.ts) with the object store, loaded with the first photo.
-// The client is made on first use, for the settings it is given; other settings make another.
+// The work of the photo storage (photoStorage.ts) with the object store, loaded with the first photo:
+// four requests of the store's REST interface, signed here (storeSigning.ts) and sent with fetch.
+// A folder is listed through a presigned URL, a plain GET that a browser sends without a CORS
+// preflight; puts and removals carry signed headers.
 //
 // A new profile photo overwrites its two keys, while image loaders (the browser's cache, expo-image's
 // memory and disk caches) keep what they fetched by URL. So the profile photo's URL carries the
@@ -26,65 +37,86 @@ import {
 // exactly when the photo does, for every screen and every device. Album keys carry their upload
 // time and never change, so their URLs need no version.
 
-let client: { config: StoreConfig; s3: ReturnType<typeof loadOnce<S3Client>> } | undefined;
+/** Where a store's requests go and what they are signed with. */
+type Store = {
+  /** Scheme and host of every request. */
+  origin: string;
+  /** The bucket's path: "/bucket" on a local store (path-style), nothing on the bucket's own host. */
+  bucketPath: string;
+  region: string;
+  credentials: CredentialSource;
+};
 
-async function createClient({ storage, local }: StoreConfig): Promise<S3Client> {
-  const { S3Client, fromCognitoIdentityPool, Sha256Js } = await loadObjectStoreSdk();
-  // Checksums only where the store requires them: local stores reject the SDK's default ones. Request
-  // signatures are hashed in script: the browser's own hashing answers each of the several hashes a
-  // signature takes a turn later, which holds up every photo listing of a long member list.
-  const common = {
-    region: storage.aws_user_files_s3_bucket_region,
-    requestChecksumCalculation: 'WHEN_REQUIRED',
-    responseChecksumValidation: 'WHEN_REQUIRED',
-    sha256: Sha256Js,
-  } as const;
-  if (local !== null) {
-    return new S3Client({
-      ...common,
-      endpoint: local.endpoint,
-      forcePathStyle: local.forcePathStyle,
-      credentials: { accessKeyId: local.accessKeyId, secretAccessKey: local.secretAccessKey },
-    });
-  }
-  return new S3Client({
-    ...common,
-    credentials: fromCognitoIdentityPool({
-      clientConfig: { region: storage.aws_cognito_region },
-      identityPoolId: storage.aws_cognito_identity_pool_id,
-    }),
-  });
+let current: { config: StoreConfig; store: Store } | undefined;
+
+/** The store for the settings it is given, made on first use; other settings make another. */
+function storeFor(config: StoreConfig): Store {
+  if (current?.config === config) return current.store;
+  const { storage, local } = config;
+  const bucket = storage.aws_user_files_s3_bucket;
+  const region = storage.aws_user_files_s3_bucket_region;
+  const store: Store =
+    local !== null
+      ? {
+          origin: local.endpoint.replace(/\/+$/, ''),
+          bucketPath: `/${uriEncode(bucket)}`,
+          region,
+          credentials: fixedCredentials(local.accessKeyId, local.secretAccessKey),
+        }
+      : {
+          origin: `https://${bucket}.s3.${region}.amazonaws.com`,
+          bucketPath: '',
+          region,
+          credentials: identityPoolCredentials({
+            region: storage.aws_cognito_region,
+            identityPoolId: storage.aws_cognito_identity_pool_id,
+          }),
+        };
+  current = { config, store };
+  return store;
 }
 
-// A client that could not be made (the SDK failed to load, say) is tried again on the next use.
-function storeClient(config: StoreConfig): Promise<S3Client> {
-  if (client?.config !== config) client = { config, s3: loadOnce(() => createClient(config)) };
-  return client.s3.get();
+async function signingFor(store: Store): Promise<SigningContext> {
+  return { credentials: await store.credentials(), region: store.region, service: 's3', now: new Date() };
 }
 
-const bucket = (config: StoreConfig) => config.storage.aws_user_files_s3_bucket;
+function objectRequest(
+  store: Store,
+  method: StoreRequest['method'],
+  key: string,
+  query: StoreRequest['query'] = [],
+): StoreRequest {
+  return { method, origin: store.origin, path: `${store.bucketPath}/${keyPath(LEVEL_PREFIX + key)}`, query };
+}
 
 type ListedObject = { key: string; version: string | undefined };
 
 /** The objects under `prefix`, keys relative to the level, in ascending key order. */
 async function listObjects(config: StoreConfig, prefix: string): Promise<ListedObject[]> {
-  const s3 = await storeClient(config);
-  const { ListObjectsV2Command } = await loadObjectStoreSdk();
+  const store = storeFor(config);
   const objects: ListedObject[] = [];
   let nextPage: string | undefined;
   do {
-    const page = await s3.send(
-      new ListObjectsV2Command({
-        Bucket: bucket(config),
-        Prefix: LEVEL_PREFIX + prefix,
-        ContinuationToken: nextPage,
-      }),
-    );
-    for (const object of page.Contents ?? []) {
-      if (object.Key === undefined) continue;
-      objects.push({ key: object.Key.slice(LEVEL_PREFIX.length), version: versionOf(object.ETag) });
+    const query: [string, string][] = [
+      ['list-type', '2'],
+      ['prefix', LEVEL_PREFIX + prefix],
+    ];
+    if (nextPage !== undefined) query.push(['continuation-token', nextPage]);
+    const request: StoreRequest = {
+      method: 'GET',
+      origin: store.origin,
+      path: store.bucketPath === '' ? '/' : store.bucketPath,
+      query,
+    };
+    const answer = await fetch(presignedUrl(await signingFor(store), request));
+    const text = await answer.text();
+    if (!answer.ok) throw storeError(answer.status, text);
+    const page = parseListing(text);
+    for (const entry of page.entries) {
+      if (!entry.key.startsWith(LEVEL_PREFIX)) continue;
+      objects.push({ key: entry.key.slice(LEVEL_PREFIX.length), version: versionOf(entry.etag) });
     }
-    nextPage = page.IsTruncated ? page.NextContinuationToken : undefined;
+    nextPage = page.nextPage;
   } while (nextPage !== undefined);
   return objects.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
@@ -100,27 +132,35 @@ function versionOf(etag: string | undefined): string | undefined {
  * rest, so that the store accepts it and a new version is a new URL even within the same second.
  */
 async function presign(config: StoreConfig, key: string, version?: string): Promise<string> {
-  const s3 = await storeClient(config);
-  const { GetObjectCommand, getSignedUrl } = await loadObjectStoreSdk();
-  const command = new GetObjectCommand({ Bucket: bucket(config), Key: LEVEL_PREFIX + key });
-  if (version !== undefined) {
-    command.middlewareStack.add(
-      (next) => (args) => {
-        const request = args.request as { query?: Record<string, string | string[] | null> };
-        request.query = { ...request.query, [PHOTO_VERSION_PARAMETER]: version };
-        return next(args);
-      },
-      { step: 'build', name: 'photoVersionParameter' },
-    );
-  }
-  return getSignedUrl(s3, command);
+  const store = storeFor(config);
+  const query: [string, string][] = version === undefined ? [] : [[PHOTO_VERSION_PARAMETER, version]];
+  return presignedUrl(await signingFor(store), objectRequest(store, 'GET', key, query));
+}
+
+/** Sends a put or a removal with signed headers; throws on any answer but success. */
+async function sendSigned(
+  config: StoreConfig,
+  method: 'PUT' | 'DELETE',
+  key: string,
+  body?: { bytes: Uint8Array<ArrayBuffer>; contentType: string },
+): Promise<void> {
+  const store = storeFor(config);
+  const request = objectRequest(store, method, key);
+  const headers = signedHeaders(
+    await signingFor(store),
+    request,
+    sha256Hex(body?.bytes ?? ''),
+    body?.contentType,
+  );
+  const answer = await fetch(requestUrl(request), { method, headers, body: body?.bytes });
+  if (!answer.ok) throw storeError(answer.status, await answer.text());
 }
 
 const WARM_UP_KEY = 'signing-warm-up';
 
 /**
- * Makes the client and one signature, for nothing in particular: what every later request reuses (the
- * store's address, the day's signing key) is then settled before the first of them.
+ * Gets the credentials and makes one signature, for nothing in particular: what every later request
+ * reuses (the identity pool's credentials, the day's signing key) is then settled before the first.
  */
 export async function prepareStore(config: StoreConfig): Promise<void> {
   try {
@@ -220,17 +260,11 @@ export async function uploadAwsS3(
     return false;
   }
   try {
-    const body = new Uint8Array(decode(await readFileAsBase64(file)));
-    const s3 = await storeClient(config);
-    const { PutObjectCommand } = await loadObjectStoreSdk();
-    await s3.send(
-      new PutObjectCommand({
-        Bucket: bucket(config),
-        Key: `${LEVEL_PREFIX}${email}/${target.folder}/${name}${target.extension}`,
-        Body: body,
-        ContentType: target.contentType,
-      }),
-    );
+    const bytes = new Uint8Array(decode(await readFileAsBase64(file)));
+    await sendSigned(config, 'PUT', `${email}/${target.folder}/${name}${target.extension}`, {
+      bytes,
+      contentType: target.contentType,
+    });
     return true;
   } catch (error) {
     log.error('Envio de foto falhou:', errorMessage(error));
@@ -241,9 +275,7 @@ export async function uploadAwsS3(
 /** Removes one album photo by its entry's key; resolves whether it was removed. */
 export async function removeImageGalleryaws(config: StoreConfig, key: string): Promise<boolean> {
   try {
-    const s3 = await storeClient(config);
-    const { DeleteObjectCommand } = await loadObjectStoreSdk();
-    await s3.send(new DeleteObjectCommand({ Bucket: bucket(config), Key: LEVEL_PREFIX + key }));
+    await sendSigned(config, 'DELETE', key);
     return true;
   } catch (error) {
     log.error('Foto do álbum não pôde ser removida:', errorMessage(error));
