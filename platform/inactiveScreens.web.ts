@@ -1,11 +1,5 @@
-import { enableScreens } from 'react-native-screens';
-
 /**
- * Screens the member does not see (tabs not shown) cost nothing to draw: the tab navigator takes
- * them out of the page's layout (`display: none`) instead of leaving them laid out behind the one
- * shown, where a map's hundreds of pins would each stay a layer the browser composites at every
- * frame. Their state stays as it was; the stack navigator already does the same for covered screens.
+ * Screens the member does not see cost nothing to draw: on the web their focus scope has the browser
+ * skip them (ScreenFocusScope.web.tsx), so nothing more is asked of the navigators here.
  */
-export function keepInactiveScreensUndrawn(): void {
-  enableScreens(true);
-}
+export function keepInactiveScreensUndrawn(): void {}
