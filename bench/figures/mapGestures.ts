@@ -153,18 +153,29 @@ async function panAndZoom(bench: Bench, rig: CrowdRig): Promise<{ app: number[];
 
 type Refresh = { during: number; idle: number; seconds: number };
 
-// In the page: when each of the timer's refreshes started (its position upload) and when its last
-// photo listing was answered, read from the page's own resource timings.
-const REFRESH_TIMES = `(() => {
-  const entries = performance.getEntriesByType('resource');
-  const uploads = entries.filter((entry) => new URL(entry.name).pathname === '/api/geolocation' );
-  const listings = entries.filter((entry) => new URL(entry.name).searchParams.get('list-type') === '2');
-  return uploads.map((upload, index) => {
-    const next = uploads[index + 1] ? uploads[index + 1].startTime : Infinity;
-    const own = listings.filter((entry) => entry.startTime >= upload.startTime && entry.startTime < next);
-    return { start: upload.startTime, end: own.length > 0 ? Math.max(...own.map((entry) => entry.responseEnd)) : null };
+/**
+ * When each of the timer's refreshes started (its position upload) and when its last photo listing
+ * was answered, in the page's own time. Watched from here: the listings may run in a worker, whose
+ * requests the page's own resource timings do not hold.
+ */
+function watchRefreshes(page: Page, timeOrigin: number) {
+  const uploads: number[] = [];
+  const listed: number[] = [];
+  const now = () => Date.now() - timeOrigin;
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && new URL(request.url()).pathname === '/api/geolocation')
+      uploads.push(now());
   });
-})()`;
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).searchParams.get('list-type') === '2') listed.push(now());
+  });
+  return () =>
+    uploads.map((start, index) => {
+      const next = uploads[index + 1] ?? Infinity;
+      const own = listed.filter((time) => time >= start && time < next);
+      return { start, end: own.length > 0 ? Math.max(...own) : null };
+    });
+}
 
 async function timerRefreshes(bench: Bench, rig: CrowdRig): Promise<Refresh[]> {
   const browser = await bench.browser();
@@ -173,20 +184,18 @@ async function timerRefreshes(bench: Bench, rig: CrowdRig): Promise<Refresh[]> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await openMap(page, rig);
-    await page.evaluate('performance.setResourceTimingBufferSize(100000)');
+    const refreshTimes = watchRefreshes(page, await page.evaluate(() => performance.timeOrigin));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     bench.note(
       `map during the timer's refresh of ${COUNT} at ${CPU_RATE}× CPU: ${REFRESHES} refreshes, a minute apart`,
     );
     await page.evaluate(() => window.benchFrames?.start());
-    const uploadsBefore = ((await page.evaluate(REFRESH_TIMES)) as unknown[]).length;
     const refreshes: Refresh[] = [];
     const deadline = Date.now() + (REFRESHES + 1) * REFRESH_PERIOD_MS + WAIT_MS;
     while (refreshes.length < REFRESHES) {
       if (Date.now() > deadline) throw new Error(`fewer than ${REFRESHES} refreshes came`);
       await page.waitForTimeout(2000);
-      const times = (await page.evaluate(REFRESH_TIMES)) as { start: number; end: number | null }[];
-      const done = times.slice(uploadsBefore).filter((time) => time.end !== null);
+      const done = refreshTimes().filter((time) => time.end !== null);
       // A refresh is over once its last listing is answered and no other has started for a while.
       const now = (await page.evaluate(() => performance.now())) as number;
       const frames = await page.evaluate(() => window.benchFrames?.peek() ?? []);

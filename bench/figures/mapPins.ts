@@ -107,17 +107,18 @@ async function drawPins(
       DRAWN_TIMEOUT_MS,
       `the map drew no ${count} pins within ${DRAWN_TIMEOUT_MS} ms`,
     );
-    if (answeredAt === null || firstListingAt === null || lastListedAt === null)
-      throw new Error('the map drew its pins without a nearby answer or photo listings');
+    if (answeredAt === null) throw new Error('the map drew its pins without a nearby answer');
     if (pins !== count) throw new Error(`the map drew ${pins} pins for ${count} members`);
-    return {
-      ms: drawnAt - answeredAt,
-      phases: {
-        beforeListings: firstListingAt - answeredAt,
-        listing: lastListedAt - firstListingAt,
-        drawing: drawnAt - lastListedAt,
-      },
-    };
+    // Listings that a worker sent are not among the page's own resource timings: no phases then.
+    const phases =
+      firstListingAt === null || lastListedAt === null
+        ? null
+        : {
+            beforeListings: firstListingAt - answeredAt,
+            listing: lastListedAt - firstListingAt,
+            drawing: drawnAt - lastListedAt,
+          };
+    return { ms: drawnAt - answeredAt, phases };
   } finally {
     await context.close();
   }
@@ -194,7 +195,7 @@ async function measure(bench: Bench, count: number): Promise<Outcome> {
         const drawn = await drawPins(browser, url, tokenRecord, count);
         times.map.push(drawn.ms);
         for (const phase of ['beforeListings', 'listing', 'drawing'] as const)
-          phases[phase].push(drawn.phases[phase]);
+          if (drawn.phases !== null) phases[phase].push(drawn.phases[phase]);
         times.listings.push(await replayListings(browser, url, listings));
       }
       const map = median(times.map);
@@ -208,9 +209,11 @@ async function measure(bench: Bench, count: number): Promise<Outcome> {
           ? [
               `map, run by run:      ${times.map.map(milliseconds).join(', ')}`,
               `listings, run by run: ${times.listings.map(milliseconds).join(', ')}`,
-              `map, medians: answer to first listing ${milliseconds(median(phases.beforeListings))}, ` +
-                `first listing to last answer ${milliseconds(median(phases.listing))}, ` +
-                `last answer to last pin ${milliseconds(median(phases.drawing))}`,
+              phases.listing.length === 0
+                ? 'map: listings sent by a worker, no phases in the page'
+                : `map, medians: answer to first listing ${milliseconds(median(phases.beforeListings))}, ` +
+                  `first listing to last answer ${milliseconds(median(phases.listing))}, ` +
+                  `last answer to last pin ${milliseconds(median(phases.drawing))}`,
             ]
           : undefined,
       };

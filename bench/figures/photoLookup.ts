@@ -1,17 +1,19 @@
 // What one member's photo lookup (list the member's profile folder, pick the URL) costs the page's main
 // thread at 4× CPU: the app's own photo storage, on a page of its own (bench/photoLookup/), looks up
-// the photos of a crowd of 500 the way the map does, eight at a time; Chromium's task time of that
-// stretch, less that of as long a stretch with nothing under way, over the number of lookups.
+// the photos of a crowd of 500 the way the map does, eight at a time; the main thread's task time in
+// a trace of that stretch, less that of as long a stretch with nothing under way, over the number of
+// lookups. A worker's thread is not the main thread and is not counted.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { seedCrowd } from '../../devserver/crowd';
 import { startDevServer } from '../../devserver/server';
 import { readEnvironment } from '../../devserver/settings';
 import { type Bench, type Figure, type Outcome } from '../bench';
+import { mainThreadDuring } from '../mainThread';
 import { median } from '../measure';
 
 const COUNT = 500;
@@ -20,13 +22,6 @@ const CPU_RATE = 4;
 const BUDGET_MS = 1;
 const WARM_UP = 16;
 const BUCKET = 'app-plimo';
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
-}
 
 async function lookUp(page: Page, emails: string[]): Promise<string[]> {
   return page.evaluate((list) => window.benchPhotoLookups?.lookUp(list) ?? Promise.resolve([]), emails);
@@ -92,12 +87,15 @@ async function measure(bench: Bench): Promise<Outcome> {
           [storage, local] as const,
         );
         // The store's work loaded, its client made, its first signatures done.
+        // Half the crowd has a photo: a lookup that could not list its folder would give the photo's
+        // own URL without the stored version, and none would give the default image.
         const warm = await lookUp(page, crowd.emails.slice(0, WARM_UP));
-        const photos = warm.filter((url) => url.includes('/perfil/md.png'));
-        if (photos.length === 0) throw new Error('no lookup found a stored photo');
+        const isListed = (urls: string[]) =>
+          urls.some((url) => url.includes('/perfil/md.png?v=')) &&
+          urls.some((url) => url.includes('/images-default/'));
+        if (!isListed(warm)) throw new Error(`the lookups listed no folder: ${warm.slice(0, 2).join(', ')}`);
 
         const cdp = await context.newCDPSession(page);
-        await cdp.send('Performance.enable');
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
         bench.note(
           `photo lookups at ${CPU_RATE}× CPU: ${PASSES} passes of ${COUNT}, each beside an idle stretch`,
@@ -105,16 +103,13 @@ async function measure(bench: Bench): Promise<Outcome> {
         const perLookup: number[] = [];
         const stretches: number[] = [];
         for (let pass = 0; pass < PASSES; pass += 1) {
-          const before = await taskMs(cdp);
           const started = Date.now();
-          const urls = await lookUp(page, crowd.emails);
+          const busy = await mainThreadDuring(cdp, () => lookUp(page, crowd.emails));
           const elapsed = Date.now() - started;
-          const busy = (await taskMs(cdp)) - before;
-          if (urls.length !== COUNT) throw new Error(`${urls.length} lookups answered of ${COUNT}`);
-          const idleBefore = await taskMs(cdp);
-          await page.waitForTimeout(elapsed);
-          const idle = (await taskMs(cdp)) - idleBefore;
-          perLookup.push((busy - idle) / COUNT);
+          if (busy.result.length !== COUNT || !isListed(busy.result))
+            throw new Error('the lookups did not list the folders');
+          const idle = await mainThreadDuring(cdp, () => page.waitForTimeout(elapsed));
+          perLookup.push((busy.ms - idle.ms) / COUNT);
           stretches.push(elapsed);
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

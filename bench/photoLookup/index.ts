@@ -2,6 +2,9 @@
 // use, then looks up members' profile photos the way the map and the cards do (medium rendition,
 // public form, `PHOTO_LISTINGS_IN_FLIGHT` at a time), so that the main-thread time of a lookup can
 // be read without the screens' drawing around it.
+// As the app's entry does: Expo's runtime, which also fetches the chunks that import() asks for.
+import 'expo';
+
 import type { LocalStoreSettings, StorageSettings } from '../../config/settings';
 import { mapWithLimit } from '../../services/limitedMap';
 import {
