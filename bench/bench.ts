@@ -33,10 +33,25 @@ export const TARGETS: Record<Target, { root: string; firstScreen: string; firstS
 
 export type Build = { target: Target; dir: string; url: string };
 
-export type BenchOptions = { isDetailed: boolean };
+/** `figureNames`: the figures this run measures, in their order, so that a figure knows which come after it. */
+export type BenchOptions = { isDetailed: boolean; figureNames: readonly string[] };
 
-/** What a figure measured: `value` against `budget` (at most), with the readings behind it. */
-export type Outcome = { value: number; unit: string; budget: number; reading: string; details?: string[] };
+/**
+ * What a figure measured: `value` against `budget`, at most (a time, a size) or, with `isFloor`, at least
+ * (frames drawn), with the readings behind it.
+ */
+export type Outcome = {
+  value: number;
+  unit: string;
+  budget: number;
+  isFloor?: boolean;
+  reading: string;
+  details?: string[];
+};
+
+export function isWithinBudget({ value, budget, isFloor }: Outcome): boolean {
+  return isFloor === true ? value >= budget : value <= budget;
+}
 
 export type Figure = { name: string; measure: (bench: Bench) => Promise<Outcome> };
 

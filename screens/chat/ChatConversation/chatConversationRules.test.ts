@@ -2,7 +2,10 @@ import {
   fromOutgoing,
   fromRecord,
   type HeldMessage,
+  isFirstOfDay,
+  isSameRun,
   nextEarlierPage,
+  rowKind,
   withEarlierPage,
   withFirstPage,
   withLive,
@@ -106,5 +109,41 @@ describe('conversation rules', () => {
       createdAt: new Date('2024-05-01T12:00:00.000Z'),
       user: { _id: 'u-ana', name: 'Ana' },
     });
+  });
+});
+
+describe('how messages are drawn beside their neighbours', () => {
+  // Local times, so that the day boundary is the phone's own.
+  const at = (day: number, hour: number, minute = 0) => new Date(2024, 4, day, hour, minute);
+  const by = (from: string, createdAt: Date): HeldMessage => ({
+    _id: `${from}-${createdAt.getTime()}`,
+    text: 'oi',
+    createdAt,
+    user: { _id: from },
+  });
+
+  it.each([
+    ['the same sender the same day', by('u-ana', at(1, 9)), by('u-ana', at(1, 23, 59)), true],
+    ['the same sender either side of midnight', by('u-ana', at(1, 23, 59)), by('u-ana', at(2, 0, 1)), false],
+    ['two senders the same minute', by('u-ana', at(1, 9)), by('u-eu', at(1, 9)), false],
+    ['no neighbour', by('u-ana', at(1, 9)), undefined, false],
+  ])('one run: %s', (_case, one, other, isRun) => {
+    expect(isSameRun(one, other)).toBe(isRun);
+    expect(isSameRun(other, one)).toBe(isRun);
+  });
+
+  it.each([
+    ['the oldest message held', by('u-ana', at(1, 9)), undefined, 'partnerFirstOfDay'],
+    [
+      'after a message of the day before',
+      by('u-eu', at(2, 0, 1)),
+      by('u-ana', at(1, 23, 59)),
+      'ownFirstOfDay',
+    ],
+    ['after a message of the same day', by('u-eu', at(1, 10)), by('u-ana', at(1, 9)), 'own'],
+    ["the partner's, after the user's the same day", by('u-ana', at(1, 10)), by('u-eu', at(1, 9)), 'partner'],
+  ])('the row of %s', (_case, message, older, kind) => {
+    expect(rowKind(message, older, 'u-eu')).toBe(kind);
+    expect(isFirstOfDay(message, older)).toBe(kind.endsWith('FirstOfDay'));
   });
 });

@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../../services/records';
+import { isSameLocalDay } from '../chatDates';
 
 /** The history comes in pages of 20 messages, newest first. */
 export const perPage = 20;
@@ -110,4 +111,26 @@ export function withStatus(
  */
 export function nextEarlierPage(loadedPages: readonly number[]): number {
   return loadedPages.filter((size) => size >= perPage).length + 1;
+}
+
+/** Whether two messages side by side in the conversation are one run: the same sender on the same day. */
+export function isSameRun(one: HeldMessage | undefined, other: HeldMessage | undefined): boolean {
+  if (one === undefined || other === undefined) return false;
+  return one.user._id === other.user._id && isSameLocalDay(one.createdAt, other.createdAt);
+}
+
+/** Whether a message opens a day of the conversation, so that the day is shown above it. */
+export function isFirstOfDay(message: HeldMessage, older: HeldMessage | undefined): boolean {
+  return older === undefined || !isSameLocalDay(message.createdAt, older.createdAt);
+}
+
+/**
+ * The kind of row a message is drawn in: the user's own or the partner's, with or without the day
+ * above it. The list reuses a row only for a message of the same kind, which has the same parts.
+ */
+export type RowKind = 'own' | 'ownFirstOfDay' | 'partner' | 'partnerFirstOfDay';
+
+export function rowKind(message: HeldMessage, older: HeldMessage | undefined, idusermaster: string): RowKind {
+  const side = message.user._id === idusermaster ? 'own' : 'partner';
+  return isFirstOfDay(message, older) ? `${side}FirstOfDay` : side;
 }
