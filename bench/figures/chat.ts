@@ -355,6 +355,7 @@ async function sendToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
   bench.note(`send to screen: ${SAMPLES} messages typed on one page, drawn on the other`);
   const drawnAfter: number[] = [];
   const committedAfter: number[] = [];
+  const arrivedAfter: number[] = [];
   for (let index = 0; index < SAMPLES; index += 1) {
     const text = uniqueText('app', index);
     await watchFor(rig.b.page, text);
@@ -374,8 +375,11 @@ async function sendToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
     const { committed, drawn } = await rig.b.page.evaluate(
       () => window.benchDrawn ?? Promise.resolve({ committed: NaN, drawn: NaN }),
     );
+    // The reader's page has its own connection on the channel too: when the relay reached the page.
+    const arrivedAt = await rig.b.page.evaluate((wanted) => window.benchArrivals?.get(wanted) ?? NaN, text);
     drawnAfter.push(drawn - pressedAt);
     committedAfter.push(committed - pressedAt);
+    arrivedAfter.push(arrivedAt - pressedAt);
     await pause(PAUSE_MS);
   }
   const app = median(drawnAfter);
@@ -384,7 +388,7 @@ async function sendToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
     value: app - relay,
     unit: 'ms over relay',
     budget: OVER_RELAY_BUDGET_MS,
-    reading: `send to drawn ${milliseconds(app)} (in the document ${milliseconds(median(committedAfter))}), bare relay ${milliseconds(relay)}, medians of ${SAMPLES}`,
+    reading: `send to drawn ${milliseconds(app)} (on the reader's page ${milliseconds(median(arrivedAfter))}, in the document ${milliseconds(median(committedAfter))}), bare relay ${milliseconds(relay)}, medians of ${SAMPLES}`,
     details: bench.options.isDetailed
       ? [
           `send to drawn, one by one: ${drawnAfter.map(milliseconds).join(', ')}`,
@@ -486,7 +490,7 @@ async function oneMoreMessage(bench: Bench, rig: Rig): Promise<Outcome> {
 }
 
 /** One scroll: the frames the page's compositor presented while it lasted, and how far it went. */
-type ScrollRun = { frames: number; dropped: number; ms: number; px: number };
+type ScrollRun = { frames: number; partial: number; dropped: number; steps: number; ms: number; px: number };
 
 // Runs in the page (as text, untouched by this file's compiler). `newestEnd` says where the newest
 // message is: with "bottom" the scroll goes up, with "top" down. The list is moved once a frame by as
@@ -502,6 +506,7 @@ const SCROLL_SOURCE = `({ scroller, newestEnd, pxPerS, endFrames, limitMs, start
     let carried = 0;
     let moved = 0;
     let framesAtEnd = 0;
+    let steps = 0;
     const step = (now) => {
       if (first === undefined) {
         first = now;
@@ -510,13 +515,14 @@ const SCROLL_SOURCE = `({ scroller, newestEnd, pxPerS, endFrames, limitMs, start
         const wanted = (pxPerS * (now - last)) / 1000 + carried;
         const whole = Math.floor(wanted);
         carried = wanted - whole;
+        steps += 1;
         const before = scroller.scrollTop;
         scroller.scrollTop = before + direction * whole;
         moved += Math.abs(scroller.scrollTop - before);
         framesAtEnd = isAtEnd() ? framesAtEnd + 1 : 0;
         if (framesAtEnd >= endFrames || now - first > limitMs) {
           performance.mark(endMark);
-          resolve(moved);
+          resolve({ px: moved, steps });
           return;
         }
       }
@@ -535,10 +541,14 @@ type TraceEvent = {
   ph: string;
   pid: number;
   ts: number;
-  args?: { frame_reporter?: { state?: string } };
+  args?: { frame_reporter?: { state?: string; frame_source?: number; frame_sequence?: number } };
 };
 
-/** The frames presented, whole or in part, and those dropped, in the process that made the marks. */
+/**
+ * The frames presented, whole or in part, and those dropped, in the process that made the marks. A
+ * frame may be reported more than once (its main-thread part and its compositor part): it is one
+ * frame, drawn if any report says it was presented.
+ */
 function framesBetween(events: TraceEvent[], startMark: string, endMark: string) {
   const start = events.find((event) => event.name === startMark);
   const end = events.find((event) => event.name === endMark);
@@ -551,37 +561,19 @@ function framesBetween(events: TraceEvent[], startMark: string, endMark: string)
       event.ts >= start.ts &&
       event.ts <= end.ts,
   );
-  const stateOf = (event: TraceEvent) => event.args?.frame_reporter?.state ?? '';
-  if (process.env.BENCH_DEBUG_FRAMES) {
-    const keys = new Map<string, number>();
-    for (const event of frames) {
-      const r = event.args?.frame_reporter as Record<string, unknown>;
-      const key = `lth=${String(r.layer_tree_host_id)} src=${String(r.frame_source)} tid=${String((event as unknown as { tid: number }).tid)}`;
-      keys.set(key, (keys.get(key) ?? 0) + 1);
-    }
-    const seqs = new Set(
-      frames.map(
-        (event) =>
-          `${String((event.args?.frame_reporter as Record<string, unknown>).frame_source)}:${String((event.args?.frame_reporter as Record<string, unknown>).frame_sequence)}`,
-      ),
-    );
-    const ts = frames.map((event) => event.ts).sort((x, y) => x - y);
-    const gaps = ts
-      .slice(1)
-      .map((t, i) => t - ts[i])
-      .sort((x, y) => x - y);
-    console.error(
-      'frames debug',
-      [...keys],
-      'distinct',
-      seqs.size,
-      'median gap',
-      gaps[Math.floor(gaps.length / 2)],
-    );
+  const states = new Map<string, string[]>();
+  for (const event of frames) {
+    const report = event.args?.frame_reporter;
+    const frame = `${report?.frame_source}:${report?.frame_sequence}`;
+    states.set(frame, [...(states.get(frame) ?? []), report?.state ?? '']);
   }
+  const reports = [...states.values()];
+  const isWhole = (frame: string[]) => frame.includes('STATE_PRESENTED_ALL');
+  const isPartial = (frame: string[]) => !isWhole(frame) && frame.includes('STATE_PRESENTED_PARTIAL');
   return {
-    drawn: frames.filter((event) => stateOf(event).startsWith('STATE_PRESENTED')).length,
-    dropped: frames.filter((event) => stateOf(event) === 'STATE_DROPPED').length,
+    drawn: reports.filter(isWhole).length,
+    partial: reports.filter(isPartial).length,
+    dropped: reports.filter((frame) => frame.every((state) => state === 'STATE_DROPPED')).length,
     ms: (end.ts - start.ts) / 1000,
   };
 }
@@ -642,7 +634,7 @@ async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<Scrol
     const endMark = `benchScrollEnd${scrollsMade}`;
     await browser.startTracing(undefined, { categories: FRAME_CATEGORIES });
     // The trace is stopped whatever the scroll did, so that the next one can start.
-    const scrolled = await inPage<number>(target.page, SCROLL_SOURCE, {
+    const scrolled = await inPage<{ px: number; steps: number }>(target.page, SCROLL_SOURCE, {
       scroller,
       newestEnd: target.newestEnd,
       pxPerS: SCROLL_PX_PER_S,
@@ -651,15 +643,15 @@ async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<Scrol
       startMark,
       endMark,
     }).then(
-      (px) => ({ px }),
+      (done) => ({ done }),
       (error: unknown) => ({ error }),
     );
     const trace = await browser.stopTracing();
     if ('error' in scrolled) throw scrolled.error;
-    const { px } = scrolled;
+    const { px, steps } = scrolled.done;
     const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
-    const { drawn, dropped, ms } = framesBetween(traceEvents, startMark, endMark);
-    return { frames: drawn, dropped, ms, px };
+    const { drawn, partial, dropped, ms } = framesBetween(traceEvents, startMark, endMark);
+    return { frames: drawn, partial, dropped, steps, ms, px };
   } finally {
     await scroller.dispose();
   }
@@ -709,7 +701,7 @@ async function scrollFrames(bench: Bench, rig: Rig, cpuRate: number, budget: num
     const appFps = median(runs.app.map(fps));
     const plainFps = median(runs.plain.map(fps));
     const describe = (run: ScrollRun) =>
-      `${fps(run).toFixed(1)} FPS (${run.frames} frames drawn, ${run.dropped} dropped, ${Math.round(run.px)} px in ${milliseconds(run.ms)})`;
+      `${fps(run).toFixed(1)} FPS (${run.frames} frames drawn, ${run.partial} in part, ${run.dropped} dropped, ${run.steps} scroll steps, ${Math.round(run.px)} px in ${milliseconds(run.ms)})`;
     return {
       value: appFps / plainFps,
       unit: '× plain page',

@@ -133,12 +133,15 @@ async function openConversation({ withTabBar = false } = {}) {
   await waitFor(() => expect(screen.getByTestId('screen.ChatConversation')).toBeTruthy());
 }
 
+type Held = { _id: string; pending?: boolean; notSent?: boolean };
+
 /** The messages the conversation's list holds, newest first (the list has them oldest first). */
-function held(): { _id: string; pending?: boolean; notSent?: boolean }[] {
+function held(): Held[] {
   const list = screen.UNSAFE_root.findAll(
     (node) => Array.isArray(node.props.data) && node.props.testID === 'chat.conversation.list',
   );
-  return [...(list[0]?.props.data ?? [])].reverse();
+  const rows: { message: Held }[] = list[0]?.props.data ?? [];
+  return rows.map((row) => row.message).reverse();
 }
 
 async function firstPageShown(count: number) {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { MessageInput } from './MessageInput';
@@ -14,9 +14,10 @@ const TYPING_GAP_MS = 1000;
 /**
  * The input bar under the conversation: the field and the send button. A send hands over the typed
  * text, trimmed, when there is any, and empties the field. A member who was typing keeps typing: the
- * field has the focus again after a press of the button, which a browser gives to the button.
+ * field has the focus again after a press of the button, which a browser gives to the button. A new
+ * message in the conversation does not draw it again.
  */
-export function InputBar({ onSend }: { onSend: (text: string) => void }) {
+export const InputBar = memo(function InputBar({ onSend }: { onSend: (text: string) => void }) {
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
   const blurredAt = useRef(Number.NEGATIVE_INFINITY);
@@ -50,7 +51,7 @@ export function InputBar({ onSend }: { onSend: (text: string) => void }) {
       <SendButton onPress={handleSendPress} />
     </View>
   );
-}
+});
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',

@@ -27,60 +27,45 @@ type Props = {
   look: RowLook;
 };
 
-/** What a row shows of a neighbour is the same for both: the same sender on the same day, or none. */
-function showsAlike(before: HeldMessage | undefined, after: HeldMessage | undefined): boolean {
-  if (before === after) return true;
-  if (before === undefined || after === undefined) return false;
-  return isSameRun(before, after);
-}
-
 /**
  * One row of the conversation: the day above its first message of a day, then the message, with the
- * partner's photo beside the partner's. It is drawn again only when its message or what it shows of
- * a neighbour changed, so that one more message in a long conversation draws that row and at most its
- * neighbour, not every row on screen.
+ * partner's photo beside the partner's. Its list hands it the same message and neighbours for as long
+ * as they show the same (`listedMessages`), so it is drawn again only when something it shows changed.
  */
-export const MessageRow = memo(
-  function MessageRow({ message, older, newer, look }: Props) {
-    const isOwn = message.user._id === look.idusermaster;
-    return (
-      <View style={styles.row}>
-        {isFirstOfDay(message, older) ? (
-          <Text style={styles.day}>{getDateFormatPt(message.createdAt.toISOString())}</Text>
-        ) : null}
-        <View
-          style={[
-            styles.line,
-            isOwn ? styles.lineOwn : null,
-            isSameRun(message, newer) ? styles.lineJoined : null,
-          ]}
-        >
-          {isOwn ? null : (
-            <MemberPhoto
-              uri={look.imguser}
-              cacheKey={photoCacheKey(look.imguser)}
-              style={styles.avatar}
-              accessibilityLabel={texts.chat.photoOf(look.nameuser)}
-              testID="chat.conversation.avatar"
-            />
-          )}
-          <MessageBubble
-            message={message}
-            position={isOwn ? 'right' : 'left'}
-            joinsOlder={isSameRun(message, older)}
-            joinsNewer={isSameRun(message, newer)}
-            onResend={look.onResend}
+export const MessageRow = memo(function MessageRow({ message, older, newer, look }: Props) {
+  const isOwn = message.user._id === look.idusermaster;
+  return (
+    <View style={styles.row}>
+      {isFirstOfDay(message, older) ? (
+        <Text style={styles.day}>{getDateFormatPt(message.createdAt.toISOString())}</Text>
+      ) : null}
+      <View
+        style={[
+          styles.line,
+          isOwn ? styles.lineOwn : null,
+          isSameRun(message, newer) ? styles.lineJoined : null,
+        ]}
+      >
+        {isOwn ? null : (
+          <MemberPhoto
+            uri={look.imguser}
+            cacheKey={photoCacheKey(look.imguser)}
+            style={styles.avatar}
+            accessibilityLabel={texts.chat.photoOf(look.nameuser)}
+            testID="chat.conversation.avatar"
           />
-        </View>
+        )}
+        <MessageBubble
+          message={message}
+          position={isOwn ? 'right' : 'left'}
+          joinsOlder={isSameRun(message, older)}
+          joinsNewer={isSameRun(message, newer)}
+          onResend={look.onResend}
+        />
       </View>
-    );
-  },
-  (before, after) =>
-    before.message === after.message &&
-    before.look === after.look &&
-    showsAlike(before.older, after.older) &&
-    showsAlike(before.newer, after.newer),
-);
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: spacing.sm },
