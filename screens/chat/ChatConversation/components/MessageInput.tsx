@@ -14,7 +14,12 @@ import { palette } from '../../../../config/theme';
  */
 export function MessageInput({ onSubmit: _onSubmit, style, ...field }: MessageInputProps) {
   return (
-    <TextInput {...field} multiline placeholderTextColor={palette.muted} style={[style, styles.field]} />
+    <TextInput
+      {...field}
+      multiline
+      placeholderTextColor={palette.placeholder}
+      style={[style, styles.field]}
+    />
   );
 }
 

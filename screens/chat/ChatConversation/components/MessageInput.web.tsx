@@ -56,7 +56,7 @@ export function MessageInput({ value, onSubmit, style, ...field }: MessageInputP
       onChange={handleChange}
       onKeyPress={handleKeyPress}
       multiline
-      placeholderTextColor={palette.muted}
+      placeholderTextColor={palette.placeholder}
       style={[style, styles.field, { height }]}
     />
   );
