@@ -301,6 +301,22 @@ describe('conversation', () => {
     expect(screen.getAllByText('Oi, Ana!')).toHaveLength(1);
   });
 
+  it('sends the typed text trimmed and empties the field; a blank field sends nothing', async () => {
+    server.relay(false);
+    await openConversation();
+    await firstPageShown(7);
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
+
+    type('   ');
+    type('  Tudo bem?\n ');
+    await waitFor(() => expect(server.sends).toHaveLength(1));
+    expect(server.sends[0].payload.message[0].text).toBe('Tudo bem?');
+    expect(held()[0]).toMatchObject({ text: 'Tudo bem?', pending: true });
+    expect(screen.getByTestId('chat.conversation.input').props.value).toBe('');
+    await pause(50);
+    expect(server.sends).toHaveLength(1);
+  });
+
   it('marks a message not sent when no relay comes in time, and sends it again on a tap', async () => {
     server.relay(false);
     await openConversation();
