@@ -7,10 +7,14 @@ const { watchPlugins: _iosWatchPlugins, ...iosPreset } = require('jest-expo/ios/
 const phone = (preset) => ({
   ...preset,
   resolver: '<rootDir>/test-support/jestResolver.js',
-  setupFiles: [...preset.setupFiles, '<rootDir>/test-support/jestSetup.js'],
+  setupFiles: [
+    '<rootDir>/test-support/nodeFetch.js',
+    ...preset.setupFiles,
+    '<rootDir>/test-support/jestSetup.js',
+  ],
   setupFilesAfterEnv: ['<rootDir>/test-support/jestAfterEnv.js', '<rootDir>/test-support/longerTimeouts.js'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-toast-message|react-native-deck-swiper))',
+    '/node_modules/(?!(.pnpm|@noble/hashes|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-toast-message|react-native-deck-swiper))',
   ],
 });
 

@@ -10,7 +10,7 @@ import { Bench, type Figure, isWithinBudget, type Outcome } from './bench';
 import { errorText } from './format';
 
 const FIGURES_DIR = path.join(__dirname, 'figures');
-const NAME_WIDTH = 24;
+const NAME_WIDTH = 28;
 
 function isFigure(value: unknown): value is Figure {
   return (
