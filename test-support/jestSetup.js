@@ -4,7 +4,8 @@ require('./loadEnv');
 // Node's fetch, kept by nodeFetch.js before the presets replaced it with a stand-in of the phones' own.
 if (typeof globalThis.nodeFetch === 'function') globalThis.fetch = globalThis.nodeFetch;
 
-// FlashList lays out with sizes that Jest has no means to measure: a phone-sized window and rows.
+// FlashList lays out with sizes that Jest has no means to measure: a phone-sized window and rows. The
+// file is FlashList's own (libraries.test.tsx checks it is still the one FlashList measures with).
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const size = (width, height) => () => ({ x: 0, y: 0, width, height });

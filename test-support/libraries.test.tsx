@@ -8,6 +8,16 @@ import Swiper from 'react-native-deck-swiper';
 import MapView, { Marker } from 'react-native-maps';
 
 describe('UI libraries under Jest', () => {
+  // jestSetup.js stands in for this file of FlashList's, which measures the list and its rows: the
+  // library's own Jest set-up does the same, but names a component that its version 2 no longer has.
+  // Should an upgrade move or rename the file, this test names it.
+  it("gives FlashList its sizes through the library's measuring module", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const measuring = require('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+    for (const measure of ['measureParentSize', 'measureFirstChildLayout', 'measureItemLayout'])
+      expect(jest.isMockFunction(measuring[measure])).toBe(true);
+  });
+
   it('draws a long list opening at its last item, as a conversation does, and only the rows near it', () => {
     const messages = Array.from({ length: 500 }, (_, index) => `mensagem ${index}`);
     render(
