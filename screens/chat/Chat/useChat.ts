@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { conversationParams, type ListedConversation, profileParam, withPhoto } from './chatRules';
 import { navigate } from '../../../app/navigationService';
-import { log } from '../../../platform/log';
+import { texts } from '../../../config/texts';
+import { showAlert } from '../../../platform/alert';
+import { errorMessage, log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
 import { getImagePerfilaws } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
@@ -14,13 +16,15 @@ import { setChatPartnerOnScreen } from '../chatPartnerOnScreen';
  * The conversation list: loaded when the screen is first shown and again on every later focus. Each
  * load first says that no conversation is on screen, on the phone and to the server. The list shows
  * once a load has succeeded; a failed load leaves on screen what was there (at first, the waiting
- * indicator), and the next focus tries again.
+ * indicator), and the next focus tries again. A focus that comes while a load runs is not lost: the
+ * whole load runs once more when that one ends.
  */
 export function useChat() {
   const [listconversations, setListconversations] = useState<ListedConversation[]>([]);
   const [loadingmap, setLoadingmap] = useState(false);
   const userapp = useRef<User | false>(false);
   const isLoading = useRef(false);
+  const isReloadWanted = useRef(false);
   const isGone = useRef(false);
 
   useEffect(
@@ -46,19 +50,41 @@ export function useChat() {
     setLoadingmap(true);
   }, []);
 
+  const loadUntilSettled = useCallback(async () => {
+    isLoading.current = true;
+    try {
+      do {
+        isReloadWanted.current = false;
+        await load();
+      } while (isReloadWanted.current && !isGone.current);
+    } catch (error) {
+      log.error('Lista de conversas não carregada:', errorMessage(error));
+    } finally {
+      isLoading.current = false;
+    }
+  }, [load]);
+
   useFocusEffect(
     useCallback(() => {
-      if (isLoading.current) return;
-      isLoading.current = true;
-      void load().finally(() => {
-        isLoading.current = false;
-      });
-    }, [load]),
+      if (isLoading.current) {
+        isReloadWanted.current = true;
+        return;
+      }
+      void loadUntilSettled();
+    }, [loadUntilSettled]),
   );
 
-  const handleConversationPress = useCallback((entry: ListedConversation) => {
+  // Without the member's own record (a sign-in whose request for it failed) the conversation cannot
+  // be opened: it is asked for once more, and the member is told when it still cannot be had.
+  const handleConversationPress = useCallback(async (entry: ListedConversation) => {
+    if (!userapp.current) {
+      await devStorage.updateUserInfo();
+      userapp.current = await devStorage.getUserInfo();
+    }
+    if (isGone.current) return;
     if (!userapp.current) {
       log.warn('Conversa não aberta: nenhum usuário guardado no aparelho');
+      showAlert(texts.chat.openFailed);
       return;
     }
     navigate('ChatConversation', conversationParams(entry, userapp.current));

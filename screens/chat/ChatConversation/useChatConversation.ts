@@ -11,6 +11,7 @@ import {
   withEarlierPage,
   withFirstPage,
   withLive,
+  withNewestPage,
   withOwn,
   withStatus,
 } from './chatConversationRules';
@@ -92,13 +93,30 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     let live: LiveChatConnection | undefined;
     const pendingWaits = waits.current;
 
-    const confirm = (records: HeldMessage[]) => {
+    // The server holds these: any of them that was the user's own, on its way, is sent.
+    const stored = (records: readonly HeldMessage[]) => {
       for (const { _id } of records) {
         clearTimeout(pendingWaits.get(_id));
         pendingWaits.delete(_id);
         unconfirmed.current.delete(_id);
       }
+    };
+
+    const confirm = (records: HeldMessage[]) => {
+      stored(records);
       setMessages((held) => withLive(held, records));
+    };
+
+    // After an outage the messages sent meanwhile (by either member) are only on the server: the
+    // newest page is asked for again and merged by `_id`. Reading it marks them received, as the
+    // first page does.
+    const catchUp = async () => {
+      const result = await chatConversationService.getMessagesChannel(channel, 1);
+      if (isGone.current || result?.status !== 200) return;
+      const page = result.data.messages.map(fromRecord);
+      stored(page);
+      setMessages((held) => withNewestPage(held, page));
+      sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
     };
 
     const openLive = async () => {
@@ -108,7 +126,14 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       ]);
       if (isGone.current) return;
       if (!token) throw new Error('nenhum registro de acesso guardado no aparelho');
-      live = new LiveChatConnection();
+      const opened = new LiveChatConnection();
+      live = opened;
+      let hasBeenUp = false;
+      opened.onStateChange(() => {
+        if (opened.state !== 'up') return;
+        if (hasBeenUp) void catchUp();
+        hasBeenUp = true;
+      });
       live.open(token.access_token);
       live.subscribe(channel);
       live.listen(channel, readDisplayRecords, (records) => confirm(records.map(fromRecord)));
@@ -126,7 +151,8 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
         const page = result.data.messages.map(fromRecord);
         loadedPages.current = [...loadedPages.current, page.length];
         setMessages((held) => withFirstPage(held, page));
-        sharedRegistry.Tab?.updateNumberNotifications(result.data.received, 'sub');
+        // Only the first page says how many it marked as received; one that does not say marked none.
+        sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
       }
       isLoadingPage.current = false;
       setLoadingmsg(false);

@@ -363,6 +363,22 @@ describe('Mapuser', () => {
     });
   });
 
+  it('lists a member without a position with no pin, and its tile opens the profile instead', async () => {
+    const { location: _, ...nowhere } = member('dani', [0, 0]);
+    await openMap([ana, { ...nowhere, name: '' }, bia]);
+
+    expect(pinIds()).toEqual(['ana', 'bia']);
+    expect(screen.getByTestId('notice.text').props.children).toBe('Encontramos 3 pessoas próximas a você!');
+    expect(screen.getByTestId('mapuser.tile.dani')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('mapuser.tile.dani.photo'));
+    expect(mockMapCalls.showCallout).not.toHaveBeenCalled();
+    expect(mockMapCalls.animateCamera).not.toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith('Perfilfriend', {
+      user: expect.objectContaining({ id: 'dani', name: '' }),
+    });
+  });
+
   it('opens the member profile from a pop-up, with the nearby entry as the member', async () => {
     await openMap();
     fireEvent.press(screen.getByTestId('mapuser.pin.ana.callout'));

@@ -12,6 +12,7 @@ import { IconButton } from '../../components/IconButton';
 export function Mapuser() {
   const {
     people,
+    pins,
     loadingmap,
     initialRegion,
     attachMap,
@@ -31,7 +32,7 @@ export function Mapuser() {
       <ScreenFocusScope isHidden={!isShown}>
         <MembersMap
           ref={attachMap}
-          people={people}
+          people={pins}
           openingRegion={isShown ? initialRegion : null}
           onPositionReport={setMyLocation}
           onCalloutPress={openPerfilfriend}

@@ -2,9 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MembersMapHandle } from './components/membersMapProps';
 import {
+  hasPin,
   type MapPosition,
   type MapRegion,
-  type NearbyEntry,
+  type NearbyMember,
   nearbyEntry,
   nearbyNoticeKind,
   openingRegion,
@@ -33,7 +34,8 @@ export const NEARBY_NOTICE_MS = 7000;
  * finishes afterwards changes its state.
  */
 export function useMapuser() {
-  const [people, setPeople] = useState<NearbyEntry[]>([]);
+  const [people, setPeople] = useState<NearbyMember[]>([]);
+  const pins = useMemo(() => people.filter(hasPin), [people]);
   const [loadingmap, setLoadingmap] = useState(false);
   const [initialRegion, setInitialRegion] = useState<MapRegion | null>(null);
   const map = useRef<MembersMapHandle>(null);
@@ -72,7 +74,7 @@ export function useMapuser() {
           position: 'middle',
           duration: NEARBY_NOTICE_MS,
         });
-        setInitialRegion(openingRegion(region.current, entries));
+        setInitialRegion(openingRegion(region.current, entries.filter(hasPin)));
         setLoadingmap(true);
       } catch (error) {
         log.error('Erro ao buscar pessoas próximas:', errorMessage(error));
@@ -107,12 +109,17 @@ export function useMapuser() {
       if (region.current !== null) map.current?.animateToRegion(region.current);
     }
 
-    function showMarkerUser(entry: NearbyEntry): void {
+    // A member without a position has no pin to show: its tile opens its profile instead.
+    function showMarkerUser(entry: NearbyMember): void {
+      if (!hasPin(entry)) {
+        openPerfilfriend(entry);
+        return;
+      }
       map.current?.showCallout(entry.id);
       map.current?.animateToCenter({ latitude: entry.latitude, longitude: entry.longitude });
     }
 
-    function openPerfilfriend(entry: NearbyEntry): void {
+    function openPerfilfriend(entry: NearbyMember): void {
       navigate('Perfilfriend', { user: entry });
     }
 
@@ -151,6 +158,7 @@ export function useMapuser() {
 
   return {
     people,
+    pins,
     loadingmap,
     initialRegion,
     attachMap: operations.attachMap,

@@ -38,7 +38,7 @@ export const ConversationMessage = memo(
     const isFirstOfDay = older === undefined || !isSameLocalDay(message.createdAt, older.createdAt);
     return (
       <View>
-        {isFirstOfDay ? (
+        {isFirstOfDay && message.isUndated !== true ? (
           <Text style={styles.day}>{getDateFormatPt(message.createdAt.toISOString())}</Text>
         ) : null}
         <Message<HeldMessage>

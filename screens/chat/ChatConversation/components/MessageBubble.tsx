@@ -22,7 +22,7 @@ export function MessageBubble(props: BubbleProps<HeldMessage>) {
         textStyle={textStyle}
         renderTime={({ currentMessage, position }) => (
           <Text style={[styles.time, position === 'right' ? styles.timeOwn : styles.timePartner]}>
-            {timeOfDay(currentMessage.createdAt)}
+            {currentMessage.isUndated === true ? '' : timeOfDay(currentMessage.createdAt)}
           </Text>
         )}
         renderTicks={(current) =>

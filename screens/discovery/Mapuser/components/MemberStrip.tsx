@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import { MemberPhoto } from '../../../components/MemberPhoto';
-import type { NearbyEntry } from '../mapuserRules';
+import type { NearbyMember } from '../mapuserRules';
 import { Icon } from '../../../components/Icon';
 import { RecyclingList } from '../../../components/RecyclingList';
 
@@ -11,7 +11,7 @@ const TILE_HEIGHT = 100;
 /** The icon row, the name line and the padding around a tile. */
 const STRIP_CHROME = 44;
 
-type Props = { people: readonly NearbyEntry[]; onTilePress: (entry: NearbyEntry) => void };
+type Props = { people: readonly NearbyMember[]; onTilePress: (entry: NearbyMember) => void };
 
 /**
  * The strip along the bottom edge: one tile per member, in list order, scrolling sideways. Only the
