@@ -119,6 +119,23 @@ export async function getImagePerfilaws(
 }
 
 /**
+ * Whether the member's profile folder is known to hold no photo: listed, and empty. A folder that
+ * could not be listed does not count as empty.
+ */
+export async function hasNoProfilePhoto(email: string): Promise<boolean> {
+  return (await getImagePerfilaws(email, 'md', 'public')) === defaultPhoto('md');
+}
+
+/** Removes one rendition of the member's profile photo; resolves whether it was removed. */
+export function removeProfileRendition(email: string, rendition: Rendition): Promise<boolean> {
+  const current = config;
+  return withStore(
+    (store) => store.removeImageGalleryaws(current, `${email}/perfil/${rendition}.png`),
+    () => false,
+  );
+}
+
+/**
  * A member's album, newest first. An empty album also when the folder could not be listed;
  * undefined when a photo could not be signed, so that the screen keeps the album it shows.
  */
