@@ -201,6 +201,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     cleanups.push(() => {
       db.close();
     });
+    // A member is online while a live connection of theirs is open, and none outlives the server
+    // (a killed one never marked its members offline). The demo data seeded below sets its own.
+    db.prepare('UPDATE users SET online = 0 WHERE online <> 0').run();
 
     // The web build's port is part of the origins that the API and the bucket grant CORS to.
     let webUrl: string | undefined;
@@ -227,10 +230,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (options.seed) await seedDemoData({ db, s3: store.client, bucket: store.bucket, log });
     const hasDemoAccount = options.seed === true && findUserByEmail(db, DEMO_ACCOUNT.email) !== undefined;
 
-    const auth = createAuthorization(db, clientSecret, {
-      accessTokenLifetime: options.accessTokenLifetime ?? DEFAULT_LIFETIMES.accessTokenLifetime,
-      refreshTokenLifetime: options.refreshTokenLifetime ?? DEFAULT_LIFETIMES.refreshTokenLifetime,
-    });
+    const auth = createAuthorization(
+      db,
+      clientSecret,
+      {
+        accessTokenLifetime: options.accessTokenLifetime ?? DEFAULT_LIFETIMES.accessTokenLifetime,
+        refreshTokenLifetime: options.refreshTokenLifetime ?? DEFAULT_LIFETIMES.refreshTokenLifetime,
+      },
+      log,
+    );
     let apiUrl = '';
     let restart: ListenerRestart | undefined;
     const corsOptions = corsOptionsFor(origins);
