@@ -29,6 +29,7 @@ module.exports = {
         '<rootDir>/dist/',
         '<rootDir>/bench/',
         '<rootDir>/plugins/',
+        '<rootDir>/scripts/',
         '\\.ios\\.test\\.tsx?$',
       ],
     },
@@ -56,6 +57,12 @@ module.exports = {
       displayName: 'bench',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/bench/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'builds',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -3,9 +3,22 @@
 // the runtime settings for browsers and React Native. The web already resolves the ES build; phones
 // would take the Node build, which needs node:https and cannot be bundled. So on phones the SDK's
 // packages are resolved the way the web resolves them, with their React Native maps first.
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Expo writes the EXPO_PUBLIC_* values (from the environment or .env, loaded before this file) into
+// the code as it transforms it, while the bundler keys what it transformed on the code and this
+// config alone: a build made with other values would reuse code that carries the last ones. So the
+// values are part of the cache key; only a digest of them, which gives none of them away.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const settingsDigest = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsDigest}`;
 
 const SDK_REQUEST = /^@(aws-sdk|smithy|aws-crypto)\//;
 const SDK_FILE = /[\\/]node_modules[\\/]@(aws-sdk|smithy|aws-crypto)[\\/]/;

@@ -18,7 +18,7 @@ function run(command, args) {
 
 const skipBuild = process.argv.includes('--no-build');
 if (!skipBuild) {
-  const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
+  const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
   if (built !== 0) process.exit(built);
 }
 process.exit(
