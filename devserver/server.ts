@@ -49,6 +49,8 @@ export type DevServerOptions = {
   web?: { dir: string; port: number };
   /** Write nothing to the log. */
   quiet?: boolean;
+  /** A file that gets every line of the log as well. */
+  logFile?: string;
   /** How many members the nearby list holds at most; default `NEARBY_LIMIT`. */
   nearbyLimit?: number;
 };
@@ -178,7 +180,7 @@ async function closeApi(io: SocketServer, server: HttpServer): Promise<void> {
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const env = readEnvironment();
   const host = options.host ?? '127.0.0.1';
-  const log = createLog(options.quiet ?? false);
+  const log = createLog(options.quiet ?? false, options.logFile);
   const clientSecret = options.clientSecret ?? env.EXPO_PUBLIC_CLIENT_SECRET ?? '';
   if (clientSecret === '') {
     throw new Error(

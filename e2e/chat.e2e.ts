@@ -1,7 +1,8 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { API_URL, DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 
 // Two seeded members who have talked before: Ana writes, the demo account (B) reads on the map.
 const ANA = { email: 'ana.souza@exemplo.com.br', password: DEMO.password, name: 'Ana Souza' };

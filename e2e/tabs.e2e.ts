@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { expectAccessible } from './support/a11y';
 import { DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 
 test('a signed-in member goes through every main tab from the tab bar, each titled after its screen', async ({
   page,

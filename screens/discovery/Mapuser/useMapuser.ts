@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MembersMapHandle } from './components/membersMapProps';
 import {
@@ -43,6 +44,8 @@ export function useMapuser() {
   const region = useRef<MapRegion | null>(null);
   const appaccess = useRef(false);
   const hasFetched = useRef(false);
+  const isFirstDisplayDone = useRef(false);
+  const isRetrying = useRef(false);
   const isShown = useRef(false);
 
   const operations = useMemo(() => {
@@ -148,6 +151,7 @@ export function useMapuser() {
       await operations.checkAccountVerified();
       await operations.getUsersLocation();
       if (!isShown.current) return;
+      isFirstDisplayDone.current = true;
       timer = setInterval(() => void operations.executeFunctionInterval(), POSITION_REFRESH_MS);
     })();
     return () => {
@@ -155,6 +159,18 @@ export function useMapuser() {
       if (timer !== undefined) clearInterval(timer);
     };
   }, [operations]);
+
+  // A map still waiting after a failed first fetch tries again when the member comes back to it,
+  // rather than only at the timer's next tick.
+  useFocusEffect(
+    useCallback(() => {
+      if (!isFirstDisplayDone.current || hasFetched.current || isRetrying.current) return;
+      isRetrying.current = true;
+      void operations.getUsersLocation().finally(() => {
+        isRetrying.current = false;
+      });
+    }, [operations]),
+  );
 
   return {
     people,

@@ -65,5 +65,6 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center', paddingHorizontal: spacing.xs / 2 },
   icon: { alignSelf: 'flex-start' },
   photo: { height: TILE_HEIGHT, borderRadius: 4 },
-  name: { color: palette.onHighlight, fontSize: 12, marginTop: 2 },
+  // As wide as its tile, where a long name ends with an ellipsis.
+  name: { alignSelf: 'stretch', textAlign: 'center', color: palette.onHighlight, fontSize: 12, marginTop: 2 },
 });
