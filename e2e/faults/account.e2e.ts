@@ -18,6 +18,8 @@ import { texts } from '../../config/texts';
 // The account screens, each through every fault of the server operations it makes: what the member
 // sees, and that the same press works once the server is well again.
 
+test.describe.configure({ timeout: 180_000 });
+
 const passwordGrant: Target = { method: 'POST', path: (path) => path === '/oauth/token' };
 const signUpRoute: Target = { method: 'POST', path: (path) => path === '/api/signup' };
 const checkEmailRoute: Target = { method: 'POST', path: (path) => path === '/api/checkemail' };

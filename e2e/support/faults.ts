@@ -2,6 +2,7 @@
 // answers (Playwright's routes), and the checks that every screen meets them with: no uncaught error,
 // no blank page, no busy indicator left spinning.
 import { type APIRequestContext, expect, type Page, type Route } from '@playwright/test';
+import { io } from 'socket.io-client';
 
 import { API_URL } from './app';
 import type { Recorder } from './test';
@@ -174,7 +175,12 @@ export async function expectHits(served: Served, count: number): Promise<void> {
   await expect.poll(() => served.hits(), { timeout: 20_000 }).toBeGreaterThanOrEqual(count);
 }
 
-const SCREEN = '[data-testid^="screen."]:visible, [data-testid="chat.waiting"]:visible';
+/** What a screen draws, its busy view included: a page without any of these is blank. */
+const SCREEN = [
+  '[data-testid^="screen."]:visible',
+  '[data-testid="chat.waiting"]:visible',
+  '[data-testid$=".loading"]:visible',
+].join(', ');
 
 /** The page shows a screen (not a blank page), threw nothing, and nothing is left spinning. */
 export async function expectSound(
@@ -226,6 +232,23 @@ export async function newMember(
   const link = mails.find((mail) => mail.link)?.link;
   expect(link).toBeTruthy();
   expect((await request.get(link as string)).ok()).toBe(true);
+  const token = await tokenFor(request, recorder, email, password);
+  const placed = await request.put(`${API_URL}/api/geolocation`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { location: { coordinates: [-23.5505, -46.6333] } },
+  });
+  expect(placed.ok()).toBe(true);
+  return { id, name, email, password, token };
+}
+
+/** A grant for a member, through the API itself; its tokens count among the run's secrets. */
+async function tokenFor(
+  request: APIRequestContext,
+  recorder: Recorder,
+  email: string,
+  password: string,
+): Promise<string> {
+  recorder.secret(password);
   const grant = await request.post(`${API_URL}/oauth/token`, {
     form: {
       grant_type: 'password',
@@ -237,13 +260,67 @@ export async function newMember(
     },
   });
   expect(grant.status()).toBe(200);
-  const { access_token: token, refresh_token: refresh } = (await grant.json()) as Record<string, string>;
-  recorder.secret(token);
-  recorder.secret(refresh);
-  const placed = await request.put(`${API_URL}/api/geolocation`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { location: { coordinates: [-23.5505, -46.6333] } },
+  const record = (await grant.json()) as Record<string, string>;
+  recorder.secret(record.access_token);
+  recorder.secret(record.refresh_token);
+  return record.access_token;
+}
+
+/**
+ * `from` (a demo member) writes `texts` to `to` over the live channel, as its phone would, and waits
+ * until the server has relayed each of them: they are stored, and count as unread for `to`.
+ */
+export async function sendMessages(
+  request: APIRequestContext,
+  recorder: Recorder,
+  from: { email: string; password: string },
+  to: { id: string },
+  texts: readonly string[],
+): Promise<void> {
+  const token = await tokenFor(request, recorder, from.email, from.password);
+  const auth = { headers: { Authorization: `Bearer ${token}` } };
+  const own = (await (await request.get(`${API_URL}/api/user`, auth)).json()) as {
+    _id: string;
+    name: string;
+  };
+  const channel = (await (await request.get(`${API_URL}/api/chat/channel/${to.id}`, auth)).json()) as {
+    namechannel: string;
+  };
+  const socket = io(API_URL, {
+    query: { token },
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
   });
-  expect(placed.ok()).toBe(true);
-  return { id, name, email, password, token };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    await new Promise<void>((resolve) => socket.emit('subscribe', channel.namechannel, () => resolve()));
+    const relayed = new Promise<void>((resolve) => {
+      let count = 0;
+      socket.on(channel.namechannel, () => {
+        count += 1;
+        if (count === texts.length) resolve();
+      });
+    });
+    for (const text of texts) {
+      socket.emit('sendMessage', {
+        room: channel.namechannel,
+        message: [
+          {
+            _id: `f${Date.now()}${Math.floor(Math.random() * 1e9)}`,
+            text,
+            createdAt: new Date().toISOString(),
+            user: { _id: own._id, fromname: own.name },
+            iduserto: to.id,
+          },
+        ],
+      });
+    }
+    await relayed;
+  } finally {
+    socket.close();
+  }
 }
