@@ -79,14 +79,13 @@ export function useTabBar() {
       if (isDestroyed) return;
       const live = new LiveChatConnection();
       connection = live;
-      // Messages that arrive while the connection is down are counted by the server alone: each time
-      // it comes back, and the first time it comes up if the count could not be had before, the count
-      // is asked for again.
-      let hasBeenUp = false;
+      // Messages that arrive while the connection is down (lost, or failing to come up at all) are
+      // counted by the server alone: each time it comes up after being down, and the first time it
+      // comes up if the count could not be had before, the count is asked for again.
+      let hasBeenDown = false;
       live.onStateChange(() => {
-        if (live.state !== 'up') return;
-        if (hasBeenUp || (isCountAsked && !hasCount)) void askUnreadCount();
-        hasBeenUp = true;
+        if (live.state === 'down') hasBeenDown = true;
+        if (live.state === 'up' && (hasBeenDown || (isCountAsked && !hasCount))) void askUnreadCount();
       });
       live.open(token.access_token);
       live.subscribe(user._id);

@@ -74,6 +74,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   jest.clearAllMocks();
   resetAppState();
+  server.accept(null);
   server.relay(true);
   server.subscriptions.length = 0;
   server.sends.length = 0;
@@ -182,6 +183,23 @@ describe('odd answers', () => {
   });
 });
 
+describe('a first page that failed', () => {
+  it('is asked for by the load-earlier control, and lowers the badge by what it marked as received then', async () => {
+    receivedOnPageOne = [2];
+    getMessagesChannel.mockResolvedValueOnce({ message: 'Network Error' });
+    await openConversation({ withTabBar: true });
+    await waitFor(() => expect(badge()).toBe(5));
+    await waitFor(() => expect(screen.getByText(texts.chatConversation.loadEarlier)).toBeTruthy());
+    expect(screen.queryByText('mensagem h7')).toBeNull();
+
+    fireEvent.press(screen.getByText(texts.chatConversation.loadEarlier));
+
+    await waitFor(() => expect(screen.getByText('mensagem h7')).toBeTruthy());
+    expect(getMessagesChannel.mock.calls.map(([, page]) => page)).toEqual([1, 1]);
+    await waitFor(() => expect(badge()).toBe(3));
+  });
+});
+
 describe('after the live connection comes back', () => {
   it('shows, once each, the messages the partner sent while it was down, and lowers the badge by what they were', async () => {
     receivedOnPageOne = [0, 3];
@@ -202,6 +220,21 @@ describe('after the live connection comes back', () => {
     await waitFor(() => expect(screen.getByText('Você sumiu?')).toBeTruthy());
     for (const text of ['Você sumiu?', 'Alô?', 'Oi!', 'mensagem h7', 'mensagem h1']) shownOnce(text);
     await waitFor(() => expect(badge()).toBe(2));
+    expect(getMessagesChannel.mock.calls.map(([, page]) => page)).toEqual([1, 1]);
+  });
+
+  it('reloads the newest page when its first connection comes up only after failing at first', async () => {
+    server.accept([]);
+    server.handshakes.length = 0;
+    await openConversation();
+    await waitFor(() => expect(screen.getByText('mensagem h7')).toBeTruthy());
+    await waitFor(() => expect(server.handshakes.length).toBeGreaterThan(0));
+    stored = [record('h8', PARAMS.iduserto, 'Mandei antes de você conectar'), ...stored];
+
+    server.accept(null);
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1), { timeout: 8000 });
+
+    await waitFor(() => expect(screen.getByText('Mandei antes de você conectar')).toBeTruthy());
     expect(getMessagesChannel.mock.calls.map(([, page]) => page)).toEqual([1, 1]);
   });
 

@@ -128,11 +128,12 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       if (!token) throw new Error('nenhum registro de acesso guardado no aparelho');
       const opened = new LiveChatConnection();
       live = opened;
-      let hasBeenUp = false;
+      // A connection that comes up after being down (lost, or failing to come up at all) may have
+      // missed messages stored meanwhile: the newest page is loaded again.
+      let hasBeenDown = false;
       opened.onStateChange(() => {
-        if (opened.state !== 'up') return;
-        if (hasBeenUp) void catchUp();
-        hasBeenUp = true;
+        if (opened.state === 'down') hasBeenDown = true;
+        if (opened.state === 'up' && hasBeenDown) void catchUp();
       });
       live.open(token.access_token);
       live.subscribe(channel);
@@ -192,15 +193,15 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     if (isLoadingPage.current) return;
     isLoadingPage.current = true;
     setLoadingmsg(true);
-    const result = await chatConversationService.getMessagesChannel(
-      channel,
-      nextEarlierPage(loadedPages.current),
-    );
+    const pageNumber = nextEarlierPage(loadedPages.current);
+    const result = await chatConversationService.getMessagesChannel(channel, pageNumber);
     if (isGone.current) return;
     if (result?.status === 200) {
       const page = result.data.messages.map(fromRecord);
       loadedPages.current = [...loadedPages.current, page.length];
       setMessages((held) => withEarlierPage(held, page));
+      // Page 1 asked for again (the first one failed) marks messages received as the first one would.
+      if (pageNumber === 1) sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
     }
     isLoadingPage.current = false;
     setLoadingmsg(false);
