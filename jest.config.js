@@ -8,7 +8,11 @@ const phone = (preset) => ({
   ...preset,
   resolver: '<rootDir>/test-support/jestResolver.js',
   setupFiles: [...preset.setupFiles, '<rootDir>/test-support/jestSetup.js'],
-  setupFilesAfterEnv: ['<rootDir>/test-support/jestAfterEnv.js', '<rootDir>/test-support/longerTimeouts.js'],
+  setupFilesAfterEnv: [
+    '<rootDir>/test-support/jestAfterEnv.js',
+    '<rootDir>/test-support/longerTimeouts.js',
+    '<rootDir>/test-support/recordFile.js',
+  ],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-gifted-chat|react-native-toast-message|react-native-deck-swiper))',
     '/node_modules/react-native-reanimated/plugin/',
@@ -51,26 +55,28 @@ module.exports = {
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test-support/loadEnv.js'],
-      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
+      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js', '<rootDir>/test-support/recordFile.js'],
     },
     {
       displayName: 'bench',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/bench/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test-support/recordFile.js'],
     },
     {
       displayName: 'builds',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test-support/recordFile.js'],
     },
     {
       displayName: 'native projects',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/plugins/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
+      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js', '<rootDir>/test-support/recordFile.js'],
     },
   ],
 };

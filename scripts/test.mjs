@@ -49,7 +49,9 @@ for (const platform of ['android', 'ios']) {
   }
 }
 
-const jestStatus = run('unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS}/jest.json`]);
+const jestStatus = run('unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS}/jest.json`], {
+  JEST_RECORD_DIR: `${RESULTS}/jest-record`,
+});
 const jest = readJson(`${RESULTS}/jest.json`);
 if (jest) {
   passed += jest.numPassedTests;
@@ -65,6 +67,9 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected;
 }
 if (e2eStatus !== 0 && (!e2e?.stats || e2e.stats.unexpected === 0)) failed += 1;
+
+// Every console and log of the run, searched for the secrets that passed through it.
+check('secrets scan', 'node', ['scripts/secretsScan.mjs']);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

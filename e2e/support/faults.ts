@@ -206,7 +206,7 @@ export async function newMember(
   members += 1;
   const email = `falhas.${members}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@exemplo.com.br`;
   const password = `senha-falhas-${Math.floor(Math.random() * 1e9)}`;
-  recorder.secret(password);
+  recorder.secret('password', password);
   const name = fields.name ?? `Membro Falhas ${members}`;
   const created = await request.post(`${API_URL}/api/signup`, {
     data: {
@@ -248,7 +248,7 @@ async function tokenFor(
   email: string,
   password: string,
 ): Promise<string> {
-  recorder.secret(password);
+  recorder.secret('password', password);
   const grant = await request.post(`${API_URL}/oauth/token`, {
     form: {
       grant_type: 'password',
@@ -261,8 +261,8 @@ async function tokenFor(
   });
   expect(grant.status()).toBe(200);
   const record = (await grant.json()) as Record<string, string>;
-  recorder.secret(record.access_token);
-  recorder.secret(record.refresh_token);
+  recorder.secret('token', record.access_token);
+  recorder.secret('token', record.refresh_token);
   return record.access_token;
 }
 

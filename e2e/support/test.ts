@@ -1,18 +1,21 @@
 // The journeys' `test`: Playwright's, with what every page of every test says recorded. Each worker
 // writes the browser console of all its pages (the default context and any a test makes) to
-// .test-results/e2e-console/, and the secrets that pass through them (every password sent to the
-// server, every token it issues) to .test-results/e2e-secrets/, for the scan that `npm test` runs at
-// its end (scripts/secretsScan.mjs). Uncaught errors of a test's pages are collected for the test.
+// .test-results/e2e-record/console/, and the secrets that pass through them (every password sent to
+// the server, every token it issues) to .test-results/e2e-record/secrets/, for the scan that
+// `npm test` runs at its end (scripts/secretsScan.mjs). Uncaught errors of a test's pages are
+// collected for the test.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { type BrowserContext, test as base, type Request, type Response } from '@playwright/test';
+import { type BrowserContext, expect, test as base, type Request, type Response } from '@playwright/test';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 const RESULTS = path.join(__dirname, '..', '..', '.test-results');
-const CONSOLE_DIR = path.join(RESULTS, 'e2e-console');
-const SECRETS_DIR = path.join(RESULTS, 'e2e-secrets');
+const CONSOLE_DIR = path.join(RESULTS, 'e2e-record', 'console');
+const SECRETS_DIR = path.join(RESULTS, 'e2e-record', 'secrets');
+
+export type SecretKind = 'password' | 'token';
 
 /** What a request to the server carries that must never be logged: the passwords in it. */
 function passwordsIn(request: Request): string[] {
@@ -20,7 +23,7 @@ function passwordsIn(request: Request): string[] {
   const body = request.postData() ?? '';
   if (url.pathname === '/oauth/token') {
     const form = new URLSearchParams(body);
-    return [form.get('password'), form.get('refresh_token')].filter((value): value is string => !!value);
+    return [form.get('password')].filter((value): value is string => !!value);
   }
   if (!['/api/signup', '/api/changepassword'].includes(url.pathname)) return [];
   try {
@@ -46,8 +49,8 @@ async function tokensIn(response: Response): Promise<string[]> {
 export type Recorder = {
   /** Records the console, the page errors and the secrets of every page of the context. */
   watch(context: BrowserContext): void;
-  /** A secret a test uses outside the pages (a password it gives the API itself). */
-  secret(value: string): void;
+  /** A secret a test uses outside the pages (a password it gives the API itself, a token it gets). */
+  secret(kind: SecretKind, value: string): void;
   /** The uncaught errors of the pages, since the current test began. */
   pageErrors: string[];
 };
@@ -63,10 +66,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const consoleFile = path.join(CONSOLE_DIR, `worker-${workerInfo.parallelIndex}-${process.pid}.log`);
       const secretsFile = path.join(SECRETS_DIR, `worker-${workerInfo.parallelIndex}-${process.pid}.txt`);
       const seen = new Set<string>();
-      const secret = (value: string) => {
+      const secret = (kind: SecretKind, value: string) => {
         if (value === '' || seen.has(value)) return;
         seen.add(value);
-        appendFileSync(secretsFile, `${value}\n`);
+        appendFileSync(secretsFile, `${kind}\t${value}\n`);
       };
       const watched = new WeakSet<BrowserContext>();
       const recorder: Recorder = {
@@ -84,10 +87,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
             appendFileSync(consoleFile, `pageerror: ${text}\n`);
           });
           context.on('request', (request) => {
-            for (const value of passwordsIn(request)) secret(value);
+            for (const value of passwordsIn(request)) secret('password', value);
           });
           context.on('response', (response) => {
-            void tokensIn(response).then((values) => values.forEach(secret));
+            void tokensIn(response).then((values) => values.forEach((value) => secret('token', value)));
           });
         },
       };
@@ -103,11 +106,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { scope: 'worker', auto: true },
   ],
 
+  // Every test, journeys included, ends with no uncaught error on any of its pages.
   pageErrors: [
     async ({ context, recorder }, use) => {
       recorder.watch(context);
       recorder.pageErrors.length = 0;
       await use(recorder.pageErrors);
+      expect(recorder.pageErrors, 'uncaught errors on the pages').toEqual([]);
     },
     { auto: true },
   ],
