@@ -203,8 +203,13 @@ test('after a server restart, each owner of a live connection catches up with wh
   browser,
 }) => {
   test.setTimeout(180_000);
-  const b = await signedIn(browser, DEMO);
+  // B's live connections are held away from the server while the test says so (installed before the
+  // app is loaded, which is when the browser's WebSocket can be watched).
+  const b = await (await browser.newContext()).newPage();
   const network = await heldAway(b);
+  await openSignIn(b);
+  await signIn(b, DEMO.email, DEMO.password);
+  await expectMap(b);
   const a = await signedIn(browser, ANA);
   await a.getByTestId('tabbar.Chat').click();
   await conversationRow(a, 'Demo')
@@ -226,8 +231,9 @@ test('after a server restart, each owner of a live connection catches up with wh
     await send(a, hello);
     await expectShownOnce(b, hello);
 
-    await restartServer(a);
+    // B's network stays away from before the restart until A's messages are stored.
     network.away();
+    await restartServer(a);
     const meanwhile = Array.from({ length: 5 }, (_, index) => `Durante a queda ${index + 1} ${Date.now()}`);
     for (const text of meanwhile) await send(a, text);
     for (const text of meanwhile) await expect(a.getByText(text, { exact: true })).toHaveCount(1);
@@ -251,8 +257,8 @@ test('after a server restart, each owner of a live connection catches up with wh
   await test.step('the tab bar: B is on the map while A writes through the restart', async () => {
     await b.getByTestId('tabbar.Mapa').click();
     await expect(b.getByTestId('screen.Mapuser')).toBeVisible();
-    await restartServer(a);
     network.away();
+    await restartServer(a);
     const meanwhile = [`Você viu? ${Date.now()}`, `Responde quando puder ${Date.now()}`];
     for (const text of meanwhile) await send(a, text);
     for (const text of meanwhile) await expect(a.getByText(text, { exact: true })).toHaveCount(1);

@@ -261,6 +261,26 @@ describe('after the live connection comes back', () => {
     shownOnce('mensagem h7');
   });
 
+  it('waits until it has focus again when it is not on screen: reading the page marks what came as received', async () => {
+    receivedOnPageOne = [0, 2];
+    await openConversation({ withTabBar: true });
+    await waitFor(() => expect(screen.getByText('mensagem h7')).toBeTruthy());
+    await waitFor(() => expect(server.subscriptions).toHaveLength(2));
+    await waitFor(() => expect(badge()).toBe(5));
+    act(() => navigation.navigate('Elsewhere'));
+
+    await outage(() => {
+      stored = [record('h9', PARAMS.iduserto, 'Ainda aí?'), record('h8', PARAMS.iduserto, 'Oi'), ...stored];
+    });
+    await pause(100);
+    expect(getMessagesChannel).toHaveBeenCalledTimes(1);
+
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.getByText('Ainda aí?')).toBeTruthy());
+    expect(getMessagesChannel).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(badge()).toBe(3));
+  });
+
   it('keeps the earlier pages it holds in place, below the newest page it reloads', async () => {
     stored = conversationOf(45);
     await openConversation();

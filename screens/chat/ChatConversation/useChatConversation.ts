@@ -58,6 +58,10 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
   const unconfirmed = useRef(new Map<string, OutgoingMessage>());
   const waits = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   const markerSteps = useRef<Promise<void>>(Promise.resolve());
+  // Reading the newest page marks what it holds as received: a conversation that is not on screen
+  // when its connection comes back catches up when it is shown again.
+  const hasFocus = useRef(false);
+  const catchUpWhenShown = useRef<(() => void) | null>(null);
 
   const markNotSent = useCallback((id: string) => {
     clearTimeout(waits.current.get(id));
@@ -133,7 +137,9 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       let hasBeenDown = false;
       opened.onStateChange(() => {
         if (opened.state === 'down') hasBeenDown = true;
-        if (opened.state === 'up' && hasBeenDown) void catchUp();
+        if (opened.state !== 'up' || !hasBeenDown) return;
+        if (hasFocus.current) void catchUp();
+        else catchUpWhenShown.current = () => void catchUp();
       });
       live.open(token.access_token);
       live.subscribe(channel);
@@ -185,7 +191,14 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
         );
       };
       inTurn(() => setChatPartnerOnScreen(iduserto));
-      return () => inTurn(() => setChatPartnerOnScreen(false));
+      hasFocus.current = true;
+      const catchUp = catchUpWhenShown.current;
+      catchUpWhenShown.current = null;
+      catchUp?.();
+      return () => {
+        hasFocus.current = false;
+        inTurn(() => setChatPartnerOnScreen(false));
+      };
     }, [iduserto]),
   );
 
