@@ -7,12 +7,15 @@ import { App } from './app/App';
 import { APP_NAME } from './app/appName';
 import { goToLogin } from './app/navigationService';
 import { awsconfig, localStore } from './config/settings';
+import { keepInactiveScreensUndrawn } from './platform/inactiveScreens';
 import { startApp } from './platform/startApp';
 import { configureApi } from './services/apiConfig';
 import { configurePhotoStorage } from './services/photoStorage';
 
-// The object store is set up from the built-in settings before any screen is shown; a request whose
-// token cannot be renewed sends the user back to the sign-in screen.
+// Before any screen is shown: screens out of sight are kept from drawing, the object store is set up
+// from the built-in settings, and a request whose token cannot be renewed is told to send the user
+// back to the sign-in screen.
+keepInactiveScreensUndrawn();
 configurePhotoStorage(awsconfig, localStore);
 configureApi({ onRenewalFailed: goToLogin });
 

@@ -7,14 +7,18 @@ const { watchPlugins: _iosWatchPlugins, ...iosPreset } = require('jest-expo/ios/
 const phone = (preset) => ({
   ...preset,
   resolver: '<rootDir>/test-support/jestResolver.js',
-  setupFiles: [...preset.setupFiles, '<rootDir>/test-support/jestSetup.js'],
+  setupFiles: [
+    '<rootDir>/test-support/nodeFetch.js',
+    ...preset.setupFiles,
+    '<rootDir>/test-support/jestSetup.js',
+  ],
   setupFilesAfterEnv: [
     '<rootDir>/test-support/jestAfterEnv.js',
     '<rootDir>/test-support/longerTimeouts.js',
     '<rootDir>/test-support/recordFile.js',
   ],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-gifted-chat|react-native-toast-message|react-native-deck-swiper))',
+    '/node_modules/(?!(.pnpm|@noble/hashes|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-gifted-chat|react-native-toast-message|react-native-deck-swiper))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
@@ -55,7 +59,10 @@ module.exports = {
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test-support/loadEnv.js'],
-      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js', '<rootDir>/test-support/recordFile.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test-support/longerTimeouts.js',
+        '<rootDir>/test-support/recordFile.js',
+      ],
     },
     {
       displayName: 'bench',
@@ -76,7 +83,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/plugins/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js', '<rootDir>/test-support/recordFile.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test-support/longerTimeouts.js',
+        '<rootDir>/test-support/recordFile.js',
+      ],
     },
   ],
 };

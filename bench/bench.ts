@@ -15,8 +15,11 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
-/** The app, and the navigation-only app that is the floor the app is measured against. */
-export type Target = 'app' | 'floor';
+/**
+ * The app, the navigation-only app that is the floor the app is measured against, and a page of the
+ * app's photo storage alone.
+ */
+export type Target = 'app' | 'floor' | 'photoLookup';
 
 export const TARGETS: Record<Target, { root: string; firstScreen: string; firstScreenName: string }> = {
   app: {
@@ -29,14 +32,34 @@ export const TARGETS: Record<Target, { root: string; firstScreen: string; firstS
     firstScreen: '[data-testid="floor.first"]',
     firstScreenName: 'the first text',
   },
+  photoLookup: {
+    root: path.join(PROJECT_ROOT, 'bench', 'photoLookup'),
+    firstScreen: 'body',
+    firstScreenName: 'the page',
+  },
 };
 
 export type Build = { target: Target; dir: string; url: string };
 
 export type BenchOptions = { isDetailed: boolean };
 
-/** What a figure measured: `value` against `budget` (at most), with the readings behind it. */
-export type Outcome = { value: number; unit: string; budget: number; reading: string; details?: string[] };
+/**
+ * What a figure measured: `value` against `budget` (at most, or at least when `isFloor`), with the
+ * readings behind it.
+ */
+export type Outcome = {
+  value: number;
+  unit: string;
+  budget: number;
+  isFloor?: boolean;
+  reading: string;
+  details?: string[];
+};
+
+/** Whether an outcome met its budget. */
+export function isWithinBudget(outcome: Outcome): boolean {
+  return outcome.isFloor === true ? outcome.value >= outcome.budget : outcome.value <= outcome.budget;
+}
 
 export type Figure = { name: string; measure: (bench: Bench) => Promise<Outcome> };
 
@@ -68,6 +91,27 @@ export class Bench {
       this.builds.set(key, build);
     }
     return build;
+  }
+
+  /**
+   * The target exported for a phone into a temporary directory: Hermes bytecode as the app ships, or
+   * plain JavaScript with source maps (to tell what the bundle is made of).
+   */
+  async exportForPhone(
+    target: Target,
+    platform: 'android' | 'ios',
+    form: 'bytecode' | 'source',
+  ): Promise<string> {
+    this.refuseWhenClosed();
+    const number = (this.buildsMade += 1);
+    this.workDir ??= mkdtemp(path.join(os.tmpdir(), 'bench-'));
+    const dir = path.join(await this.workDir, `${target}-${platform}-${form}-${number}`);
+    this.note(
+      `exporting the ${target} for ${platform} (${form === 'bytecode' ? 'Hermes bytecode' : 'source'})`,
+    );
+    const extra = form === 'source' ? ['--no-bytecode', '--source-maps'] : [];
+    await this.runExport(TARGETS[target].root, ['--platform', platform, '--output-dir', dir, ...extra], {});
+    return dir;
   }
 
   /** Something a figure started (a server, say) that the run stops when it ends, before the builds go. */
@@ -128,7 +172,11 @@ export class Bench {
   // The bundler's cache is keyed on the sources and on the EXPO_PUBLIC_* settings (metro.config.js),
   // so a build reflects both as they are now without clearing it.
   private exportForWeb(root: string, outputDir: string, env: Record<string, string>): Promise<void> {
-    const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'];
+    return this.runExport(root, ['--platform', 'web', '--output-dir', outputDir, '--source-maps'], env);
+  }
+
+  private runExport(root: string, options: string[], env: Record<string, string>): Promise<void> {
+    const args = [EXPO_CLI, 'export', ...options];
     return new Promise((resolve, reject) => {
       const child = spawn(process.execPath, args, {
         cwd: root,

@@ -6,11 +6,11 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { Bench, type Figure, type Outcome } from './bench';
+import { Bench, type Figure, isWithinBudget, type Outcome } from './bench';
 import { errorText } from './format';
 
 const FIGURES_DIR = path.join(__dirname, 'figures');
-const NAME_WIDTH = 24;
+const NAME_WIDTH = 28;
 
 function isFigure(value: unknown): value is Figure {
   return (
@@ -39,11 +39,11 @@ async function loadFigures(): Promise<Figure[]> {
 }
 
 function lineFor(figure: Figure, outcome: Outcome): string {
-  const verdict = outcome.value <= outcome.budget ? 'PASS' : 'FAIL';
+  const verdict = isWithinBudget(outcome) ? 'PASS' : 'FAIL';
   return [
     figure.name.padEnd(NAME_WIDTH),
     `${outcome.value.toFixed(2)} ${outcome.unit} (${outcome.reading})`,
-    `budget ≤ ${outcome.budget.toFixed(2)} ${outcome.unit}`,
+    `budget ${outcome.isFloor === true ? '≥' : '≤'} ${outcome.budget.toFixed(2)} ${outcome.unit}`,
     verdict,
   ].join('  ');
 }
@@ -77,7 +77,7 @@ async function main(): Promise<number> {
     for (const figure of figures) {
       try {
         const outcome = await figure.measure(bench);
-        if (outcome.value > outcome.budget) missed += 1;
+        if (!isWithinBudget(outcome)) missed += 1;
         console.log(lineFor(figure, outcome));
         for (const line of outcome.details ?? []) console.log(`    ${line}`);
       } catch (error) {

@@ -29,6 +29,8 @@ export const texts = {
     ShowCard: 'Pessoas',
     Chat: 'Conversas',
     Perfil: 'Perfil',
+    // A tapped new-message notice whose conversation cannot be opened: the member profile's words.
+    conversationError: 'Ops! Algum problema ao iniciar conversa. Tente novamente!',
   },
   headers: {
     configUser: 'Configurações',
@@ -148,7 +150,9 @@ export const texts = {
     myPositionButton: 'Ir para a minha localização',
     pin: (name: string) => `Localização de ${name}`,
     tile: (name: string) => `Mostrar ${name} no mapa`,
-    openProfile: (name: string) => `Abrir o perfil de ${name}`,
+    /** A pin's pop-up, named with all it shows: the member's name and description. */
+    openProfile: (name: string, description: string | undefined) =>
+      description ? `Abrir o perfil de ${name}, ${description}` : `Abrir o perfil de ${name}`,
     zoomIn: 'Aproximar',
     zoomOut: 'Afastar',
   },
@@ -223,6 +227,7 @@ export const texts = {
     removeAlbumPhotoButton: 'Remover esta foto do álbum',
     fromCamera: 'Tirar uma foto com a câmera',
     fromLibrary: 'Escolher uma foto da galeria',
+    uploading: 'Enviando foto...',
     albumPhoto: 'Foto do álbum',
     profilePhoto: 'Foto de perfil',
   },

@@ -23,6 +23,11 @@ export const palette = {
   textSecondary: '#444444',
   /** The grey links of the account screens, dark enough to read on the screen colour. */
   link: '#595959',
+  /**
+   * What an empty field says it is for: lighter than a value, so that it does not read as one, and
+   * still 4.5 : 1 against the white of a field.
+   */
+  placeholder: '#767676',
   /** Error lines under a form. */
   error: '#c00000',
   border: '#dddddd',

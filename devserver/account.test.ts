@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 async function mailsTo(address: string) {
-  const answer = await call(server, 'GET', `/dev/mailbox?to=${encodeURIComponent(address)}`);
+  const answer = await call(server, 'GET', `/dev/mailbox.json?to=${encodeURIComponent(address)}`);
   expect(answer.status).toBe(200);
   return answer.body;
 }
@@ -142,6 +142,36 @@ describe('e-mail confirmation', () => {
     expect(await mailsTo(member.email)).toHaveLength(1);
   });
 
+  it.each([
+    ['a browser', 'text/html,application/xhtml+xml,*/*;q=0.8'],
+    ['a program', 'application/json'],
+  ])('answers %s in its own form, first the confirmation and then the spent link', async (_case, accept) => {
+    const member = await newMember(server);
+    await call(server, 'POST', '/api/checkemail', { json: { email: member.email } });
+    const [mail] = await mailsTo(member.email);
+    const open = () => fetch(mail.link, { headers: { accept } });
+
+    const first = await open();
+    const again = await open();
+    expect([first.status, again.status]).toEqual([200, 404]);
+    if (accept === 'application/json') {
+      expect(await first.json()).toEqual({ checkemail: true });
+      expect(await again.json()).toEqual({ error: 'invalid_link', message: expect.any(String) });
+      return;
+    }
+    for (const answer of [first, again]) {
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(answer.headers.get('content-security-policy')).toBe(
+        "default-src 'none'; style-src 'unsafe-inline'",
+      );
+    }
+    const [confirmed, spent] = [await first.text(), await again.text()];
+    expect(confirmed).toContain('<title>revorozezed</title>');
+    expect(confirmed).toContain('<h1>E-mail confirmado!</h1>');
+    expect(spent).toContain('<title>revorozezed</title>');
+    expect(spent).toContain('<h1>Link inválido ou expirado</h1>');
+  });
+
   it('answers alike for an unknown address and mails nothing', async () => {
     const answer = await call(server, 'POST', '/api/checkemail', {
       json: { email: 'ninguem.aqui@exemplo.com.br' },
@@ -168,7 +198,7 @@ describe('mailbox', () => {
     await call(server, 'POST', '/api/forgetpassword', { json: { email: other.email } });
     await call(server, 'POST', '/api/forgetpassword', { json: { email: one.email } });
 
-    const all = (await call(server, 'GET', '/dev/mailbox')).body;
+    const all = (await call(server, 'GET', '/dev/mailbox.json')).body;
     const ours = all.filter((mail: { to: string }) => mail.to === one.email || mail.to === other.email);
     expect(ours.map((mail: { to: string }) => mail.to)).toEqual([one.email, other.email, one.email]);
     expect(all.slice(-1)[0].to).toBe(one.email);
@@ -177,6 +207,35 @@ describe('mailbox', () => {
     expect(forOne).toHaveLength(2);
     expect(forOne[0].link).toBeDefined();
     expect(forOne[1].code).toMatch(/^\d{6}$/);
+  });
+
+  it('is a page for a person too, newest first, with the links to open and nothing to run', async () => {
+    const member = await newMember(server);
+    await call(server, 'POST', '/api/checkemail', { json: { email: member.email } });
+    await call(server, 'POST', '/api/forgetpassword', { json: { email: member.email } });
+    const [confirmation, reset] = await mailsTo(member.email);
+
+    const answer = await fetch(`${server.apiUrl}/dev/mailbox?to=${encodeURIComponent(member.email)}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(answer.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
+    const html = await answer.text();
+    expect(html).toContain('<title>revorozezed</title>');
+    expect(html).toContain(`<a href="${confirmation.link}">`);
+    expect(html).toContain(`<p class="code">${reset.code}</p>`);
+    expect(html.indexOf(reset.subject)).toBeLessThan(html.indexOf(confirmation.subject));
+
+    const other = await newMember(server);
+    await call(server, 'POST', '/api/checkemail', { json: { email: other.email } });
+    const filtered = await (
+      await fetch(`${server.apiUrl}/dev/mailbox?to=${encodeURIComponent(member.email)}`)
+    ).text();
+    expect(filtered).not.toContain(other.email);
+    const everyone = await (await fetch(`${server.apiUrl}/dev/mailbox`)).text();
+    expect(everyone).toContain(other.email);
+    expect(everyone).toContain(member.email);
   });
 
   it('refuses a repeated address filter with 400', async () => {

@@ -30,6 +30,7 @@ import {
   text,
 } from './input';
 import type { Mailbox } from './mailbox';
+import { confirmedPage, invalidLinkPage, PAGE_SECURITY_POLICY } from './pages';
 import {
   cardsPage,
   insertMember,
@@ -147,14 +148,21 @@ export function createApi(context: ApiContext): Router {
     res.json({ email: address });
   });
 
+  // Opened from the mail in a browser: a page; asked for by a program: JSON.
   api.get('/confirmemail/:secret', (req, res) => {
     const userId = confirmEmail(db, param(req, 'secret'));
+    if (!userId && req.accepts(['json', 'html']) === 'html') {
+      res
+        .status(404)
+        .set('content-security-policy', PAGE_SECURITY_POLICY)
+        .type('html')
+        .send(invalidLinkPage());
+      return;
+    }
     if (!userId) throw new HttpError(404, 'invalid_link', 'this confirmation link is unknown or has expired');
     res.format({
       html: () => {
-        res.send(
-          '<!doctype html><meta charset="utf-8"><title>Plimo</title><p>E-mail confirmado! Volte ao app.</p>',
-        );
+        res.set('content-security-policy', PAGE_SECURITY_POLICY).send(confirmedPage());
       },
       default: () => {
         res.json({ checkemail: true });

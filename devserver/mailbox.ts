@@ -1,5 +1,6 @@
 // The development mailbox: the e-mails the service would send are kept here, readable on
-// GET /dev/mailbox and printed to the log, since no mail leaves this machine.
+// GET /dev/mailbox (a page) and /dev/mailbox.json and printed to the log, since no mail leaves this
+// machine.
 import { type Db, emailKey } from './db';
 import type { Log } from './log';
 import { newId } from './secrets';

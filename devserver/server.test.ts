@@ -494,10 +494,10 @@ describe('log', () => {
       await call(logged, 'GET', '/api/user', { token: renewed.body.access_token });
       (await openLive(logged, renewed.body.access_token)).close();
       await call(logged, 'POST', '/api/checkemail', { json: { email: body.email } });
-      const [mail] = (await call(logged, 'GET', '/dev/mailbox')).body;
+      const [mail] = (await call(logged, 'GET', '/dev/mailbox.json')).body;
       await fetch(mail.link);
       await call(logged, 'POST', '/api/forgetpassword', { json: { email: body.email } });
-      const code = (await call(logged, 'GET', '/dev/mailbox')).body[1].code;
+      const code = (await call(logged, 'GET', '/dev/mailbox.json')).body[1].code;
       await call(logged, 'POST', '/api/changepassword', {
         json: { codigo: code, newpassword: 'outra-nao-logada' },
       });

@@ -17,7 +17,8 @@ import { attachLiveChat } from './liveChat';
 import { closeServer, listen, portOf } from './listeners';
 import { createLog, type Log, loggablePath } from './log';
 import { appOrigins, serveLoopbackHostsOnly } from './loopback';
-import { createMailbox, type Mailbox } from './mailbox';
+import { createMailbox, type Mail, type Mailbox } from './mailbox';
+import { mailboxPage, PAGE_SECURITY_POLICY } from './pages';
 import { NEARBY_LIMIT } from './members';
 import { type Authorization, createAuthorization, DEFAULT_LIFETIMES } from './oauth';
 import { startPhotoStore } from './photoStore';
@@ -154,11 +155,19 @@ function createApp(context: AppContext): express.Express {
     context.auth.tokenRoute,
   );
   app.use('/api', express.json({ limit: JSON_LIMIT }), createApi(context));
-  // Development only: what the server would have e-mailed, reset codes and confirmation links included.
-  app.get('/dev/mailbox', (req, res) => {
+  // Development only: what the server would have e-mailed, reset codes and confirmation links included,
+  // as a page for a person and as JSON for tests and tools.
+  const mailsAsked = (req: express.Request): { to: string | undefined; mails: Mail[] } => {
     const to: unknown = req.query.to;
     if (to !== undefined && typeof to !== 'string') throw badRequest('to must be one e-mail address');
-    res.json(context.mailbox.list(to));
+    return { to, mails: context.mailbox.list(to) };
+  };
+  app.get('/dev/mailbox', (req, res) => {
+    const { to, mails } = mailsAsked(req);
+    res.set('content-security-policy', PAGE_SECURITY_POLICY).type('html').send(mailboxPage(mails, to));
+  });
+  app.get('/dev/mailbox.json', (req, res) => {
+    res.json(mailsAsked(req).mails);
   });
   app.get('/dev/health', (_req, res) => {
     res.json({ ok: true });

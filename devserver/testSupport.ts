@@ -243,8 +243,9 @@ export function captureConsole(): { lines: string[]; restore: () => void } {
 export async function changePassword(server: DevServer, member: Member, newpassword: string): Promise<void> {
   const asked = await call(server, 'POST', '/api/forgetpassword', { json: { email: member.email } });
   if (asked.status !== 200) throw new Error(`forgetpassword answered ${asked.status}`);
-  const mails: Json[] = (await call(server, 'GET', `/dev/mailbox?to=${encodeURIComponent(member.email)}`))
-    .body;
+  const mails: Json[] = (
+    await call(server, 'GET', `/dev/mailbox.json?to=${encodeURIComponent(member.email)}`)
+  ).body;
   const changed = await call(server, 'POST', '/api/changepassword', {
     json: { codigo: mails[mails.length - 1].code, newpassword },
   });

@@ -135,3 +135,71 @@ test('requests without a body still tell the server they speak JSON, beside the 
   expect(gets.length).toBeGreaterThan(0);
   for (const get of gets) expect(get).toEqual({ contentType: 'application/json', hasBearer: true });
 });
+
+async function signUpByRequest(
+  page: import('@playwright/test').Page,
+  email: string,
+  password: string,
+): Promise<void> {
+  const created = await page.request.post(`${API_URL}/api/signup`, {
+    data: {
+      uuid: `e2e-${email}`,
+      name: 'Próxima Pessoa',
+      profession: '',
+      civilstatus: '',
+      email,
+      gender: 'FEMALE',
+      password,
+      birthDate: '1993-09-12',
+      interest: ['MALE'],
+      pfphoto: {},
+      settings: { description: '' },
+    },
+  });
+  expect(created.status()).toBe(200);
+}
+
+test('signing out leaves the sign-in form empty for the next person on the phone', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectMap(page);
+  await page.getByTestId('tabbar.Perfil').click();
+  await page.getByRole('button', { name: 'Configurações de busca', exact: true }).click();
+  await page.getByTestId('configUser.signOut').click();
+
+  await expect(page.getByTestId('signIn.submit')).toBeVisible();
+  await expect(page.getByTestId('signIn.email')).toHaveValue('');
+  await expect(page.getByTestId('signIn.password')).toHaveValue('');
+  // One tap on "Entrar" signs nobody in.
+  await page.getByTestId('signIn.submit').click();
+  await expect(page.getByTestId('signIn.error')).toHaveText('Preencha usuário e senha para continuar!');
+  await expect(page.getByTestId('tabbar')).toHaveCount(0);
+});
+
+test('a new password leaves the e-mail in the sign-in form and takes the old password out', async ({
+  page,
+}) => {
+  const email = uniqueEmail('trocada');
+  await signUpByRequest(page, email, 'senha-velha');
+
+  // The member tries an old password, fails, and resets it from the sign-in screen.
+  await openSignIn(page);
+  await signIn(page, email, 'senha-esquecida');
+  await expect(page.getByTestId('signIn.error')).toHaveText('E-mail ou Senha inválido! Tente novamente.');
+  await page.getByText('Esqueceu sua senha ?').click();
+  await page.getByTestId('forgetPassword.email').fill(email);
+  await page.getByTestId('forgetPassword.sendCode').click();
+  await acceptAlert(page, 'Enviamos um código para o seu e-mail!');
+  await page.getByTestId('forgetPassword.code').fill(await lastMailTo(page, email, 'code'));
+  await page.getByTestId('forgetPassword.newPassword').fill('senha-trocada');
+  await page.getByTestId('forgetPassword.confirmPassword').fill('senha-trocada');
+  await page.getByTestId('forgetPassword.reset').click();
+  await acceptAlert(page, 'Sua senha foi redefinida com sucesso! Faça Login!');
+
+  await expect(page.getByTestId('signIn.submit')).toBeVisible();
+  await expect(page.getByTestId('signIn.email')).toHaveValue(email);
+  await expect(page.getByTestId('signIn.password')).toHaveValue('');
+  await page.getByTestId('signIn.password').fill('senha-trocada');
+  await page.getByTestId('signIn.submit').click();
+  await expectMap(page);
+});

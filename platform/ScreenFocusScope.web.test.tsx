@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ScreenFocusScope } from './ScreenFocusScope.web';
@@ -22,5 +22,19 @@ describe('screen focus scope in browsers', () => {
     );
     const scope = enclosingView(screen.getByTestId('content', { includeHiddenElements: true }));
     expect(scope?.props.inert).toBe(inert);
+  });
+
+  it.each([
+    [true, 'hidden'],
+    [false, undefined],
+  ])('a screen hidden=%s is skipped by the browser when drawing: %s', (isHidden, visibility) => {
+    render(
+      <ScreenFocusScope isHidden={isHidden}>
+        <Text testID="content">Olá</Text>
+      </ScreenFocusScope>,
+    );
+    const scope = enclosingView(screen.getByTestId('content', { includeHiddenElements: true }));
+    expect(StyleSheet.flatten(scope?.props.style)).toMatchObject({ flex: 1 });
+    expect(StyleSheet.flatten(scope?.props.style).contentVisibility).toBe(visibility);
   });
 });

@@ -34,4 +34,34 @@ describe('notices', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByTestId('notice.text')).toBeNull();
   });
+
+  it.each([
+    ['a notice without an action', false],
+    ['a notice with an action', true],
+  ])('makes the text of %s a button only then', async (_case, hasAction) => {
+    const onPress = jest.fn();
+    render(<NoticeHost />);
+    act(() =>
+      showNotice({
+        text: 'Oi! ...',
+        position: 'top',
+        duration: 7000,
+        ...(hasAction ? { onPress } : {}),
+      }),
+    );
+    await settle();
+    expect(screen.getByTestId('notice.text').props.children).toBe('Oi! ...');
+    expect(screen.queryByRole('button', { name: 'Oi! ...' }) !== null).toBe(hasAction);
+  });
+
+  it('runs the action of a tapped text once and closes the notice', async () => {
+    const onPress = jest.fn();
+    render(<NoticeHost />);
+    act(() => showNotice({ text: 'Oi! ...', position: 'top', duration: 7000, onPress }));
+    await settle();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Oi! ...' })));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('notice.text')).toBeNull();
+  });
 });

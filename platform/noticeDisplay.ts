@@ -6,6 +6,8 @@ export type Notice = {
   position: NoticePosition;
   /** How long the notice stays before it closes by itself, in ms. */
   duration: number;
+  /** What a tap on the notice's text does; the notice closes first. Without it the text does nothing. */
+  onPress?: () => void;
 };
 
 /** What the loaded notice library offers the host. */

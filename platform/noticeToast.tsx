@@ -9,10 +9,14 @@ import { palette } from '../config/theme';
 const TOP_OFFSET = 40;
 const NOTICE_HEIGHT = 60;
 
-function show({ text, position, duration }: Notice): void {
+type NoticeProps = { onPress?: () => void };
+
+function show({ text, position, duration, onPress }: Notice): void {
+  const props: NoticeProps = { onPress };
   Toast.show({
     type: 'notice',
     text1: text,
+    props,
     position: 'top',
     topOffset: position === 'middle' ? Dimensions.get('window').height / 2 - NOTICE_HEIGHT / 2 : TOP_OFFSET,
     visibilityTime: duration,
@@ -22,12 +26,28 @@ function show({ text, position, duration }: Notice): void {
 
 const noticeConfig: ToastConfig = {
   // A closed notice draws nothing, so that it is gone at once and never read by accident afterwards.
-  notice: ({ text1, isVisible }) =>
+  notice: ({ text1, isVisible, props }: { text1?: string; isVisible: boolean; props: NoticeProps }) =>
     !isVisible ? null : (
       <View style={styles.notice} testID="notice" accessibilityRole="alert">
-        <Text style={styles.text} testID="notice.text">
-          {text1}
-        </Text>
+        {props.onPress === undefined ? (
+          <Text style={styles.text} testID="notice.text">
+            {text1}
+          </Text>
+        ) : (
+          <Pressable
+            style={styles.textButton}
+            onPress={() => {
+              Toast.hide();
+              props.onPress?.();
+            }}
+            accessibilityRole="button"
+            testID="notice.open"
+          >
+            <Text style={styles.text} testID="notice.text">
+              {text1}
+            </Text>
+          </Pressable>
+        )}
         <Pressable
           onPress={() => Toast.hide()}
           style={styles.button}
@@ -67,6 +87,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   text: { flex: 1, color: palette.textSecondary, fontSize: 14 },
+  textButton: { flex: 1, minHeight: 44, justifyContent: 'center' },
   button: {
     marginLeft: 12,
     paddingHorizontal: 12,

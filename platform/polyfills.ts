@@ -1,3 +1,2 @@
-// The AWS SDK needs secure random values and a full URL implementation, which React Native lacks.
+// The chat's message ids need secure random values, which React Native lacks.
 import 'react-native-get-random-values';
-import 'react-native-url-polyfill/auto';

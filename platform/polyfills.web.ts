@@ -1,2 +1,2 @@
-// Browsers already have crypto.getRandomValues and URL.
+// Browsers already have crypto.getRandomValues.
 export {};

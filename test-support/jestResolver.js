@@ -1,9 +1,10 @@
-// Jest resolves packages with the React Native export conditions. axios and the AWS SDK then load
-// their browser/react-native builds, which misbehave under Node, so they get their Node builds here.
+// Jest resolves packages with the React Native export conditions. axios, and the object store's own
+// signer that the signing tests compare against, then load their browser/react-native builds, which
+// misbehave under Node, so they get their Node builds here.
 const base = require('@react-native/jest-preset/jest/resolver.js');
 
-const NODE_BUILD_REQUEST = /^(axios|@aws-sdk\/|@smithy\/|@aws-crypto\/)/;
-const NODE_BUILD_DIR = /node_modules\/(axios|@aws-sdk|@smithy|@aws-crypto)\//;
+const NODE_BUILD_REQUEST = /^(axios|@smithy\/)/;
+const NODE_BUILD_DIR = /node_modules\/(axios|@smithy)\//;
 
 module.exports = (request, options) => {
   if (NODE_BUILD_REQUEST.test(request) || NODE_BUILD_DIR.test(options.basedir + '/')) {

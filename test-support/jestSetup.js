@@ -1,5 +1,8 @@
 // Native modules that have no form under Jest get stand-ins here; everything else runs for real.
 require('./loadEnv');
+
+// Node's fetch, kept by nodeFetch.js before the presets replaced it with a stand-in of the phones' own.
+if (typeof globalThis.nodeFetch === 'function') globalThis.fetch = globalThis.nodeFetch;
 require('react-native-gesture-handler/jestSetup');
 // FlashList lays out with sizes that Jest has no means to measure: a phone-sized window and rows.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

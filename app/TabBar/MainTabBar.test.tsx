@@ -1,14 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MainTabBar } from './MainTabBar';
+import { openMessageConversation } from './openMessageConversation';
 import { NOTICE_MS } from './tabBarRules';
 import { texts } from '../../config/texts';
 import type { AppLifecycleState } from '../../platform/appState';
 import { NoticeHost, showNotice } from '../../platform/notice';
 import { devStorage } from '../../services/devStorage';
 import { setLiveChatURL } from '../../services/liveChat';
+import { newMessages } from '../../services/newMessages';
 import { chatConversationService, utilService } from '../../services/serviceCalls';
 import { pause } from '../../test-support/pause';
 import { appStateListenerCount, moveAppStateTo, resetAppState } from '../../test-support/fakeAppState';
@@ -25,6 +27,9 @@ jest.mock('../../platform/notice', () => {
   const actual = jest.requireActual('../../platform/notice');
   return { ...actual, showNotice: jest.fn((notice) => actual.showNotice(notice)) };
 });
+
+// What a tapped notice opens is tested on its own (openMessageConversation.test.ts).
+jest.mock('./openMessageConversation', () => ({ openMessageConversation: jest.fn(async () => undefined) }));
 
 // The phone's app state, moved by the tests.
 jest.mock('../../platform/appState', () => jest.requireActual('../../test-support/fakeAppState'));
@@ -133,8 +138,36 @@ describe('tab bar', () => {
       text: 'Oi! Vamos tomar um café? ...',
       position: 'top',
       duration: NOTICE_MS,
+      onPress: expect.any(Function),
     });
     expect(NOTICE_MS).toBe(7000);
+  });
+
+  it("opens the message's conversation when the notice's text is tapped, and closes the notice", async () => {
+    await showTabBar();
+    await receive(ANA, 'Bora conversar?');
+    await waitFor(() => expect(screen.getByTestId('notice.open')).toBeTruthy());
+    expect(openMessageConversation).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('notice.open'));
+    expect(openMessageConversation).toHaveBeenCalledTimes(1);
+    expect(openMessageConversation).toHaveBeenCalledWith(
+      expect.objectContaining({ idfromuser: ANA, text: 'Bora conversar?' }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('notice.text')).toBeNull());
+  });
+
+  it("passes every new message on to the screens that listen, the chat partner's too", async () => {
+    const heard: string[] = [];
+    const stop = newMessages.listen((heardMessage) => heard.push(heardMessage.text));
+    try {
+      await showTabBar();
+      await devStorage.setIdUserChat(ANA);
+      await receive(ANA, 'Estou na conversa');
+      await receive(BIA, 'Eu não');
+      await waitFor(() => expect(heard).toEqual(['Estou na conversa', 'Eu não']));
+    } finally {
+      stop();
+    }
   });
 
   it('neither counts nor announces a message from the member the chat-partner marker names', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { openMessageConversation } from './openMessageConversation';
 import { isFromChatPartner, NOTICE_MS, noticeText } from './tabBarRules';
 import { createUnreadCounter } from './unreadCounter';
 import { useAppStateHandler } from './useAppStateHandler';
@@ -7,6 +8,7 @@ import { errorMessage, log } from '../../platform/log';
 import { showNotice } from '../../platform/notice';
 import { devStorage } from '../../services/devStorage';
 import type { LiveChatConnection } from '../../services/liveChat';
+import { newMessages } from '../../services/newMessages';
 import type { ChatNotification, User } from '../../services/records';
 import { utilService } from '../../services/serviceCalls';
 import { registerTab } from '../sharedRegistry';
@@ -37,7 +39,16 @@ export function useTabBar() {
       const marker = await devStorage.getIdUserChat();
       if (isDestroyed || isFromChatPartner(marker, message.idfromuser)) return;
       counter.updateNumberNotifications(1, 'add');
-      showNotice({ text: noticeText(message.text), position: 'top', duration: NOTICE_MS });
+      showNotice({
+        text: noticeText(message.text),
+        position: 'top',
+        duration: NOTICE_MS,
+        onPress: () => {
+          openMessageConversation(message).catch((error: unknown) =>
+            log.error('Conversa do aviso não aberta:', errorMessage(error)),
+          );
+        },
+      });
     };
 
     let isCountAsked = false;
@@ -90,6 +101,7 @@ export function useTabBar() {
       live.open(token.access_token);
       live.subscribe(user._id);
       live.listen(user._id, readNotification, (message) => {
+        newMessages.send(message);
         announcements = announcements
           .then(() => announce(message))
           .catch((error: unknown) => log.error('Aviso de nova mensagem falhou:', errorMessage(error)));

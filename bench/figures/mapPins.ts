@@ -10,10 +10,11 @@ import type { Browser } from '@playwright/test';
 
 import { seedCrowd } from '../../devserver/crowd';
 import { startDevServer } from '../../devserver/server';
-import { DEFAULT_POSITION, readEnvironment } from '../../devserver/settings';
+import { DEFAULT_POSITION } from '../../devserver/settings';
 import { type Bench, type Figure, type Outcome } from '../bench';
+import { accessToken, appBuiltForCrowds } from '../crowdRig';
 import { milliseconds } from '../format';
-import { freePort, median, withTimeout } from '../measure';
+import { median, withTimeout } from '../measure';
 
 const COUNTS = [50, 200, 500];
 const RUNS = 11;
@@ -39,38 +40,6 @@ declare global {
   interface Window {
     benchPinsDrawn?: Promise<Drawn>;
   }
-}
-
-// The build names the server's ports, so every crowd's server comes up on the same two.
-let ports: Promise<{ api: number; store: number }> | undefined;
-
-async function appBuiltFor(bench: Bench) {
-  ports ??= Promise.all([freePort(), freePort()]).then(([api, store]) => ({ api, store }));
-  const { api, store } = await ports;
-  const storeUrl = `http://127.0.0.1:${store}`;
-  const build = await bench.build('app', {
-    EXPO_PUBLIC_API_PORT: String(api),
-    EXPO_PUBLIC_S3_ENDPOINT: storeUrl,
-    EXPO_PUBLIC_STORAGE_PUBLIC_BASE: storeUrl,
-  });
-  return { build, api, store };
-}
-
-async function accessToken(apiUrl: string, viewer: { email: string; password: string }): Promise<object> {
-  const answer = await fetch(`${apiUrl}/oauth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      client_id: 'db-plimo',
-      client_secret: readEnvironment().EXPO_PUBLIC_CLIENT_SECRET ?? '',
-      scope: 'edit',
-      username: viewer.email,
-      password: viewer.password,
-    }).toString(),
-  });
-  if (!answer.ok) throw new Error(`the crowd's viewer could not sign in (${answer.status})`);
-  return (await answer.json()) as object;
 }
 
 // Runs before the page's own scripts: the signed-in state the launch gate finds, and a look once a
@@ -138,17 +107,18 @@ async function drawPins(
       DRAWN_TIMEOUT_MS,
       `the map drew no ${count} pins within ${DRAWN_TIMEOUT_MS} ms`,
     );
-    if (answeredAt === null || firstListingAt === null || lastListedAt === null)
-      throw new Error('the map drew its pins without a nearby answer or photo listings');
+    if (answeredAt === null) throw new Error('the map drew its pins without a nearby answer');
     if (pins !== count) throw new Error(`the map drew ${pins} pins for ${count} members`);
-    return {
-      ms: drawnAt - answeredAt,
-      phases: {
-        beforeListings: firstListingAt - answeredAt,
-        listing: lastListedAt - firstListingAt,
-        drawing: drawnAt - lastListedAt,
-      },
-    };
+    // Listings that a worker sent are not among the page's own resource timings: no phases then.
+    const phases =
+      firstListingAt === null || lastListedAt === null
+        ? null
+        : {
+            beforeListings: firstListingAt - answeredAt,
+            listing: lastListedAt - firstListingAt,
+            drawing: drawnAt - lastListedAt,
+          };
+    return { ms: drawnAt - answeredAt, phases };
   } finally {
     await context.close();
   }
@@ -196,7 +166,7 @@ async function replayListings(browser: Browser, url: string, listings: Listing[]
 }
 
 async function measure(bench: Bench, count: number): Promise<Outcome> {
-  const { build, api, store } = await appBuiltFor(bench);
+  const { build, api, store } = await appBuiltForCrowds(bench);
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-crowd-'));
   try {
     bench.note(`a crowd of ${count} around the viewer`);
@@ -225,7 +195,7 @@ async function measure(bench: Bench, count: number): Promise<Outcome> {
         const drawn = await drawPins(browser, url, tokenRecord, count);
         times.map.push(drawn.ms);
         for (const phase of ['beforeListings', 'listing', 'drawing'] as const)
-          phases[phase].push(drawn.phases[phase]);
+          if (drawn.phases !== null) phases[phase].push(drawn.phases[phase]);
         times.listings.push(await replayListings(browser, url, listings));
       }
       const map = median(times.map);
@@ -239,9 +209,11 @@ async function measure(bench: Bench, count: number): Promise<Outcome> {
           ? [
               `map, run by run:      ${times.map.map(milliseconds).join(', ')}`,
               `listings, run by run: ${times.listings.map(milliseconds).join(', ')}`,
-              `map, medians: answer to first listing ${milliseconds(median(phases.beforeListings))}, ` +
-                `first listing to last answer ${milliseconds(median(phases.listing))}, ` +
-                `last answer to last pin ${milliseconds(median(phases.drawing))}`,
+              phases.listing.length === 0
+                ? 'map: listings sent by a worker, no phases in the page'
+                : `map, medians: answer to first listing ${milliseconds(median(phases.beforeListings))}, ` +
+                  `first listing to last answer ${milliseconds(median(phases.listing))}, ` +
+                  `last answer to last pin ${milliseconds(median(phases.drawing))}`,
             ]
           : undefined,
       };

@@ -9,7 +9,7 @@ type Mail = { to: string; subject: string; text: string; link?: string; code?: s
 
 /** The mails the development server would have sent to an address, oldest first. */
 export async function mailsTo(page: Page, address: string): Promise<Mail[]> {
-  const answer = await page.request.get(`${API_URL}/dev/mailbox`, { params: { to: address } });
+  const answer = await page.request.get(`${API_URL}/dev/mailbox.json`, { params: { to: address } });
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as Mail[];
 }

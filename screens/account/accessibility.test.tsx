@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { TextInput } from 'react-native';
 
 import { ForgetPassword } from './ForgetPassword/ForgetPassword';
 import { SignIn } from './SignIn/SignIn';
 import { SignUp } from './SignUp/SignUp';
 import { texts } from '../../config/texts';
+import { palette } from '../../config/theme';
 import { authService } from '../../services/api';
 import { forgetPassword } from '../../services/serviceCalls';
 import { accessibleOutline, type OutlineEntry } from '../../test-support/accessibleOutline';
@@ -147,6 +149,22 @@ describe('account screens for screen readers', () => {
       renderScreen(Screen);
       await reach();
       expect(accessibleOutline()).toEqual(expected);
+    },
+  );
+});
+
+describe('account screens for the eye', () => {
+  it.each(cases)(
+    '%s: every field says what it is for in the placeholder grey',
+    async (_case, Screen, reach) => {
+      renderScreen(Screen);
+      await reach();
+      const fields = screen.UNSAFE_getAllByType(TextInput);
+      expect(fields.length).toBeGreaterThan(0);
+      for (const field of fields) {
+        expect(field.props.placeholder).toEqual(expect.any(String));
+        expect(field.props.placeholderTextColor).toBe(palette.placeholder);
+      }
     },
   );
 });

@@ -12,7 +12,7 @@ export function Field({ style, ...props }: TextInputProps) {
       style={[styles.input, style]}
       autoCapitalize="none"
       autoCorrect={false}
-      placeholderTextColor={palette.link}
+      placeholderTextColor={palette.placeholder}
       accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
       {...props}
     />

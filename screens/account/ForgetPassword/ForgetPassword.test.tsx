@@ -4,6 +4,7 @@ import { ForgetPassword } from './ForgetPassword';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
+import { accountEvents } from '../../../services/accountEvents';
 import { forgetPassword } from '../../../services/serviceCalls';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
@@ -114,6 +115,30 @@ describe('ForgetPassword, stage two', () => {
     expect(showAlert).toHaveBeenLastCalledWith(t.resetDone);
     expect(navigate).toHaveBeenCalledWith('SignIn');
     expect(screen.getByTestId('forgetPassword.email').props.value).toBe('eu@exemplo.com.br');
+  });
+
+  it.each([
+    [
+      'a right code tells the sign-in form to forget the password, before the sign-in screen opens',
+      200,
+      ['passwordReset', 'SignIn'],
+    ],
+    ['a wrong code tells it nothing', 400, []],
+    ['no answer tells it nothing', null, []],
+  ])('%s', async (_case, status, expected) => {
+    const order: string[] = [];
+    const stop = accountEvents.listen((event) => order.push(event));
+    (navigate as jest.Mock).mockImplementation((route: string) => order.push(route));
+    try {
+      changePassword.mockResolvedValueOnce(status);
+      render(<ForgetPassword />);
+      await reachStageTwo('eu@exemplo.com.br');
+      fillStageTwo('123456', 'nova-senha', 'nova-senha');
+      await press('forgetPassword.reset');
+      expect(order).toEqual(expected);
+    } finally {
+      stop();
+    }
   });
 
   it('goes back to stage one with the address kept and the other fields emptied on a wrong code', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { checkNewPassword, isBlank, type NewPasswordProblem } from './forgetPasswordRules';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
+import { accountEvents } from '../../../services/accountEvents';
 import { forgetPassword } from '../../../services/serviceCalls';
 import { showAlert } from '../../../platform/alert';
 
@@ -63,6 +64,7 @@ export function useForgetPassword() {
     } else if (status === 200) {
       handleAllForgetPassword();
       showAlert(texts.forgetPassword.resetDone);
+      accountEvents.send('passwordReset');
       navigate('SignIn');
     } else {
       handleAllForgetPassword();

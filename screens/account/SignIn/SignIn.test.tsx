@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SignIn } from './SignIn';
 import { navigate } from '../../../app/navigationService';
@@ -6,6 +6,7 @@ import { oauthClient } from '../../../config/settings';
 import { texts } from '../../../config/texts';
 import { renderScreen } from '../../../test-support/renderScreen';
 import { getDevicePushToken, requestPushPermission } from '../../../platform/pushToken';
+import { accountEvents } from '../../../services/accountEvents';
 import { authService } from '../../../services/api';
 import { devStorage } from '../../../services/devStorage';
 import { utilService } from '../../../services/serviceCalls';
@@ -170,5 +171,36 @@ describe('SignIn', () => {
     renderScreen(SignIn);
     fireEvent.press(screen.getByTestId(testID));
     expect(navigate).toHaveBeenCalledWith(route);
+  });
+
+  function fieldValues() {
+    return {
+      email: screen.getByTestId('signIn.email').props.value,
+      password: screen.getByTestId('signIn.password').props.value,
+    };
+  }
+
+  it.each([
+    ['a sign-out empties both fields', 'signedOut', { email: '', password: '' }],
+    [
+      'a new password empties the password field',
+      'passwordReset',
+      { email: 'eu@exemplo.com.br', password: '' },
+    ],
+  ] as const)('%s and keeps the message', async (_case, event, after) => {
+    authUser.mockResolvedValue({ status: 400, data: {} });
+    renderScreen(SignIn);
+    fill('eu@exemplo.com.br', 'a-antiga');
+    await press();
+    await waitFor(() => expect(errorText()).toBe(texts.signIn.invalidCredentials));
+    expect(fieldValues()).toEqual({ email: 'eu@exemplo.com.br', password: 'a-antiga' });
+
+    act(() => accountEvents.send(event));
+    expect(fieldValues()).toEqual(after);
+    expect(errorText()).toBe(texts.signIn.invalidCredentials);
+
+    // What is typed afterwards is kept as usual.
+    fill('outra@exemplo.com.br', 'a-nova');
+    expect(fieldValues()).toEqual({ email: 'outra@exemplo.com.br', password: 'a-nova' });
   });
 });

@@ -1,19 +1,33 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { grantOutcome, isMissingCredentials, passwordGrant } from './signInRules';
 import { navigate } from '../../../app/navigationService';
 import { oauthClient } from '../../../config/settings';
 import { texts } from '../../../config/texts';
 import { errorMessage, log } from '../../../platform/log';
+import { accountEvents } from '../../../services/accountEvents';
 import { authService } from '../../../services/api';
 import { devStorage } from '../../../services/devStorage';
 import { prepareSignedInState } from '../../../services/session';
 
-/** The sign-in screen's state and its one action; the fields and the message outlive each visit. */
+/**
+ * The sign-in screen's state and its one action; the fields and the message outlive each visit, but
+ * for what the next person on the phone must not find: a sign-out empties both fields, a new password
+ * empties the password field.
+ */
 export function useSignIn() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
+
+  useEffect(
+    () =>
+      accountEvents.listen((event) => {
+        setPassword('');
+        if (event === 'signedOut') setEmail('');
+      }),
+    [],
+  );
 
   const handleSignInPress = async () => {
     if (isMissingCredentials(email, password)) {

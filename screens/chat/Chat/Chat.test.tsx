@@ -9,6 +9,7 @@ import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { palette } from '../../../config/theme';
 import { devStorage } from '../../../services/devStorage';
+import { newMessages } from '../../../services/newMessages';
 import { getImagePerfilaws } from '../../../services/photoStorage';
 import type { ConversationEntry } from '../../../services/records';
 import { chatConversationService, chatService } from '../../../services/serviceCalls';
@@ -59,6 +60,18 @@ function showList() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+/** A new message as the tab bar hears it on the own id, passed on to the list. */
+function arrive(from: string, text: string) {
+  act(() => newMessages.send({ idfromuser: from, text }));
+}
+
+/** Today on the phone's calendar, as the rows show dates. */
+function today(): string {
+  const now = new Date();
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
 }
 
 function textOf(testID: string): string {
@@ -192,5 +205,67 @@ describe('conversation list', () => {
     await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(3));
     await pause(20);
     expect(screen.getByTestId('chat.row.ch-ana')).toBeTruthy();
+  });
+
+  it("shows a new message at once in its partner's row: cut, dated today, unread, without asking the server", async () => {
+    showList();
+    await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+    expect(colourOf('chat.row.ch-bia.last')).toBe(palette.received);
+
+    arrive('u-bia', 'Acabei de chegar, você ainda está por aí?');
+    expect(textOf('chat.row.ch-bia.last')).toBe('Acabei de chegar, você ainda e ...');
+    expect(colourOf('chat.row.ch-bia.last')).toBe(palette.highlight);
+    expect(within(screen.getByTestId('chat.row.ch-bia')).getByText(today())).toBeTruthy();
+    expect(textOf('chat.row.ch-ana.last')).toBe('Se for, me avisa! Podemos ir j ...');
+    await pause(20);
+    expect(getListConversations).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the list again for a message from a member it does not hold', async () => {
+    showList();
+    await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+    const DANI = entry('dani', 'Dani Reis', 'Oi, tudo bem?', 0);
+    getListConversations.mockResolvedValue({ status: 200, data: [DANI, ANA, BIA, CAIO] });
+
+    arrive('u-dani', 'Oi, tudo bem?');
+    await waitFor(() => expect(screen.getByTestId('chat.row.ch-dani')).toBeTruthy());
+    expect(getListConversations).toHaveBeenCalledTimes(2);
+    expect(textOf('chat.row.ch-dani.last')).toBe('Oi, tudo bem? ...');
+  });
+
+  it('loads once more after a load that a message overtook, and the row shows what the server has', async () => {
+    showList();
+    await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+    let answer: (value: unknown) => void = () => undefined;
+    getListConversations.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    act(() => navigation.navigate('Elsewhere'));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(2));
+
+    arrive('u-ana', 'Chegou durante a busca');
+    const stored = { ...ANA, lastmessage: { ...ANA.lastmessage, text: 'Chegou durante a busca' } };
+    getListConversations.mockResolvedValue({ status: 200, data: [stored, BIA, CAIO] });
+    // The answer on its way was given before the message was stored.
+    await act(async () => answer({ status: 200, data: [ANA, BIA, CAIO] }));
+    await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(textOf('chat.row.ch-ana.last')).toBe('Chegou durante a busca ...'));
+  });
+
+  it('hears no message while another screen is shown, and loads as usual when it comes back', async () => {
+    showList();
+    await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
+    act(() => navigation.navigate('Elsewhere'));
+    await pause(20);
+
+    arrive('u-bia', 'Ninguém vê esta');
+    arrive('u-dani', 'Nem esta');
+    await pause(20);
+    expect(getListConversations).toHaveBeenCalledTimes(1);
+
+    act(() => navigation.goBack());
+    await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(2));
+    await pause(20);
+    expect(textOf('chat.row.ch-bia.last')).toBe('Até logo! ...');
+    expect(getListConversations).toHaveBeenCalledTimes(2);
   });
 });

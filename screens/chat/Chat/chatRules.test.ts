@@ -4,6 +4,7 @@ import {
   lastMessagePreview,
   type ListedConversation,
   profileParam,
+  withNewMessage,
 } from './chatRules';
 
 describe('conversation list rules', () => {
@@ -50,5 +51,44 @@ describe('conversation list rules', () => {
 
   it('opens the profile with the partner record and its photo', () => {
     expect(profileParam(entry)).toEqual(entry.conversation.user);
+  });
+
+  describe('withNewMessage', () => {
+    const partner = (key: string, received: 0 | 1): ListedConversation => ({
+      conversation: {
+        namechannel: `ch-${key}`,
+        user: { _id: `u-${key}`, id: `u-${key}`, name: key, email: `${key}@x.br`, photo: `${key}.png` },
+      },
+      lastmessage: { text: `antes ${key}`, createdAt: '2024-01-01T10:00:00.000Z', received },
+    });
+    const list = [partner('ana', 1), partner('bia', 1), partner('caio', 0)];
+    const at = new Date('2024-06-07T08:09:10.000Z');
+
+    it.each([
+      ['the first row', 'u-ana', 0],
+      ['a row in the middle', 'u-bia', 1],
+      ['the last row', 'u-caio', 2],
+    ])(
+      'puts the message in %s, unread, at its arrival, and leaves every other row as it was',
+      (_case, from, index) => {
+        const updated = withNewMessage(list, { idfromuser: from, text: 'nova' }, at);
+        expect(updated?.map((row) => row.conversation.namechannel)).toEqual(['ch-ana', 'ch-bia', 'ch-caio']);
+        expect(updated?.[index]).toEqual({
+          conversation: list[index].conversation,
+          lastmessage: { text: 'nova', createdAt: '2024-06-07T08:09:10.000Z', received: false },
+        });
+        updated?.forEach((row, position) => {
+          if (position !== index) expect(row).toBe(list[position]);
+        });
+        expect(list[index].lastmessage.text).toBe(`antes ${list[index].conversation.user.name}`);
+      },
+    );
+
+    it.each([
+      ['a member the list does not hold', list, 'u-dani'],
+      ['an empty list', [], 'u-ana'],
+    ])('gives nothing for %s', (_case, rows, from) => {
+      expect(withNewMessage(rows, { idfromuser: from, text: 'nova' }, at)).toBeUndefined();
+    });
   });
 });

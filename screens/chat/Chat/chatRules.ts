@@ -1,5 +1,5 @@
 import type { ChatConversationParams, MemberParam } from '../../../app/routes';
-import type { ChatPartner, ConversationEntry, User } from '../../../services/records';
+import type { ChatNotification, ChatPartner, ConversationEntry, User } from '../../../services/records';
 import { shortText } from '../shortText';
 
 /** How much of the last message a row shows, in UTF-16 code units. */
@@ -24,8 +24,26 @@ export function withPhoto(entry: ConversationEntry, photo: string): ListedConver
   return { ...entry, conversation: { ...entry.conversation, user: { ...entry.conversation.user, photo } } };
 }
 
+/**
+ * The list with a new message from a partner in that partner's row, as its last message, not yet
+ * received, at `receivedAt`; nothing when the list has no conversation with the sender.
+ */
+export function withNewMessage(
+  list: readonly ListedConversation[],
+  message: ChatNotification,
+  receivedAt: Date,
+): ListedConversation[] | undefined {
+  const index = list.findIndex((entry) => entry.conversation.user._id === message.idfromuser);
+  if (index === -1) return undefined;
+  const lastmessage = { text: message.text, createdAt: receivedAt.toISOString(), received: false };
+  return list.map((entry, at) => (at === index ? { ...entry, lastmessage } : entry));
+}
+
 /** What the conversation screen is opened with, from a row and the signed-in user's record. */
-export function conversationParams(entry: ListedConversation, userapp: User): ChatConversationParams {
+export function conversationParams(
+  entry: Pick<ListedConversation, 'conversation'>,
+  userapp: User,
+): ChatConversationParams {
   const { namechannel, user } = entry.conversation;
   return {
     channel: namechannel,

@@ -1,12 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { conversationParams, type ListedConversation, profileParam, withPhoto } from './chatRules';
+import {
+  conversationParams,
+  type ListedConversation,
+  profileParam,
+  withNewMessage,
+  withPhoto,
+} from './chatRules';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
+import { newMessages } from '../../../services/newMessages';
 import { getImagePerfilaws } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
 import { chatService } from '../../../services/serviceCalls';
@@ -16,8 +23,9 @@ import { setChatPartnerOnScreen } from '../chatPartnerOnScreen';
  * The conversation list: loaded when the screen is first shown and again on every later focus. Each
  * load first says that no conversation is on screen, on the phone and to the server. The list shows
  * once a load has succeeded; a failed load leaves on screen what was there (at first, the waiting
- * indicator), and the next focus tries again. A focus that comes while a load runs is not lost: the
- * whole load runs once more when that one ends.
+ * indicator), and the next focus tries again. While the list is shown, a new message shows at once
+ * in its partner's row; one from a member not in the list loads the list again. A focus or a message
+ * that comes while a load runs is not lost: the whole load runs once more when that one ends.
  */
 export function useChat() {
   const [listconversations, setListconversations] = useState<ListedConversation[]>([]);
@@ -25,6 +33,8 @@ export function useChat() {
   const userapp = useRef<User | false>(false);
   const isLoading = useRef(false);
   const isReloadWanted = useRef(false);
+  const hasFocus = useRef(false);
+  const shown = useRef<ListedConversation[]>([]);
   const isGone = useRef(false);
 
   useEffect(
@@ -33,6 +43,11 @@ export function useChat() {
     },
     [],
   );
+
+  const showList = useCallback((list: ListedConversation[]) => {
+    shown.current = list;
+    setListconversations(list);
+  }, []);
 
   const load = useCallback(async () => {
     await setChatPartnerOnScreen(false);
@@ -46,32 +61,40 @@ export function useChat() {
       listed.push(withPhoto(entry, photo));
     }
     if (isGone.current) return;
-    setListconversations(listed);
+    showList(listed);
     setLoadingmap(true);
-  }, []);
-
-  const loadUntilSettled = useCallback(async () => {
-    isLoading.current = true;
-    try {
-      do {
-        isReloadWanted.current = false;
-        await load();
-      } while (isReloadWanted.current && !isGone.current);
-    } catch (error) {
-      log.error('Lista de conversas não carregada:', errorMessage(error));
-    } finally {
-      isLoading.current = false;
-    }
-  }, [load]);
+  }, [showList]);
 
   useFocusEffect(
     useCallback(() => {
-      if (isLoading.current) {
-        isReloadWanted.current = true;
-        return;
-      }
-      void loadUntilSettled();
-    }, [loadUntilSettled]),
+      hasFocus.current = true;
+      const runLoad = () => {
+        isLoading.current = true;
+        isReloadWanted.current = false;
+        load()
+          .catch((error: unknown) => log.error('Lista de conversas não carregada:', errorMessage(error)))
+          .finally(() => {
+            isLoading.current = false;
+            // A focus, or a message, that came while the list was on its way wants the whole load
+            // again: the answer may have been made before it.
+            if (!hasFocus.current || !isReloadWanted.current || isGone.current) return;
+            runLoad();
+          });
+      };
+      if (isLoading.current) isReloadWanted.current = true;
+      else runLoad();
+
+      const stopListening = newMessages.listen((message) => {
+        const updated = withNewMessage(shown.current, message, new Date());
+        if (updated !== undefined) showList(updated);
+        if (isLoading.current) isReloadWanted.current = true;
+        else if (updated === undefined) runLoad();
+      });
+      return () => {
+        hasFocus.current = false;
+        stopListening();
+      };
+    }, [load, showList]),
   );
 
   // Without the member's own record (a sign-in whose request for it failed) the conversation cannot

@@ -26,6 +26,7 @@ function renderSend(props: SendProps<HeldMessage>) {
 
 const textInputProps = {
   placeholder: t.inputPlaceholder,
+  placeholderTextColor: palette.placeholder,
   accessibilityLabel: t.inputLabel,
   testID: 'chat.conversation.input',
 };

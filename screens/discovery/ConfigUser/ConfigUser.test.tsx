@@ -5,6 +5,7 @@ import { ConfigUser } from './ConfigUser';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
+import { accountEvents } from '../../../services/accountEvents';
 import { devStorage } from '../../../services/devStorage';
 import { confUserService, perfilUserService } from '../../../services/serviceCalls';
 import { renderScreen } from '../../../test-support/renderScreen';
@@ -200,6 +201,24 @@ describe('ConfigUser', () => {
     expect(showAlert).toHaveBeenCalledWith(t.loadError);
     expect(navigate).toHaveBeenCalledWith('SignIn');
     expect(line('configUser.ageLine')).toBe('De: 18 anos Até: 100 anos ');
+  });
+
+  it('tells the sign-in form of the sign-out after the token record is gone, before the sign-in screen opens', async () => {
+    await devStorage.setToken({ access_token: 'a-1', refresh_token: 'r-1' });
+    const order: string[] = [];
+    const stop = accountEvents.listen((event) => order.push(event));
+    (navigate as jest.Mock).mockImplementation((route: string) => order.push(route));
+    try {
+      renderScreen(ConfigUser);
+      await settle();
+      expect(order).toEqual([]);
+      fireEvent.press(screen.getByTestId('configUser.signOut'));
+      await settle();
+      expect(order).toEqual(['signedOut', 'SignIn']);
+      expect(await devStorage.getToken()).toBe(false);
+    } finally {
+      stop();
+    }
   });
 
   it('signs out by deleting the token record, then opening the sign-in screen', async () => {

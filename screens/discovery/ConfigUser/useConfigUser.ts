@@ -15,6 +15,7 @@ import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
+import { accountEvents } from '../../../services/accountEvents';
 import { devStorage } from '../../../services/devStorage';
 import { isSentToSignIn, type User } from '../../../services/records';
 import { confUserService, perfilUserService } from '../../../services/serviceCalls';
@@ -55,6 +56,7 @@ export function useConfigUser() {
 
     async function logoutAccount(): Promise<void> {
       await devStorage.removeToken();
+      accountEvents.send('signedOut');
       navigate('SignIn');
     }
 

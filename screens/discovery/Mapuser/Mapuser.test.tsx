@@ -467,4 +467,52 @@ describe('Mapuser', () => {
     expect(showAlert).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a first view that framed the pins', [ana, cris]],
+    ['a first view without pins', []],
+  ])(
+    'moves, after %s, to the first reported position at the own span, and never for a later one',
+    async (_case, records) => {
+      await openMap(records);
+      expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(1);
+      mockMapCalls.animateToRegion.mockClear();
+
+      reportPosition(-23.5505, -46.6333);
+      await settle();
+      expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(1);
+      expect(mockMapCalls.animateToRegion).toHaveBeenCalledWith({
+        latitude: -23.5505,
+        longitude: -46.6333,
+        latitudeDelta: 0.0015,
+        longitudeDelta: 0.0015,
+      });
+
+      reportPosition(-23.56, -46.64);
+      await advance(POSITION_REFRESH_MS);
+      reportPosition(-23.57, -46.65);
+      await settle();
+      expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(1);
+      expect(mockMapCalls.animateCamera).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['with members, clear of the buttons and the strip', [ana], { top: 0, right: 60, bottom: 144, left: 0 }],
+    ['without members, clear of the buttons alone', [], { top: 0, right: 60, bottom: 0, left: 0 }],
+  ])("keeps the map's centre and its own controls %s", async (_case, records, padding) => {
+    await openMap(records);
+    expect(screen.getByTestId('mapuser.map').props.mapPadding).toEqual(padding);
+  });
+
+  it('names each pop-up with what it shows: the name, and the description when there is one', async () => {
+    const quiet = { ...member('dani', [-23.55, -46.63]), settings: undefined };
+    await openMap([ana, quiet]);
+    expect(screen.getByTestId('mapuser.pin.ana.callout').props.accessibilityLabel).toBe(
+      'Abrir o perfil de Pessoa ana, Sobre ana',
+    );
+    expect(screen.getByTestId('mapuser.pin.dani.callout').props.accessibilityLabel).toBe(
+      'Abrir o perfil de Pessoa dani',
+    );
+  });
 });

@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MembersMap } from './components/MembersMap';
-import { MemberStrip } from './components/MemberStrip';
+import { MemberStrip, STRIP_HEIGHT } from './components/MemberStrip';
+import type { MapInsets } from './mapuserRules';
 import { useMapuser } from './useMapuser';
 import { texts } from '../../../config/texts';
 import { ScreenFocusScope } from '../../../platform/ScreenFocusScope';
@@ -24,6 +26,8 @@ export function Mapuser() {
   } = useMapuser();
 
   const isShown = loadingmap && initialRegion !== null;
+  const hasStrip = people.length > 0;
+  const coveredInsets = useMemo(() => mapInsets(hasStrip), [hasStrip]);
 
   // The map is drawn from the start, out of sight and out of reach behind the waiting view, so that
   // the first list only has its pins left to draw.
@@ -34,6 +38,7 @@ export function Mapuser() {
           ref={attachMap}
           people={pins}
           openingRegion={isShown ? initialRegion : null}
+          coveredInsets={coveredInsets}
           onPositionReport={setMyLocation}
           onCalloutPress={openPerfilfriend}
         />
@@ -58,7 +63,7 @@ export function Mapuser() {
               testID="mapuser.myPosition"
             />
           </View>
-          {people.length > 0 ? <MemberStrip people={people} onTilePress={showMarkerUser} /> : null}
+          {hasStrip ? <MemberStrip people={people} onTilePress={showMarkerUser} /> : null}
         </>
       ) : (
         <View style={styles.waiting} testID="mapuser.waiting">
@@ -72,6 +77,12 @@ export function Mapuser() {
 }
 
 const BUTTON_SIZE = 48;
+const BUTTONS_RIGHT = spacing.md;
+
+/** What the floating buttons at the right and the strip at the bottom, when drawn, cover of the map. */
+function mapInsets(hasStrip: boolean): MapInsets {
+  return { top: 0, right: BUTTONS_RIGHT + BUTTON_SIZE, bottom: hasStrip ? STRIP_HEIGHT : 0, left: 0 };
+}
 
 const styles = StyleSheet.create({
   waiting: {
@@ -87,7 +98,7 @@ const styles = StyleSheet.create({
   },
   waitingText: { color: palette.textSecondary, fontSize: 16, textAlign: 'center', marginTop: spacing.md },
   screen: { flex: 1, backgroundColor: palette.mapBackground },
-  buttons: { position: 'absolute', right: spacing.md, top: spacing.xxl * 2, zIndex: 1000 },
+  buttons: { position: 'absolute', right: BUTTONS_RIGHT, top: spacing.xxl * 2, zIndex: 1000 },
   roundButton: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

@@ -4,6 +4,7 @@ import {
   nearbyEntry,
   nearbyNoticeKind,
   openingRegion,
+  panToShow,
   regionAround,
   regionCorners,
 } from './mapuserRules';
@@ -108,4 +109,40 @@ it.each([
   [200, 'found'],
 ])('a first fetch of %i members gets the %s notice', (count, kind) => {
   expect(nearbyNoticeKind(count)).toBe(kind);
+});
+
+describe('panToShow', () => {
+  // A map of 400 by 800 at (10, 20) whose controls cover 60 at the right and 150 at the bottom: free
+  // from x 10 to 350 and from y 20 to 670.
+  const map = { x: 10, y: 20, width: 400, height: 800 };
+  const insets = { top: 0, right: 60, bottom: 150, left: 0 };
+
+  it.each([
+    ['inside the free part', { x: 100, y: 200, width: 200, height: 150 }, { x: 0, y: 0 }],
+    ['touching every edge of the free part', { x: 10, y: 20, width: 340, height: 650 }, { x: 0, y: 0 }],
+    ['under the strip', { x: 100, y: 600, width: 200, height: 150 }, { x: 0, y: 80 }],
+    ['under the buttons', { x: 250, y: 200, width: 200, height: 150 }, { x: 100, y: 0 }],
+    ['above the map', { x: 100, y: -50, width: 200, height: 150 }, { x: 0, y: -70 }],
+    ['left of the map', { x: -30, y: 200, width: 200, height: 150 }, { x: -40, y: 0 }],
+    ['in the bottom right corner', { x: 300, y: 700, width: 200, height: 150 }, { x: 150, y: 180 }],
+    [
+      'wider than the free part, its left edge in',
+      { x: 50, y: 200, width: 500, height: 150 },
+      { x: 40, y: 0 },
+    ],
+    [
+      'taller than the free part, its top edge in',
+      { x: 100, y: 100, width: 200, height: 900 },
+      { x: 0, y: 80 },
+    ],
+  ])('moves the view for a pop-up %s by %p', (_case, popup, pan) => {
+    expect(panToShow(popup, map, insets)).toEqual(pan);
+  });
+
+  it.each([
+    ['the top', { top: 80, right: 0, bottom: 0, left: 0 }, { x: 0, y: -40 }],
+    ['the left', { top: 0, right: 0, bottom: 0, left: 150 }, { x: -60, y: 0 }],
+  ])('keeps a pop-up clear of controls along %s', (_case, covered, pan) => {
+    expect(panToShow({ x: 100, y: 60, width: 200, height: 150 }, map, covered)).toEqual(pan);
+  });
 });

@@ -92,6 +92,35 @@ export function regionCorners(region: MapRegion): [[number, number], [number, nu
   ];
 }
 
+/** How far the screen's own controls reach into the map from each of its edges. */
+export type MapInsets = { top: number; right: number; bottom: number; left: number };
+
+/** A box on screen: its left and top edges, its width and its height. */
+export type ScreenBox = { x: number; y: number; width: number; height: number };
+
+/**
+ * How far to move the map's view, right and down, so that a pop-up lies wholly in the part of the map
+ * that the insets leave free; zero each way where it already does. A pop-up wider or taller than that
+ * part keeps its left or top edge in it.
+ */
+export function panToShow(popup: ScreenBox, map: ScreenBox, insets: MapInsets): { x: number; y: number } {
+  const area = {
+    left: map.x + insets.left,
+    top: map.y + insets.top,
+    right: map.x + map.width - insets.right,
+    bottom: map.y + map.height - insets.bottom,
+  };
+  const along = (start: number, size: number, low: number, high: number): number => {
+    if (start < low || size > high - low) return start - low;
+    if (start + size > high) return start + size - high;
+    return 0;
+  };
+  return {
+    x: along(popup.x, popup.width, area.left, area.right),
+    y: along(popup.y, popup.height, area.top, area.bottom),
+  };
+}
+
 /** Which first-fetch notice fits a list of that many members. */
 export function nearbyNoticeKind(count: number): 'found' | 'none' {
   return count > 0 ? 'found' : 'none';

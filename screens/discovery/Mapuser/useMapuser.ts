@@ -99,6 +99,8 @@ export function useMapuser() {
       if (appaccess.current) return;
       // Marked at once: reports that arrive while the first one is on its way wait for the timer.
       appaccess.current = true;
+      // The first position brings the view to the member; later ones leave it where the member put it.
+      map.current?.animateToRegion(region.current);
       await serviceMap.updateGeolocation(position);
       await getUsersLocation();
     }

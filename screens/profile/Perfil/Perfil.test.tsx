@@ -639,3 +639,70 @@ describe('album', () => {
     expect(album).not.toHaveBeenCalled();
   });
 });
+
+describe('photo upload at work', () => {
+  /** Holds every upload until `release` lets them go on to the store. */
+  function holdUploads() {
+    const real = photoStorage.uploadAwsS3;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(photoStorage, 'uploadAwsS3').mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    return () => release();
+  }
+
+  const isDisabled = (testID: string) =>
+    screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+  it.each([
+    ['profile', 'perfil.profilePanel'],
+    ['album', 'perfil.albumPanel'],
+  ] as const)(
+    'the %s panel shows the upload at work and starts nothing more until its alert',
+    async (panel, panelId) => {
+      await showProfile(member());
+      const release = holdUploads();
+      picksPhoto('library', 'primeira');
+      picksPhoto('library', 'segunda');
+      expect(screen.queryByTestId(`${panelId}.busy`)).toBeNull();
+
+      choose(panel, 'library');
+      await waitFor(() => expect(screen.getByTestId(`${panelId}.busy`)).toBeTruthy());
+      expect(screen.getByLabelText(t.uploading)).toBeTruthy();
+      expect(isDisabled(`${panelId}.camera`)).toBe(true);
+      expect(isDisabled(`${panelId}.library`)).toBe(true);
+      choose(panel, 'library');
+      choose(panel, 'camera');
+      await settle();
+      expect(launchLibrary).toHaveBeenCalledTimes(1);
+      expect(launchCamera).not.toHaveBeenCalled();
+      expect(alerts()).toEqual([]);
+
+      release();
+      await waitFor(() => expect(alerts()).toEqual([t.photoAdded]));
+      await waitFor(() => expect(screen.queryByTestId(`${panelId}.busy`)).toBeNull());
+      expect(isDisabled(`${panelId}.library`)).toBe(false);
+
+      choose(panel, 'library');
+      await waitFor(() => expect(alerts()).toEqual([t.photoAdded, t.photoAdded]));
+      expect(launchLibrary).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('ends the work at the error alert of a failed upload, and the next photo can be chosen', async () => {
+    await showProfile(member());
+    jest.spyOn(photoStorage, 'uploadAwsS3').mockResolvedValue(false);
+    picksPhoto('library', 'foto');
+    choose('album', 'library');
+    await waitFor(() => expect(alerts()).toEqual([t.photoFailed]));
+    expect(screen.queryByTestId('perfil.albumPanel.busy')).toBeNull();
+    picks('library', { canceled: true, assets: null });
+    choose('album', 'library');
+    await settle();
+    expect(launchLibrary).toHaveBeenCalledTimes(2);
+    expect(alerts()).toEqual([t.photoFailed]);
+    expect(screen.queryByTestId('perfil.albumPanel.busy')).toBeNull();
+  });
+});

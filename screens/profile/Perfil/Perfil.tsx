@@ -39,6 +39,7 @@ export function Perfil() {
       </ScreenFocusScope>
       <PhotoPanel
         isVisible={perfil.isModalVisiblePerfil}
+        isBusy={perfil.isUploading}
         title={t.profilePanelTitle}
         onCameraPress={() => void perfil.photoOpenCam(1)}
         onLibraryPress={() => void perfil.photoOpenAlb(1)}
@@ -47,6 +48,7 @@ export function Perfil() {
       />
       <PhotoPanel
         isVisible={perfil.isModalVisibleGallery}
+        isBusy={perfil.isUploading}
         title={t.albumPanelTitle}
         onCameraPress={() => void perfil.photoOpenCam(2)}
         onLibraryPress={() => void perfil.photoOpenAlb(2)}

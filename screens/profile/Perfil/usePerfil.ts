@@ -64,6 +64,9 @@ export function usePerfil() {
   const [isModalVisiblePerfil, setIsModalVisiblePerfil] = useState(false);
   const [isModalVisibleGallery, setIsModalVisibleGallery] = useState(false);
   const [loadrender, setLoadrender] = useState(false);
+  const [isUploading, setIsUploading] = useState(false);
+  // One photo action at a time: from the press that opens the picker until its alert is shown.
+  const isPhotoActionRunning = useRef(false);
   // Photo actions and reloads finish in any order; they read the latest record and album from here.
   const record = useRef<User | null>(null);
   const album = useRef<AlbumEntry[]>([]);
@@ -147,15 +150,28 @@ export function usePerfil() {
     showAlert(t.photoAdded);
   };
 
-  const addPhoto = async (source: PhotoSource, kind: PhotoKind) => {
+  const pickAndStore = async (source: PhotoSource, kind: PhotoKind) => {
     const picked = await pickSquarePhoto(source, kind);
     if (picked.kind === 'cancelled') return;
     if (picked.kind === 'failed') {
       showAlert(t.photoFailed);
       return;
     }
+    setIsUploading(true);
     if (kind === 1) await addProfilePhoto(source, picked.photo);
     else await addAlbumPhoto(picked.photo);
+  };
+
+  // The panel shows the upload at work, and its buttons start nothing more until its alert is out.
+  const addPhoto = async (source: PhotoSource, kind: PhotoKind) => {
+    if (isPhotoActionRunning.current) return;
+    isPhotoActionRunning.current = true;
+    try {
+      await pickAndStore(source, kind);
+    } finally {
+      isPhotoActionRunning.current = false;
+      setIsUploading(false);
+    }
   };
 
   const removeImageGalleryaws = async () => {
@@ -173,6 +189,7 @@ export function usePerfil() {
     photo: imguser === null || imguser === '' ? settings.imgperfil_md : imguser,
     galleryuser,
     albumdeal,
+    isUploading,
     isModalVisiblePerfil,
     isModalVisibleGallery,
     _toggleModalPerfil: () => setIsModalVisiblePerfil((isOpen) => !isOpen),

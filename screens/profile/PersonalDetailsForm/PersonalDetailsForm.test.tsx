@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { texts } from '../../../config/texts';
+import { palette } from '../../../config/theme';
 import { pick } from '../../../test-support/pick';
 import { type DetailsRecord, requestFields } from './detailsFormRules';
 import { PersonalDetailsForm } from './PersonalDetailsForm';
@@ -143,6 +144,23 @@ describe('details variant', () => {
     gender: '',
     interest: ['FEMALE', 'xyz'],
   };
+
+  test.each([
+    ['name', 'detailsForm.name', t.namePlaceholder],
+    ['profession', 'detailsForm.profession', t.professionPlaceholder],
+    ['status', 'detailsForm.status', t.statusPlaceholder],
+  ])(
+    'draws the empty %s field with its placeholder in the placeholder grey',
+    (_case, testID, placeholder) => {
+      renderLoadedDetails({ ...record, name: undefined, profession: undefined, settings: undefined });
+      fireEvent.changeText(screen.getByTestId(testID), '');
+      expect(screen.getByTestId(testID).props).toMatchObject({
+        value: '',
+        placeholder,
+        placeholderTextColor: palette.placeholder,
+      });
+    },
+  );
 
   test('lays the fields out in order with their limits and the record as initial texts', () => {
     renderLoadedDetails(record);

@@ -195,6 +195,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
       <TextInput
         testID="detailsForm.name"
         style={styles.input}
+        placeholderTextColor={palette.placeholder}
         placeholder={t.namePlaceholder}
         accessibilityLabel={t.namePlaceholder}
         maxLength={NAME_MAX_LENGTH}
@@ -204,6 +205,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
       <TextInput
         testID="detailsForm.profession"
         style={styles.input}
+        placeholderTextColor={palette.placeholder}
         placeholder={t.professionPlaceholder}
         accessibilityLabel={t.professionPlaceholder}
         maxLength={PROFESSION_MAX_LENGTH}
@@ -223,6 +225,7 @@ export function PersonalDetailsForm(props: PersonalDetailsFormProps) {
       <TextInput
         testID="detailsForm.status"
         style={styles.input}
+        placeholderTextColor={palette.placeholder}
         placeholder={t.statusPlaceholder}
         accessibilityLabel={t.statusPlaceholder}
         maxLength={STATUS_MAX_LENGTH}

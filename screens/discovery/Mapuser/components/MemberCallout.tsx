@@ -7,22 +7,21 @@ import { Icon } from '../../../components/Icon';
 
 const THUMBNAIL_SIZE = 56;
 /** A pop-up stays a pop-up: a long name or description is cut with an ellipsis. */
-const NAME_LINES = 2;
-const DESCRIPTION_LINES = 4;
+const CALLOUT_LINES = 6;
 
-/** What a pin's pop-up shows, `width` wide: the photo, the name after a green location icon, the description. */
+/**
+ * What a pin's pop-up shows, `width` wide: the photo, the name after a green location icon, the
+ * description. The name and the description are one text, a line apart, so that they read as two
+ * words apart wherever the text is read as a whole (a pop-up's name must hold what it shows).
+ */
 export function MemberCallout({ entry, width }: { entry: NearbyEntry; width: number }) {
   return (
     <View style={[styles.callout, { width }]} testID={`mapuser.callout.${entry.id}`}>
       <MemberPhoto uri={entry.photo} style={styles.thumbnail} testID={`mapuser.callout.${entry.id}.photo`} />
-      <View style={styles.nameRow}>
-        <Icon name="location" size={14} color={palette.locationIcon} />
-        <Text style={styles.name} numberOfLines={NAME_LINES}>
-          {entry.name}
-        </Text>
-      </View>
-      <Text style={styles.description} numberOfLines={DESCRIPTION_LINES}>
-        {entry.description ?? ''}
+      <Text style={styles.lines} numberOfLines={CALLOUT_LINES}>
+        <Icon name="location" size={14} color={palette.locationIcon} />{' '}
+        <Text style={styles.name}>{entry.name}</Text>
+        {entry.description ? <Text style={styles.description}>{`\n${entry.description}`}</Text> : null}
       </Text>
     </View>
   );
@@ -31,19 +30,8 @@ export function MemberCallout({ entry, width }: { entry: NearbyEntry; width: num
 const styles = StyleSheet.create({
   callout: { alignItems: 'center', padding: spacing.xs },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: THUMBNAIL_SIZE / 2 },
-  nameRow: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.xs,
-  },
-  name: { flexShrink: 1, minWidth: 0, color: palette.text, fontWeight: 'bold', fontSize: 14, marginLeft: 2 },
-  description: {
-    alignSelf: 'stretch',
-    color: palette.textSecondary,
-    fontSize: 13,
-    textAlign: 'center',
-    marginTop: 2,
-  },
+  // As wide as the pop-up, so that a long text wraps inside it.
+  lines: { alignSelf: 'stretch', marginTop: spacing.xs, textAlign: 'center' },
+  name: { color: palette.text, fontWeight: 'bold', fontSize: 14 },
+  description: { color: palette.textSecondary, fontSize: 13 },
 });

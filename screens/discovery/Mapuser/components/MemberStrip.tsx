@@ -10,6 +10,8 @@ import { RecyclingList } from '../../../components/RecyclingList';
 const TILE_HEIGHT = 100;
 /** The icon row, the name line and the padding around a tile. */
 const STRIP_CHROME = 44;
+/** How high the strip reaches over the bottom of the map. */
+export const STRIP_HEIGHT = TILE_HEIGHT + STRIP_CHROME;
 
 type Props = { people: readonly NearbyMember[]; onTilePress: (entry: NearbyMember) => void };
 
@@ -23,7 +25,7 @@ export function MemberStrip({ people, onTilePress }: Props) {
   const photoWidth = width / 4;
   const tileWidth = photoWidth + spacing.xs;
   return (
-    <View style={[styles.strip, { height: TILE_HEIGHT + STRIP_CHROME }]} testID="mapuser.strip">
+    <View style={[styles.strip, { height: STRIP_HEIGHT }]} testID="mapuser.strip">
       <RecyclingList
         horizontal
         data={people}

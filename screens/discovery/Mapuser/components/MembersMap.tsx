@@ -34,7 +34,7 @@ const MemberPin = memo(
       >
         <Callout
           onPress={() => onCalloutPress(entry)}
-          accessibilityLabel={texts.mapuser.openProfile(entry.name)}
+          accessibilityLabel={texts.mapuser.openProfile(entry.name, entry.description)}
           testID={`mapuser.pin.${entry.id}.callout`}
         >
           <MemberCallout entry={entry} width={calloutWidth} />
@@ -48,10 +48,16 @@ const MemberPin = memo(
     before.onCalloutPress === after.onCalloutPress,
 );
 
-/** The phones' map: Google Maps with the device's own position, which it reports as it changes. */
+/**
+ * The phones' map: Google Maps with the device's own position, which it reports as it changes. Its
+ * padding keeps the camera's centre, Google's own buttons and logo, and so the pop-up over a centred
+ * pin, in the part of the map the screen's controls leave free; Google Maps moves the camera to a
+ * tapped pin and its pop-up by itself.
+ */
 export function MembersMap({
   people,
   openingRegion,
+  coveredInsets,
   onPositionReport,
   onCalloutPress,
   ref,
@@ -89,6 +95,7 @@ export function MembersMap({
       style={StyleSheet.absoluteFill}
       provider={PROVIDER_GOOGLE}
       initialRegion={COUNTRY_REGION}
+      mapPadding={coveredInsets}
       showsUserLocation={isShown}
       rotateEnabled
       onUserLocationChange={({ nativeEvent }) => {

@@ -1,8 +1,15 @@
 import 'leaflet/dist/leaflet.css';
 
-import { divIcon, type LeafletKeyboardEvent, type Map as LeafletMap } from 'leaflet';
+import {
+  type Control,
+  divIcon,
+  type LeafletKeyboardEvent,
+  type Map as LeafletMap,
+  type Popup as LeafletPopup,
+} from 'leaflet';
 import {
   memo,
+  useCallback,
   useEffect,
   useEffectEvent,
   useImperativeHandle,
@@ -11,24 +18,31 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import {
   AttributionControl,
   CircleMarker,
   MapContainer,
   Marker,
-  Popup,
   TileLayer,
   ZoomControl,
 } from 'react-leaflet';
 
-import { MemberCallout } from './MemberCallout';
+import { LeafletMemberPopup } from './LeafletMemberPopup';
 import { isSamePin, type MembersMapProps } from './membersMapProps';
 import { mapTiles } from '../../../../config/settings';
 import { texts } from '../../../../config/texts';
-import { palette } from '../../../../config/theme';
+import { palette, spacing } from '../../../../config/theme';
 import { errorMessage, log } from '../../../../platform/log';
-import { COUNTRY_REGION, type MapPosition, type NearbyEntry, regionCorners } from '../mapuserRules';
+import {
+  COUNTRY_REGION,
+  type MapInsets,
+  type MapPosition,
+  type NearbyEntry,
+  panToShow,
+  regionCorners,
+  type ScreenBox,
+} from '../mapuserRules';
 
 const PIN_SIZE: [number, number] = [28, 40];
 const PIN_HEAD = 24;
@@ -68,8 +82,10 @@ const PIN_STYLE = `
 `;
 const POPUP_OFFSET: [number, number] = [0, -PIN_SIZE[1] + 4];
 const COUNTRY_BOUNDS = regionCorners(COUNTRY_REGION);
-/** Leaflet's margins around a pop-up's content, left and right. */
-const POPUP_CONTENT_MARGINS = 44;
+/** The room a pop-up keeps from the map's edges and the controls over it. */
+const POPUP_MARGIN = spacing.sm;
+/** How long the move to a region takes, in seconds: from the whole country down to a street. */
+const REGION_FLIGHT_S = 1;
 
 type PinProps = { entry: NearbyEntry; onSelect: (entry: NearbyEntry) => void };
 
@@ -115,21 +131,70 @@ function useBrowserPosition(report: (position: MapPosition) => void, isShown: bo
 }
 
 /**
+ * Where the open pop-up is drawn in the map, its tip included, as Leaflet places it: from its position
+ * and size, not from the page, which a browser may scroll for a moment to bring a focused pin into view.
+ */
+function popupBox(map: LeafletMap, open: LeafletPopup, element: HTMLElement): ScreenBox {
+  const tip = map.latLngToContainerPoint(open.getLatLng() ?? map.getCenter()).add(POPUP_OFFSET);
+  const height = element.offsetHeight + (parseFloat(getComputedStyle(element).marginBottom) || 0);
+  const width = element.offsetWidth;
+  return { x: tip.x - width / 2, y: tip.y - height, width, height };
+}
+
+/**
+ * The part of the map a pop-up may take: clear of the screen's controls, of the zoom control and of
+ * the map's edges.
+ */
+function freeInsets(map: LeafletMap, covered: MapInsets, zoom: Control.Zoom | null): MapInsets {
+  const zoomElement = zoom?.getContainer();
+  const zoomRight = zoomElement === undefined ? 0 : zoomElement.offsetLeft + zoomElement.offsetWidth;
+  return {
+    top: covered.top + POPUP_MARGIN,
+    right: covered.right + POPUP_MARGIN,
+    bottom: covered.bottom + POPUP_MARGIN,
+    left: Math.max(covered.left, zoomRight) + POPUP_MARGIN,
+  };
+}
+
+/**
  * The web's map, on Leaflet: pins as markup, one pop-up at a time, tiles from the configured server or
  * a plain background, and the browser's position reported like the phones' map view reports theirs.
  */
 export function MembersMap({
   people,
   openingRegion,
+  coveredInsets,
   onPositionReport,
   onCalloutPress,
   ref,
 }: MembersMapProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
-  const [selected, setSelected] = useState<NearbyEntry | null>(null);
+  // Each opening is a pop-up of its own: a tap on the pin of the open pop-up closes it (Leaflet closes
+  // pop-ups on any click) and opens it anew.
+  const [selection, setSelection] = useState<{ id: string; opening: number } | null>(null);
+  const openings = useRef(0);
   const own = useBrowserPosition(onPositionReport, openingRegion !== null);
   const { width } = useWindowDimensions();
   const hasOpened = useRef(false);
+  const popup = useRef<LeafletPopup | null>(null);
+  const zoomControl = useRef<Control.Zoom | null>(null);
+  const isCentring = useRef(false);
+
+  // Brings the open pop-up wholly into the part of the map that nothing covers, as Leaflet's own pan
+  // would, but only when asked: on opening, and after a tile's move to its member.
+  const showPopup = useCallback(() => {
+    const open = popup.current;
+    const element = open?.getElement();
+    if (map === null || !open || !element || isCentring.current) return;
+    open.update();
+    const size = map.getSize();
+    const pan = panToShow(
+      popupBox(map, open, element),
+      { x: 0, y: 0, width: size.x, height: size.y },
+      freeInsets(map, coveredInsets, zoomControl.current),
+    );
+    if (pan.x !== 0 || pan.y !== 0) map.panBy([pan.x, pan.y]);
+  }, [map, coveredInsets]);
 
   // Before the pins are added, so that they are placed once, in the view they are shown in.
   useLayoutEffect(() => {
@@ -139,19 +204,39 @@ export function MembersMap({
   }, [map, openingRegion]);
 
   const peopleById = useMemo(() => new Map(people.map((entry) => [entry.id, entry])), [people]);
+  const select = useCallback((id: string | null) => {
+    openings.current += 1;
+    setSelection(id === null ? null : { id, opening: openings.current });
+  }, []);
+  const selectPin = useCallback((entry: NearbyEntry) => select(entry.id), [select]);
 
   useImperativeHandle(
     ref,
     () => ({
-      animateToRegion: (region) => map?.flyToBounds(regionCorners(region)),
-      animateToCenter: (center) => map?.panTo([center.latitude, center.longitude], { animate: true }),
-      showCallout: (id) => setSelected(peopleById.get(id) ?? null),
+      animateToRegion: (region) => map?.flyToBounds(regionCorners(region), { duration: REGION_FLIGHT_S }),
+      animateToCenter: (center) => {
+        if (map === null) return;
+        const target = map.latLngToContainerPoint([center.latitude, center.longitude]);
+        if (target.distanceTo(map.getSize().divideBy(2)) < 1) return;
+        // Listened to once the move has begun: stopping a move still under way ends that one at once.
+        isCentring.current = true;
+        map.panTo([center.latitude, center.longitude], { animate: true });
+        map.once('moveend', () => {
+          isCentring.current = false;
+          showPopup();
+        });
+      },
+      showCallout: (id) => select(peopleById.has(id) ? id : null),
     }),
-    [map, peopleById],
+    [map, peopleById, select, showPopup],
   );
 
-  // A member who moved or changed shows in the open pop-up as the latest fetch has it.
-  const shown = selected === null ? null : (peopleById.get(selected.id) ?? null);
+  const closePopup = useCallback(() => setSelection(null), []);
+
+  // A member who moved or changed shows in the open pop-up as the latest fetch has it; one who has
+  // left the list takes the pop-up along, and it does not come back if the member does.
+  const shown = selection === null ? null : (peopleById.get(selection.id) ?? null);
+  if (selection !== null && shown === null) setSelection(null);
 
   return (
     <View style={styles.layer} testID="mapuser.map">
@@ -168,6 +253,7 @@ export function MembersMap({
         {mapTiles ? <TileLayer url={mapTiles.url} attribution={mapTiles.attribution} /> : null}
         {mapTiles ? <AttributionControl prefix={false} /> : null}
         <ZoomControl
+          ref={zoomControl}
           position="topleft"
           zoomInTitle={texts.mapuser.zoomIn}
           zoomOutTitle={texts.mapuser.zoomOut}
@@ -177,6 +263,7 @@ export function MembersMap({
             center={[own.latitude, own.longitude]}
             radius={8}
             interactive={false}
+            className="members-map-own-position"
             pathOptions={{
               color: palette.onHighlight,
               weight: 3,
@@ -186,29 +273,19 @@ export function MembersMap({
           />
         ) : null}
         {people.map((entry) => (
-          <MemberPin key={entry.id} entry={entry} onSelect={setSelected} />
+          <MemberPin key={entry.id} entry={entry} onSelect={selectPin} />
         ))}
         {shown ? (
-          <Popup
-            key={shown.id}
-            position={[shown.latitude, shown.longitude]}
+          <LeafletMemberPopup
+            key={`${shown.id}.${selection?.opening}`}
+            entry={shown}
+            width={width / 2}
             offset={POPUP_OFFSET}
-            closeButton={false}
-            minWidth={width / 2}
-            maxWidth={width / 2}
-            eventHandlers={{
-              remove: () => setSelected((current) => (current?.id === shown.id ? null : current)),
-            }}
-          >
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={texts.mapuser.openProfile(shown.name)}
-              onPress={() => onCalloutPress(shown)}
-              testID={`mapuser.pin.${shown.id}.callout`}
-            >
-              <MemberCallout entry={shown} width={width / 2 - POPUP_CONTENT_MARGINS} />
-            </Pressable>
-          </Popup>
+            popupRef={popup}
+            onPress={onCalloutPress}
+            onClose={closePopup}
+            onShown={showPopup}
+          />
         ) : null}
       </MapContainer>
     </View>

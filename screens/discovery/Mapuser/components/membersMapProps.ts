@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 
-import type { MapPosition, MapRegion, NearbyEntry } from '../mapuserRules';
+import type { MapInsets, MapPosition, MapRegion, NearbyEntry } from '../mapuserRules';
 
 /** What the screen asks of the map once it is drawn. */
 export type MembersMapHandle = {
@@ -25,6 +25,11 @@ export type MembersMapProps = {
    * in which time it shows no own position and reports none.
    */
   openingRegion: MapRegion | null;
+  /**
+   * How far the screen's own controls (the floating buttons, the strip of tiles) reach over the map:
+   * pop-ups open clear of them, and on phones the map's centre and its own buttons keep out of them.
+   */
+  coveredInsets: MapInsets;
   onPositionReport: (position: MapPosition) => void;
   onCalloutPress: (entry: NearbyEntry) => void;
   ref?: Ref<MembersMapHandle>;

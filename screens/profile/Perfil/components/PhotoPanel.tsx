@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
@@ -7,6 +7,8 @@ import { Icon } from '../../../components/Icon';
 
 type Props = {
   isVisible: boolean;
+  /** A photo is being stored: the panel says so, and its sources start nothing until it is done. */
+  isBusy: boolean;
   title: string;
   onCameraPress: () => void;
   onLibraryPress: () => void;
@@ -20,7 +22,15 @@ type Props = {
  * comes while the panel stays open, lies above it everywhere (the screen behind is out of reach
  * meanwhile, see Perfil).
  */
-export function PhotoPanel({ isVisible, title, onCameraPress, onLibraryPress, onClosePress, testID }: Props) {
+export function PhotoPanel({
+  isVisible,
+  isBusy,
+  title,
+  onCameraPress,
+  onLibraryPress,
+  onClosePress,
+  testID,
+}: Props) {
   const { width } = useWindowDimensions();
   const firstSource = useRef<View>(null);
   // A keyboard or screen-reader user starts in the panel, as in any dialog.
@@ -30,6 +40,7 @@ export function PhotoPanel({ isVisible, title, onCameraPress, onLibraryPress, on
   if (!isVisible) return null;
   const iconSize = Math.round(width / 3);
   const t = texts.perfil;
+  const sourceColour = isBusy ? palette.placeholder : palette.highlight;
   return (
     <View style={styles.backdrop}>
       <View
@@ -47,21 +58,35 @@ export function PhotoPanel({ isVisible, title, onCameraPress, onLibraryPress, on
           <Pressable
             ref={firstSource}
             onPress={onCameraPress}
+            disabled={isBusy}
             accessibilityRole="button"
             accessibilityLabel={t.fromCamera}
+            accessibilityState={{ disabled: isBusy }}
             testID={`${testID}.camera`}
           >
-            <Icon name="camera" size={iconSize} color={palette.highlight} />
+            <Icon name="camera" size={iconSize} color={sourceColour} />
           </Pressable>
           <Pressable
             onPress={onLibraryPress}
+            disabled={isBusy}
             accessibilityRole="button"
             accessibilityLabel={t.fromLibrary}
+            accessibilityState={{ disabled: isBusy }}
             testID={`${testID}.library`}
           >
-            <Icon name="images" size={iconSize} color={palette.highlight} />
+            <Icon name="images" size={iconSize} color={sourceColour} />
           </Pressable>
         </View>
+        {isBusy ? (
+          <View style={styles.busy} testID={`${testID}.busy`}>
+            <ActivityIndicator
+              color={palette.highlight}
+              accessibilityRole="progressbar"
+              accessibilityLabel={t.uploading}
+            />
+            <Text style={styles.busyText}>{t.uploading}</Text>
+          </View>
+        ) : null}
         <Pressable
           onPress={onClosePress}
           accessibilityRole="button"
@@ -85,6 +110,14 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: palette.surface, borderRadius: 8, margin: spacing.lg, paddingTop: spacing.lg },
   title: { fontSize: 18, fontWeight: 'bold', color: palette.text, paddingHorizontal: spacing.lg },
   sources: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: spacing.lg },
+  busy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: spacing.lg,
+    gap: spacing.sm,
+  },
+  busyText: { fontSize: 16, color: palette.textSecondary },
   close: {
     minHeight: 48,
     alignItems: 'center',

@@ -1,0 +1,244 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expectAccessible } from './support/a11y';
+import { acceptAlert, API_URL, DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
+import { DEFAULT_POSITION } from '../devserver/settings';
+
+// A phone-sized window, as a new member sees the map.
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The span of the view around the member's own position, each way, in degrees. */
+const OWN_SPAN = 0.0015;
+/** How far the browser's position moves for the second report, in degrees. */
+const STEP = { latitude: 0.0002, longitude: 0.0003 };
+
+type Box = { x: number; y: number; width: number; height: number };
+type Point = { x: number; y: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not drawn');
+  return box;
+}
+
+const centreOf = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+const ownPosition = (page: Page) => page.locator('.members-map-own-position');
+const mapArea = (page: Page) => page.getByTestId('mapuser.map');
+const pin = (page: Page, name: string) => page.locator(`[title="Localização de ${name}"]`);
+const popup = (page: Page) => page.locator('.leaflet-popup');
+
+/** Where a pin points: the middle of its bottom edge. */
+async function pinTip(page: Page, name: string): Promise<Point> {
+  const box = await boxOf(pin(page, name));
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+/** How far the own position is drawn from the middle of the map, in pixels. */
+async function ownOffsetFromCentre(page: Page): Promise<Point> {
+  const own = centreOf(await boxOf(ownPosition(page)));
+  const centre = centreOf(await boxOf(mapArea(page)));
+  return { x: own.x - centre.x, y: own.y - centre.y };
+}
+
+const isNear = (point: Point, to: Point, tolerance = 2) =>
+  Math.abs(point.x - to.x) <= tolerance && Math.abs(point.y - to.y) <= tolerance;
+
+async function waitUntilStill(page: Page, locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
+function overlaps(one: Box, other: Box): boolean {
+  return (
+    one.x < other.x + other.width &&
+    other.x < one.x + one.width &&
+    one.y < other.y + other.height &&
+    other.y < one.y + one.height
+  );
+}
+
+/** The open pop-up lies inside the map and clear of everything the screen draws over the map. */
+async function expectPopupInView(page: Page): Promise<void> {
+  const covers = [
+    page.locator('.leaflet-control-zoom'),
+    page.getByTestId('mapuser.refresh'),
+    page.getByTestId('mapuser.myPosition'),
+    page.getByTestId('mapuser.strip'),
+  ];
+  await expect
+    .poll(async () => {
+      const shown = await boxOf(popup(page));
+      const map = await boxOf(mapArea(page));
+      const inside =
+        shown.x >= map.x &&
+        shown.y >= map.y &&
+        shown.x + shown.width <= map.x + map.width &&
+        shown.y + shown.height <= map.y + map.height;
+      const covered: boolean[] = [];
+      for (const cover of covers) covered.push(overlaps(shown, await boxOf(cover)));
+      return inside && !covered.includes(true);
+    })
+    .toBe(true);
+}
+
+/** A point where the map's plain background is drawn: no pin, pop-up or control on it. */
+async function plainMapPoint(page: Page): Promise<Point> {
+  const map = await boxOf(mapArea(page));
+  const found = await page.evaluate((area) => {
+    for (let y = area.y + 200; y < area.y + area.height - 200; y += 20) {
+      for (let x = area.x + 80; x < area.x + area.width - 80; x += 20) {
+        const element = document.elementFromPoint(x, y);
+        if (element?.classList.contains('leaflet-container')) return { x, y };
+      }
+    }
+    return null;
+  }, map);
+  if (found === null) throw new Error('no plain part of the map to hold');
+  return found;
+}
+
+/** Drags the map so that the member's pin ends at `target`. */
+async function dragPinTo(page: Page, name: string, target: Point): Promise<void> {
+  const from = await pinTip(page, name);
+  const grip = await plainMapPoint(page);
+  await page.mouse.move(grip.x, grip.y);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + (target.x - from.x), grip.y + (target.y - from.y), { steps: 12 });
+  await page.mouse.up();
+  await waitUntilStill(page, pin(page, name));
+}
+
+async function newMember(page: Page): Promise<{ email: string; password: string }> {
+  const email = `mapa.${Date.now()}.${Math.floor(Math.random() * 1e6)}@exemplo.com.br`;
+  const password = 'senha-mapa';
+  const created = await page.request.post(`${API_URL}/api/signup`, {
+    data: {
+      uuid: `e2e-${email}`,
+      name: 'Nina Nova',
+      profession: '',
+      civilstatus: '',
+      email,
+      gender: 'FEMALE',
+      password,
+      birthDate: '1994-02-10',
+      interest: ['MALE'],
+      pfphoto: {},
+      settings: { description: '' },
+    },
+  });
+  expect(created.status()).toBe(200);
+  return { email, password };
+}
+
+test("a new member's map moves to the first position at the own span, and a later one leaves the view where it is", async ({
+  page,
+  context,
+}) => {
+  const member = await newMember(page);
+  await openSignIn(page);
+  await signIn(page, member.email, member.password);
+  await expectMap(page);
+  await acceptAlert(page, 'Ative sua conta, enviamos um e-mail para você!');
+  // Nobody is near a member who has sent no position yet: the first view has no pin.
+  await expect(page.getByTestId('notice.text')).toHaveText(
+    'Por enquanto nenhuma pessoa está próxima a você! As pessoas apareceram automaticamente no mapa.',
+  );
+  await page.getByTestId('notice.ok').click();
+
+  // The first position brings the view to the member, and the members near it come in.
+  await expect.poll(async () => isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
+  await expect.poll(() => page.getByRole('button', { name: /^Localização de / }).count()).toBeGreaterThan(0);
+  await waitUntilStill(page, ownPosition(page));
+  expect(isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
+
+  // A later position moves only the own mark: by as many pixels as the view's scale gives.
+  await context.setGeolocation({
+    latitude: DEFAULT_POSITION.latitude + STEP.latitude,
+    longitude: DEFAULT_POSITION.longitude + STEP.longitude,
+  });
+  await expect.poll(async () => (await ownOffsetFromCentre(page)).x).toBeGreaterThan(10);
+  await waitUntilStill(page, ownPosition(page));
+  const moved = await ownOffsetFromCentre(page);
+  const map = await boxOf(mapArea(page));
+  const shownSpan = {
+    longitude: map.width / (moved.x / STEP.longitude),
+    latitude: map.height / (-moved.y / STEP.latitude),
+  };
+  const tighter = Math.min(shownSpan.latitude, shownSpan.longitude);
+  // The largest zoom that shows the whole span: at least the span, less than twice it.
+  expect(tighter).toBeGreaterThanOrEqual(OWN_SPAN * 0.98);
+  expect(tighter).toBeLessThan(OWN_SPAN * 2);
+  expect(moved.y).toBeLessThan(-10);
+});
+
+test('pop-ups open clear of the strip, the zoom control and the buttons, and a refresh moves none of them', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openSignIn(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectMap(page);
+  await expect(page.getByTestId('notice.text')).toHaveText(/^Encontramos \d+ pessoas próximas a você!$/);
+  await page.getByTestId('notice.ok').click();
+  await expect.poll(async () => isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
+
+  // A tile opens its member's pop-up with the member in the middle of the map.
+  await page.getByRole('button', { name: 'Mostrar Ana Souza no mapa' }).click();
+  const callout = page.getByRole('button', { name: /^Abrir o perfil de Ana Souza/ });
+  await expect(callout).toBeVisible();
+  await waitUntilStill(page, pin(page, 'Ana Souza'));
+  expect(isNear(await pinTip(page, 'Ana Souza'), centreOf(await boxOf(mapArea(page))), 3)).toBe(true);
+  await expectPopupInView(page);
+  await expectAccessible(page, 'Mapuser, pop-up open');
+
+  // Dragged behind the strip, the open pop-up stays there through a refresh: nothing moves.
+  const map = await boxOf(mapArea(page));
+  const strip = await boxOf(page.getByTestId('mapuser.strip'));
+  await dragPinTo(page, 'Ana Souza', { x: map.x + map.width / 2, y: strip.y + strip.height / 2 });
+  const before = await pinTip(page, 'Ana Souza');
+  await page.getByTestId('mapuser.refresh').click();
+  await acceptAlert(page, 'Localização de usuários próximos atualizada!');
+  await page.waitForTimeout(500);
+  expect(isNear(await pinTip(page, 'Ana Souza'), before, 1)).toBe(true);
+  await expect(popup(page)).toHaveCount(1);
+
+  // Closed, a pop-up does not come back with a refresh.
+  const plain = await plainMapPoint(page);
+  await page.mouse.click(plain.x, plain.y);
+  await expect(popup(page)).toHaveCount(0);
+  await page.getByTestId('mapuser.refresh').click();
+  await acceptAlert(page, 'Localização de usuários próximos atualizada!');
+  await page.waitForTimeout(500);
+  await expect(popup(page)).toHaveCount(0);
+  expect(isNear(await pinTip(page, 'Ana Souza'), before, 1)).toBe(true);
+
+  // A pin under the strip, the buttons or the zoom control opens its pop-up in the free part.
+  const refresh = await boxOf(page.getByTestId('mapuser.refresh'));
+  const zoom = await boxOf(page.locator('.leaflet-control-zoom'));
+  for (const [place, target] of [
+    ['behind the strip', { x: map.x + map.width / 2, y: strip.y + strip.height / 2 }],
+    ['under the buttons', { x: refresh.x + refresh.width / 2, y: refresh.y + refresh.height }],
+    ['under the zoom control', { x: zoom.x + zoom.width / 2, y: zoom.y + zoom.height }],
+  ] as const) {
+    await test.step(`a pin ${place}`, async () => {
+      await dragPinTo(page, 'Ana Souza', target);
+      await pin(page, 'Ana Souza').focus();
+      await page.keyboard.press('Enter');
+      await expect(callout).toBeVisible();
+      await waitUntilStill(page, popup(page));
+      await expectPopupInView(page);
+      const background = await plainMapPoint(page);
+      await page.mouse.click(background.x, background.y);
+      await expect(popup(page)).toHaveCount(0);
+    });
+  }
+});

@@ -1,0 +1,89 @@
+import type { Popup as LeafletPopup } from 'leaflet';
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable } from 'react-native';
+import { Popup } from 'react-leaflet';
+
+import { MemberCallout } from './MemberCallout';
+import { isSamePin } from './membersMapProps';
+import { texts } from '../../../../config/texts';
+import type { NearbyEntry } from '../mapuserRules';
+
+/** Leaflet's margins around a pop-up's content, left and right: the content is this much narrower. */
+const POPUP_CONTENT_MARGINS = 44;
+
+type Props = {
+  entry: NearbyEntry;
+  /** How wide the pop-up is, its margins included: half the window. */
+  width: number;
+  offset: [number, number];
+  /** Holds the Leaflet pop-up while it is open. */
+  popupRef: RefObject<LeafletPopup | null>;
+  onPress: (entry: NearbyEntry) => void;
+  /** The member closed the pop-up (a tap on the map, or another pin). */
+  onClose: () => void;
+  /** The pop-up's content is on screen, laid out: the map may now bring it into view. */
+  onShown: () => void;
+};
+
+/**
+ * Calls `onShown` once, after the content it stands in is first drawn inside the open pop-up: after
+ * the commit, once the pop-up's own ref is held again.
+ */
+function ShownSignal({ onShown }: { onShown: () => void }) {
+  const signal = useRef(onShown);
+  useEffect(() => {
+    signal.current();
+  }, []);
+  return null;
+}
+
+/**
+ * The pop-up of one member's pin, on Leaflet. It is opened once, where the member was at that moment,
+ * and never opened again by itself: a later list moves it with its member and updates what it shows,
+ * but leaves the view where the member has put it. Leaflet's own pan on opening is left off; the map
+ * brings the pop-up into the part of the view the screen's controls leave free (`onShown`).
+ */
+export const LeafletMemberPopup = memo(
+  function LeafletMemberPopup({ entry, width, offset, popupRef, onPress, onClose, onShown }: Props) {
+    const [openedAt] = useState<[number, number]>(() => [entry.latitude, entry.longitude]);
+    const eventHandlers = useMemo(() => ({ remove: onClose }), [onClose]);
+
+    // A member who moved takes the pop-up along, without a pan of the view.
+    useLayoutEffect(() => {
+      const popup = popupRef.current;
+      const current = popup?.getLatLng();
+      if (popup && current && (current.lat !== entry.latitude || current.lng !== entry.longitude))
+        popup.setLatLng([entry.latitude, entry.longitude]);
+    }, [popupRef, entry.latitude, entry.longitude]);
+
+    return (
+      <Popup
+        ref={popupRef}
+        position={openedAt}
+        offset={offset}
+        autoPan={false}
+        closeButton={false}
+        minWidth={width - POPUP_CONTENT_MARGINS}
+        maxWidth={width - POPUP_CONTENT_MARGINS}
+        eventHandlers={eventHandlers}
+      >
+        <ShownSignal onShown={onShown} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.mapuser.openProfile(entry.name, entry.description)}
+          onPress={() => onPress(entry)}
+          testID={`mapuser.pin.${entry.id}.callout`}
+        >
+          <MemberCallout entry={entry} width={width - POPUP_CONTENT_MARGINS} />
+        </Pressable>
+      </Popup>
+    );
+  },
+  (before, after) =>
+    isSamePin(before.entry, after.entry) &&
+    before.width === after.width &&
+    before.onPress === after.onPress &&
+    before.onClose === after.onClose &&
+    before.onShown === after.onShown &&
+    before.popupRef === after.popupRef,
+);

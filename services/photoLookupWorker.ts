@@ -1,0 +1,61 @@
+// A browser's worker that looks up profile photos for the page (profilePhotos.web.ts): the listings'
+// requests and answers are handled on this thread. Requests come in batches and answers go back in
+// batches, so that a map of hundreds of members costs the page's main thread a few messages.
+import { prepareStore, profilePhotoUrl } from './objectStore';
+import type { Rendition, StoreConfig, UrlForm } from './photoKeys';
+
+export type LookupRequest =
+  | { id: number; kind: 'lookUp'; config: StoreConfig; email: string; rendition: Rendition; form: UrlForm }
+  | { id: number; kind: 'prepare'; config: StoreConfig };
+
+/** The URL found, or null when the lookup failed here (the page then makes it itself). */
+export type LookupAnswer = { id: number; url: string | null };
+
+type WorkerScope = {
+  onmessage: ((event: { data: LookupRequest[] }) => void) | null;
+  postMessage: (answers: LookupAnswer[]) => void;
+};
+
+const scope = globalThis as unknown as WorkerScope;
+
+/** Answers that arrive within this long of each other go back in one message. */
+const ANSWER_BATCH_MS = 4;
+
+// Each batch carries a copy of the settings; the same settings are one store, so that its
+// credentials and signing key are made once.
+const configs = new Map<string, StoreConfig>();
+
+function sameConfig(config: StoreConfig): StoreConfig {
+  const key = JSON.stringify(config);
+  const known = configs.get(key);
+  if (known !== undefined) return known;
+  configs.set(key, config);
+  return config;
+}
+
+let answers: LookupAnswer[] = [];
+let flush: ReturnType<typeof setTimeout> | undefined;
+
+function answer(reply: LookupAnswer): void {
+  answers.push(reply);
+  flush ??= setTimeout(() => {
+    flush = undefined;
+    const sent = answers;
+    answers = [];
+    scope.postMessage(sent);
+  }, ANSWER_BATCH_MS);
+}
+
+function handle(request: LookupRequest): void {
+  const config = sameConfig(request.config);
+  const work =
+    request.kind === 'prepare'
+      ? prepareStore(config).then(() => null)
+      : profilePhotoUrl(config, request.email, request.rendition, request.form);
+  void work.then(
+    (url) => answer({ id: request.id, url }),
+    () => answer({ id: request.id, url: null }),
+  );
+}
+
+scope.onmessage = ({ data }) => data.forEach(handle);
