@@ -113,10 +113,23 @@ function errorAnswer(error: unknown): { status: number; code: string; message: s
   return { status: 500, code: 'server_error', message: 'the request could not be completed' };
 }
 
+/**
+ * An error's message. Read as a field, not through `instanceof Error`: the SQLite binding makes its
+ * errors with the error class of the first realm that loaded it, which a test runner's later realms
+ * do not share.
+ */
+function messageOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { message } = error as { message?: unknown };
+  return typeof message === 'string' ? message : undefined;
+}
+
 /** What went wrong, for the log: the error's message and that of its cause. */
 function failureOf(error: unknown): string {
-  if (!(error instanceof Error)) return 'unknown error';
-  return error.cause instanceof Error ? `${error.message} (${error.cause.message})` : error.message;
+  const message = messageOf(error);
+  if (message === undefined) return 'unknown error';
+  const cause = messageOf((error as { cause?: unknown }).cause);
+  return cause === undefined ? message : `${message} (${cause})`;
 }
 
 function errorHandler(log: Log): ErrorRequestHandler {
