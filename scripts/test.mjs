@@ -62,11 +62,12 @@ if (jestStatus !== 0 && (!jest || jest.numFailedTests + (jest.numRuntimeErrorTes
 
 const e2eStatus = run('end-to-end tests', 'node', ['scripts/e2e.mjs']);
 const e2e = existsSync(`${RESULTS}/e2e.json`) ? readJson(`${RESULTS}/e2e.json`) : null;
+// The fault suite runs once the journeys have passed: a test that did not run counts as failed.
 if (e2e?.stats) {
   passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
-  failed += e2e.stats.unexpected;
+  failed += e2e.stats.unexpected + (e2e.stats.skipped ?? 0);
 }
-if (e2eStatus !== 0 && (!e2e?.stats || e2e.stats.unexpected === 0)) failed += 1;
+if (e2eStatus !== 0 && (!e2e?.stats || e2e.stats.unexpected + (e2e.stats.skipped ?? 0) === 0)) failed += 1;
 
 // Every console and log of the run, searched for the secrets that passed through it.
 check('secrets scan', 'node', ['scripts/secretsScan.mjs']);
