@@ -25,7 +25,9 @@ export default defineConfig({
     { name: 'journeys', testIgnore: 'faults/**', workers: 1 },
     { name: 'faults', testMatch: 'faults/**/*.e2e.ts', dependencies: ['journeys'], fullyParallel: true },
   ],
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: '.test-results/e2e.json' }]] : 'list',
+  reporter: process.env.CI
+    ? [['list'], ['json', { outputFile: process.env.E2E_REPORT || '.test-results/e2e.json' }]]
+    : 'list',
   use: {
     baseURL: `http://127.0.0.1:${WEB_PORT}`,
     browserName: 'chromium',

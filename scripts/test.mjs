@@ -61,13 +61,21 @@ if (jestStatus !== 0 && (!jest || jest.numFailedTests + (jest.numRuntimeErrorTes
   failed += 1;
 
 const e2eStatus = run('end-to-end tests', 'node', ['scripts/e2e.mjs']);
-const e2e = existsSync(`${RESULTS}/e2e.json`) ? readJson(`${RESULTS}/e2e.json`) : null;
-// The fault suite runs once the journeys have passed: a test that did not run counts as failed.
-if (e2e?.stats) {
-  passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
-  failed += e2e.stats.unexpected + (e2e.stats.skipped ?? 0);
+// The journeys' report and the fault suite's (or one report, for a run of named tests).
+const reports = ['e2e-journeys.json', 'e2e-faults.json', 'e2e.json']
+  .map((name) => `${RESULTS}/${name}`)
+  .filter(existsSync)
+  .map(readJson);
+let e2eCounted = 0;
+for (const report of reports) {
+  if (!report?.stats) continue;
+  passed += report.stats.expected + (report.stats.flaky ?? 0);
+  // A test that did not run (its project's dependency failed) counts as failed.
+  const notPassed = report.stats.unexpected + (report.stats.skipped ?? 0);
+  failed += notPassed;
+  e2eCounted += notPassed;
 }
-if (e2eStatus !== 0 && (!e2e?.stats || e2e.stats.unexpected + (e2e.stats.skipped ?? 0) === 0)) failed += 1;
+if (e2eStatus !== 0 && e2eCounted === 0) failed += 1;
 
 // Every console and log of the run, searched for the secrets that passed through it.
 check('secrets scan', 'node', ['scripts/secretsScan.mjs']);
