@@ -18,9 +18,7 @@ const phone = (preset) => ({
     '<rootDir>/test-support/recordFile.js',
   ],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|@noble/hashes|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-gifted-chat|react-native-toast-message|react-native-deck-swiper))',
-    '/node_modules/react-native-reanimated/plugin/',
-    '/node_modules/@react-native/babel-preset/',
+    '/node_modules/(?!(.pnpm|@noble/hashes|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@ptomasroos/react-native-multi-slider|react-native-toast-message|react-native-deck-swiper))',
   ],
 });
 

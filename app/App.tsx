@@ -10,7 +10,6 @@ import type { RootParamList } from './routes';
 import type { AppScreens } from './screenRegistry';
 import { appScreens } from './screens';
 import { AlertHost } from '../platform/alert';
-import { GestureRoot } from '../platform/GestureRoot';
 import { NoticeHost } from '../platform/notice';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -29,19 +28,17 @@ function onStateChange() {
 export function App({ screens = appScreens }: { screens?: AppScreens }) {
   useEffect(() => () => setTopLevelNavigator(null), []);
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={() => setTopLevelNavigator(navigationRef)}
-          onStateChange={onStateChange}
-          documentTitle={pageTitle}
-        >
-          <MainNavigator screens={screens} />
-        </NavigationContainer>
-        <NoticeHost />
-        <AlertHost />
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => setTopLevelNavigator(navigationRef)}
+        onStateChange={onStateChange}
+        documentTitle={pageTitle}
+      >
+        <MainNavigator screens={screens} />
+      </NavigationContainer>
+      <NoticeHost />
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }

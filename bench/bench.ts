@@ -41,7 +41,8 @@ export const TARGETS: Record<Target, { root: string; firstScreen: string; firstS
 
 export type Build = { target: Target; dir: string; url: string };
 
-export type BenchOptions = { isDetailed: boolean };
+/** `figureNames`: the figures this run measures, in their order, so that a figure knows which come after it. */
+export type BenchOptions = { isDetailed: boolean; figureNames: readonly string[] };
 
 /**
  * What a figure measured: `value` against `budget` (at most, or at least when `isFloor`), with the

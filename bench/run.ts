@@ -63,7 +63,10 @@ async function main(): Promise<number> {
     return 2;
   }
 
-  const bench = new Bench({ isDetailed: args.includes('--detail') });
+  const bench = new Bench({
+    isDetailed: args.includes('--detail'),
+    figureNames: figures.map((figure) => figure.name),
+  });
   let isStopped = false;
   const stop = () => {
     isStopped = true;

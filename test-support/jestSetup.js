@@ -3,7 +3,7 @@ require('./loadEnv');
 
 // Node's fetch, kept by nodeFetch.js before the presets replaced it with a stand-in of the phones' own.
 if (typeof globalThis.nodeFetch === 'function') globalThis.fetch = globalThis.nodeFetch;
-require('react-native-gesture-handler/jestSetup');
+
 // FlashList lays out with sizes that Jest has no means to measure: a phone-sized window and rows.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -19,18 +19,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
-// The library's stand-in makes a new shared value on every render; the real hook keeps one per
-// component, and the chat's list relies on that to keep its rows mounted from one render to the next.
-jest.mock('react-native-reanimated', () => {
-  const mock = require('react-native-reanimated/mock');
-  const { useState } = require('react');
-  return { ...mock, useSharedValue: (initial) => useState(() => mock.useSharedValue(initial))[0] };
-});
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,26 +1,25 @@
 // The app's UI libraries load and draw under Jest with the stand-ins of jestSetup.js, so screens built
 // on them can be tested the same way.
 import MultiSlider from '@ptomasroos/react-native-multi-slider';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import Swiper from 'react-native-deck-swiper';
-import { GiftedChat } from 'react-native-gifted-chat';
 import MapView, { Marker } from 'react-native-maps';
 
 describe('UI libraries under Jest', () => {
-  it('draws a chat with a message', () => {
+  it('draws a long list opening at its last item, as a conversation does, and only the rows near it', () => {
+    const messages = Array.from({ length: 500 }, (_, index) => `mensagem ${index}`);
     render(
-      <GiftedChat
-        messages={[{ _id: 'm1', text: 'Olá!', createdAt: new Date(0), user: { _id: 'u2', name: 'Ana' } }]}
-        user={{ _id: 'u1' }}
-        onSend={() => undefined}
+      <FlashList
+        data={messages}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        keyExtractor={(item) => item}
+        maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       />,
     );
-    // The chat draws its messages once it knows its size.
-    const measured = screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function');
-    for (const node of measured)
-      fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
-    expect(screen.getByText('Olá!')).toBeTruthy();
+    expect(screen.getByText('mensagem 499')).toBeTruthy();
+    expect(screen.queryByText('mensagem 0')).toBeNull();
   });
 
   it('draws a map with a pin, a range slider and a deck of cards', () => {

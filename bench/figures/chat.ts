@@ -1,21 +1,47 @@
 // Live chat in Chromium, two seeded members on two pages of the app served by the development server:
+// - the JavaScript the chat tab and its first conversation fetch;
 // - how long a message takes from one member's send to the other member's screen, against a bare
 //   Socket.IO relay between the same two pages in the same run;
-// - the main-thread time that one more live message costs a conversation that holds 1,000.
+// - the main-thread time that one more live message costs a conversation that holds 1,000;
+// - the frames drawn while that conversation scrolls from its newest message to its oldest, against
+//   the same scroll of a plain page holding the same texts in one scrolling column;
+// - how long opening a conversation with 1,000 messages of history takes, against the round trip of
+//   the history page it waits for.
+
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
-import { type Bench, type Figure, type Outcome } from '../bench';
-import { milliseconds } from '../format';
+import { type Bench, type Build, type Figure, type Outcome } from '../bench';
+import { kilobytes, milliseconds, table } from '../format';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { freePort, median } from '../measure';
 
 const SAMPLES = 15;
-/** The app may take at most this much longer than the bare relay: one frame. */
-const OVER_RELAY_BUDGET_MS = 16;
-/** One more live message must cost the page's main thread less than a frame. */
-const MAIN_THREAD_BUDGET_MS = 16;
+/** The app may take at most this much longer than the bare relay: half a frame. */
+const OVER_RELAY_BUDGET_MS = 8;
+/** One more live message must cost the page's main thread less than half a frame. */
+const MAIN_THREAD_BUDGET_MS = 8;
+/** A third of what the chat tab fetched while its conversation was drawn by a chat library. */
+const CHAT_TAB_BUDGET_BYTES = 93_000;
+/** Scrolling the conversation draws at least this share of the plain page's frames, by CPU rate. */
+const SCROLL_BUDGETS = [
+  { cpuRate: 1, budget: 0.95 },
+  { cpuRate: 4, budget: 0.9 },
+];
+/** A brisk, steady scroll through the history: a screenful in about a quarter of a second. */
+const SCROLL_PX_PER_S = 3000;
+const SCROLL_RUNS = 3;
+const SCROLL_LIMIT_MS = 120_000;
+/** Frames at the far end before a scroll counts as arrived there (the list may still move it). */
+const SCROLL_END_FRAMES = 5;
+const SETTLE_MS = 1500;
+/** Opening a conversation may take at most this much longer than the history page it waits for. */
+const OPEN_BUDGET = 1.15;
+const OPEN_SAMPLES = 11;
 const HELD = 1000;
 /** The most records one "sendMessage" may carry on the development server. */
 const RECORDS_PER_SEND = 20;
@@ -29,15 +55,29 @@ const DEMO = { email: 'demo@exemplo.com.br', password: 'demo1234', rowName: 'Ana
 
 type Member = { page: Page; id: string; name: string; token: string };
 
+type Script = { path: string; gzip: number };
+
 type Rig = {
   server: DevServer;
+  build: Build;
   a: Member;
   b: Member;
   channel: string;
   bareRelay: number[];
+  /** The scripts Ana's page fetched from the tap on the chat tab until her first conversation was open. */
+  chatTabScripts: Script[];
+  /** The newest message of the conversation, as the server holds it. */
+  newest: string;
+  /** Set once the demo account's conversation is being filled with the 1,000 live messages. */
+  filled?: Promise<Filled>;
+  /** The figures' own connections, closed with the rig. */
+  sockets: Socket[];
   /** Closes the two pages and the server, so that they take nothing from the figures measured next. */
   close: () => Promise<void>;
 };
+
+/** A connection that sends as Ana, and the texts it filled the demo account's conversation with, oldest first. */
+type Filled = { sender: Socket; texts: string[] };
 
 type Drawn = { committed: number; drawn: number };
 
@@ -49,6 +89,7 @@ declare global {
     benchPressed?: Promise<number>;
     benchDrawn?: Promise<Drawn>;
     benchIsDrawn?: boolean;
+    benchShown?: Promise<number>;
   }
 }
 
@@ -139,6 +180,38 @@ async function watchFor(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+// Runs in the page (as text, untouched by this file's compiler): from now on, the first frame in which
+// a text is visible inside an element that matches `within`, on top and not transparent. It looks once
+// a frame, which is as often as the page can change what is on screen.
+const SHOWN_WATCH = `({ wanted, within }) => {
+  const visibleElement = () => {
+    const root = document.querySelector(within);
+    if (root === null) return null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (!(node.textContent ?? '').includes(wanted) || node.parentElement === null) continue;
+      const element = node.parentElement;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit !== null && element.contains(hit)) return element;
+    }
+    return null;
+  };
+  window.benchShown = new Promise((resolve) => {
+    const look = () => {
+      if (visibleElement() !== null) resolve(performance.timeOrigin + performance.now());
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}`;
+
+async function watchShown(page: Page, wanted: string, within: string): Promise<void> {
+  await page.evaluate(`(${SHOWN_WATCH})(${JSON.stringify({ wanted, within })})`);
+}
+
 function uniqueText(label: string, index: number): string {
   return `${label} ${index} ${Math.random().toString(36).slice(2, 10)}`;
 }
@@ -190,8 +263,10 @@ async function makeRig(bench: Bench): Promise<Rig> {
   const browser = await bench.browser();
   let closing: Promise<void> | undefined;
   const pages: Page[] = [];
+  const sockets: Socket[] = [];
   const close = () =>
     (closing ??= (async () => {
+      for (const socket of sockets) socket.close();
       await Promise.allSettled(pages.map((page) => page.context().close()));
       await server.close();
     })());
@@ -211,16 +286,76 @@ async function makeRig(bench: Bench): Promise<Rig> {
   bench.note(`bare relay: ${SAMPLES} messages from one page to the other`);
   const bareRelay = await bareRelayTimes({ a, b });
 
+  const tabStart = await a.page.evaluate(() => performance.now());
   await openConversation(a, ANA.rowName);
+  const chatTabScripts = await scriptsSince(a.page, build, webUrl, tabStart);
   await openConversation(b, DEMO.rowName);
-  return { server, a, b, channel, bareRelay, close };
+  return { server, build, a, b, channel, bareRelay, chatTabScripts, newest: '', sockets, close };
 }
 
-async function sendToDrawn(bench: Bench): Promise<Outcome> {
-  const rig = await rigFor(bench);
+/** The scripts of the build that the page fetched since `start` (its own clock), each with its gzip size. */
+async function scriptsSince(page: Page, build: Build, webUrl: string, start: number): Promise<Script[]> {
+  // A fetch that started in time counts even if it ends after; let it end.
+  await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
+  const fetched = await page.evaluate(
+    (since) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= since)
+        .map((entry) => entry.name),
+    start,
+  );
+  const origin = new URL(webUrl).origin;
+  const paths = fetched
+    .map((address) => new URL(address))
+    .filter((url) => url.origin === origin && /\.m?js$/.test(url.pathname))
+    .map((url) => url.pathname);
+  return Promise.all(
+    [...new Set(paths)].map(async (script) => ({
+      path: script,
+      gzip: gzipSync(await readFile(path.join(build.dir, script))).length,
+    })),
+  );
+}
+
+/** The figures of this file, in the order they run; the last one of a run closes the rig. */
+const CHAT_FIGURES: { name: string; measure: (bench: Bench, rig: Rig) => Promise<Outcome> }[] = [];
+
+function chatFigure(name: string, measure: (bench: Bench, rig: Rig) => Promise<Outcome>): Figure {
+  CHAT_FIGURES.push({ name, measure });
+  return {
+    name,
+    measure: async (bench) => {
+      const rig = await rigFor(bench);
+      try {
+        return await measure(bench, rig);
+      } finally {
+        const selected = CHAT_FIGURES.filter((figure) => bench.options.figureNames.includes(figure.name));
+        if (selected.at(-1)?.name === name) await rig.close();
+      }
+    },
+  };
+}
+
+async function chatTabWeight(bench: Bench, rig: Rig): Promise<Outcome> {
+  const scripts = [...rig.chatTabScripts].sort((first, second) => second.gzip - first.gzip);
+  const total = scripts.reduce((sum, script) => sum + script.gzip, 0);
+  return {
+    value: total / 1000,
+    unit: 'kB',
+    budget: CHAT_TAB_BUDGET_BYTES / 1000,
+    reading: `gzip JS of ${scripts.length} scripts fetched from the tap on the chat tab until the first conversation was open`,
+    details: bench.options.isDetailed
+      ? table([['gzip', 'script'], ...scripts.map((script) => [kilobytes(script.gzip), script.path])])
+      : undefined,
+  };
+}
+
+async function sendToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
   bench.note(`send to screen: ${SAMPLES} messages typed on one page, drawn on the other`);
   const drawnAfter: number[] = [];
   const committedAfter: number[] = [];
+  const arrivedAfter: number[] = [];
   for (let index = 0; index < SAMPLES; index += 1) {
     const text = uniqueText('app', index);
     await watchFor(rig.b.page, text);
@@ -235,12 +370,16 @@ async function sendToDrawn(bench: Bench): Promise<Outcome> {
     });
     await rig.a.page.getByTestId('chat.conversation.input').fill(text);
     await rig.a.page.getByTestId('chat.conversation.send').click();
+    rig.newest = text;
     const pressedAt = await rig.a.page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
     const { committed, drawn } = await rig.b.page.evaluate(
       () => window.benchDrawn ?? Promise.resolve({ committed: NaN, drawn: NaN }),
     );
+    // The reader's page has its own connection on the channel too: when the relay reached the page.
+    const arrivedAt = await rig.b.page.evaluate((wanted) => window.benchArrivals?.get(wanted) ?? NaN, text);
     drawnAfter.push(drawn - pressedAt);
     committedAfter.push(committed - pressedAt);
+    arrivedAfter.push(arrivedAt - pressedAt);
     await pause(PAUSE_MS);
   }
   const app = median(drawnAfter);
@@ -249,7 +388,7 @@ async function sendToDrawn(bench: Bench): Promise<Outcome> {
     value: app - relay,
     unit: 'ms over relay',
     budget: OVER_RELAY_BUDGET_MS,
-    reading: `send to drawn ${milliseconds(app)} (in the document ${milliseconds(median(committedAfter))}), bare relay ${milliseconds(relay)}, medians of ${SAMPLES}`,
+    reading: `send to drawn ${milliseconds(app)} (on the reader's page ${milliseconds(median(arrivedAfter))}, in the document ${milliseconds(median(committedAfter))}), bare relay ${milliseconds(relay)}, medians of ${SAMPLES}`,
     details: bench.options.isDetailed
       ? [
           `send to drawn, one by one: ${drawnAfter.map(milliseconds).join(', ')}`,
@@ -271,6 +410,35 @@ function record(member: Member, text: string) {
   return { text, createdAt: new Date().toISOString(), user: { _id: member.id, fromname: member.name } };
 }
 
+/**
+ * The demo account's conversation, open on its page, filled with 1,000 live messages from Ana, whose
+ * own page has left the conversation so that only the reader's page draws. Done once per run.
+ */
+function filled(bench: Bench, rig: Rig): Promise<Filled> {
+  rig.filled ??= fill(bench, rig);
+  return rig.filled;
+}
+
+async function fill(bench: Bench, rig: Rig): Promise<Filled> {
+  const { a, b, channel, server } = rig;
+  await a.page.getByTestId('header.back').click();
+  await a.page.getByTestId('screen.Chat').waitFor({ timeout: WAIT_MS });
+  const sender = await connectAs(a, server.apiUrl, channel);
+  rig.sockets.push(sender);
+  bench.note(`filling the reader's conversation with ${HELD} live messages`);
+  const texts: string[] = [];
+  for (let sent = 0; sent < HELD; sent += RECORDS_PER_SEND) {
+    const batch = Array.from({ length: RECORDS_PER_SEND }, (_, index) => uniqueText('held', sent + index));
+    texts.push(...batch);
+    sender.emit('sendMessage', { room: channel, message: batch.map((text) => record(a, text)) });
+  }
+  rig.newest = texts[texts.length - 1];
+  await watchFor(b.page, rig.newest);
+  await b.page.waitForFunction(() => window.benchIsDrawn === true, undefined, { timeout: 5 * WAIT_MS });
+  await pause(2 * WINDOW_MS);
+  return { sender, texts };
+}
+
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
@@ -278,70 +446,356 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
 }
 
-async function oneMoreMessage(bench: Bench): Promise<Outcome> {
-  const rig = await rigFor(bench);
-  const { a, b, channel, server } = rig;
-  // The sender's own page leaves the conversation, so that only the reader's page draws.
-  await a.page.getByTestId('header.back').click();
-  await a.page.getByTestId('screen.Chat').waitFor({ timeout: WAIT_MS });
-
-  const sender = await connectAs(a, server.apiUrl, channel);
-  try {
-    bench.note(`filling the reader's conversation with ${HELD} live messages`);
-    let last = '';
-    for (let sent = 0; sent < HELD; sent += RECORDS_PER_SEND) {
-      const batch = Array.from({ length: RECORDS_PER_SEND }, (_, index) =>
-        record(a, (last = uniqueText('held', sent + index))),
-      );
-      sender.emit('sendMessage', { room: channel, message: batch });
+async function oneMoreMessage(bench: Bench, rig: Rig): Promise<Outcome> {
+  const { a, b, channel } = rig;
+  const { sender } = await filled(bench, rig);
+  const cdp = await b.page.context().newCDPSession(b.page);
+  await cdp.send('Performance.enable');
+  // The same steps with and without a message, so that what the page does anyway cancels out.
+  const measureWindow = async (text: string | null) => {
+    await watchFor(b.page, text ?? uniqueText('never', 0));
+    const before = await taskSeconds(cdp);
+    const started = Date.now();
+    if (text !== null) {
+      sender.emit('sendMessage', { room: channel, message: [record(a, text)] });
+      rig.newest = text;
     }
-    await watchFor(b.page, last);
-    await b.page.waitForFunction(() => window.benchIsDrawn === true, undefined, { timeout: 5 * WAIT_MS });
-    await pause(2 * WINDOW_MS);
+    await pause(WINDOW_MS - (Date.now() - started));
+    const isDrawn = await b.page.evaluate(() => window.benchIsDrawn === true);
+    const after = await taskSeconds(cdp);
+    if (text !== null && !isDrawn) throw new Error(`a live message was not drawn within ${WINDOW_MS} ms`);
+    return (after - before) * 1000;
+  };
+  bench.note(`one more message: ${SAMPLES} windows with one and ${SAMPLES} without, alternating`);
+  const withMessage: number[] = [];
+  const without: number[] = [];
+  for (let index = 0; index < SAMPLES; index += 1) {
+    without.push(await measureWindow(null));
+    withMessage.push(await measureWindow(uniqueText('one more', index)));
+  }
+  await cdp.detach();
+  const cost = median(withMessage) - median(without);
+  return {
+    value: cost,
+    unit: 'ms',
+    budget: MAIN_THREAD_BUDGET_MS,
+    reading: `main thread ${milliseconds(median(withMessage))} in a window with the message, ${milliseconds(median(without))} without, medians of ${SAMPLES}, ${HELD}+ held`,
+    details: bench.options.isDetailed
+      ? [
+          `with the message, one by one: ${withMessage.map((ms) => ms.toFixed(1)).join(', ')}`,
+          `without, one by one:          ${without.map((ms) => ms.toFixed(1)).join(', ')}`,
+        ]
+      : undefined,
+  };
+}
 
-    const cdp = await b.page.context().newCDPSession(b.page);
-    await cdp.send('Performance.enable');
-    // The same steps with and without a message, so that what the page does anyway cancels out.
-    const measureWindow = async (text: string | null) => {
-      await watchFor(b.page, text ?? uniqueText('never', 0));
-      const before = await taskSeconds(cdp);
-      const started = Date.now();
-      if (text !== null) sender.emit('sendMessage', { room: channel, message: [record(a, text)] });
-      await pause(WINDOW_MS - (Date.now() - started));
-      const isDrawn = await b.page.evaluate(() => window.benchIsDrawn === true);
-      const after = await taskSeconds(cdp);
-      if (text !== null && !isDrawn) throw new Error(`a live message was not drawn within ${WINDOW_MS} ms`);
-      return (after - before) * 1000;
+/** One scroll: the frames the page's compositor presented while it lasted, and how far it went. */
+type ScrollRun = { frames: number; partial: number; dropped: number; steps: number; ms: number; px: number };
+
+// Runs in the page (as text, untouched by this file's compiler). `newestEnd` says where the newest
+// message is: with "bottom" the scroll goes up, with "top" down. The list is moved once a frame by as
+// much as the time since the last frame asks for at `pxPerS`, so that slow frames do not slow the
+// scroll. The start and the end are marked for the trace, which counts the frames drawn in between.
+const SCROLL_SOURCE = `({ scroller, newestEnd, pxPerS, endFrames, limitMs, startMark, endMark }) => {
+  const direction = newestEnd === 'bottom' ? -1 : 1;
+  const isAtEnd = () =>
+    direction < 0 ? scroller.scrollTop <= 0 : scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
+  return new Promise((resolve) => {
+    let first;
+    let last;
+    let carried = 0;
+    let moved = 0;
+    let framesAtEnd = 0;
+    let steps = 0;
+    const step = (now) => {
+      if (first === undefined) {
+        first = now;
+        performance.mark(startMark);
+      } else {
+        const wanted = (pxPerS * (now - last)) / 1000 + carried;
+        const whole = Math.floor(wanted);
+        carried = wanted - whole;
+        steps += 1;
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + direction * whole;
+        moved += Math.abs(scroller.scrollTop - before);
+        framesAtEnd = isAtEnd() ? framesAtEnd + 1 : 0;
+        if (framesAtEnd >= endFrames || now - first > limitMs) {
+          performance.mark(endMark);
+          resolve({ px: moved, steps });
+          return;
+        }
+      }
+      last = now;
+      requestAnimationFrame(step);
     };
-    bench.note(`one more message: ${SAMPLES} windows with one and ${SAMPLES} without, alternating`);
-    const withMessage: number[] = [];
-    const without: number[] = [];
-    for (let index = 0; index < SAMPLES; index += 1) {
-      without.push(await measureWindow(null));
-      withMessage.push(await measureWindow(uniqueText('one more', index)));
+    requestAnimationFrame(step);
+  });
+}`;
+
+/** What Chromium's trace holds about the frames of one page: enough to count them between two marks. */
+const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  ts: number;
+  args?: { frame_reporter?: { state?: string; frame_source?: number; frame_sequence?: number } };
+};
+
+/**
+ * The frames presented, whole or in part, and those dropped, in the process that made the marks. A
+ * frame may be reported more than once (its main-thread part and its compositor part): it is one
+ * frame, drawn if any report says it was presented.
+ */
+function framesBetween(events: TraceEvent[], startMark: string, endMark: string) {
+  const start = events.find((event) => event.name === startMark);
+  const end = events.find((event) => event.name === endMark);
+  if (!start || !end) throw new Error('the scroll left no marks in the trace');
+  const frames = events.filter(
+    (event) =>
+      event.name === 'PipelineReporter' &&
+      event.ph === 'b' &&
+      event.pid === start.pid &&
+      event.ts >= start.ts &&
+      event.ts <= end.ts,
+  );
+  const states = new Map<string, string[]>();
+  for (const event of frames) {
+    const report = event.args?.frame_reporter;
+    const frame = `${report?.frame_source}:${report?.frame_sequence}`;
+    states.set(frame, [...(states.get(frame) ?? []), report?.state ?? '']);
+  }
+  const reports = [...states.values()];
+  const isWhole = (frame: string[]) => frame.includes('STATE_PRESENTED_ALL');
+  const isPartial = (frame: string[]) => !isWhole(frame) && frame.includes('STATE_PRESENTED_PARTIAL');
+  return {
+    drawn: reports.filter(isWhole).length,
+    partial: reports.filter(isPartial).length,
+    dropped: reports.filter((frame) => frame.every((state) => state === 'STATE_DROPPED')).length,
+    ms: (end.ts - start.ts) / 1000,
+  };
+}
+
+// Runs in the page: the largest element that scrolls vertically inside `within`.
+const SCROLLER_SOURCE = `(within) => {
+  const root = document.querySelector(within);
+  const scrolling = [...(root === null ? [] : root.querySelectorAll('*'))].filter(
+    (element) => /auto|scroll/.test(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight + 1,
+  );
+  scrolling.sort((first, second) => second.scrollHeight - first.scrollHeight);
+  return scrolling[0] ?? null;
+}`;
+
+// Runs in the page: puts the list at its newest end and keeps it there for a while, as a virtual list
+// grows there while it draws the rows it reaches.
+const TO_NEWEST_SOURCE = `({ scroller, newestEnd, settleMs }) =>
+  new Promise((resolve) => {
+    const started = performance.now();
+    const hold = () => {
+      scroller.scrollTop = newestEnd === 'bottom' ? scroller.scrollHeight : 0;
+      if (performance.now() - started < settleMs) requestAnimationFrame(hold);
+      else resolve();
+    };
+    requestAnimationFrame(hold);
+  })`;
+
+type ScrollTarget = {
+  page: Page;
+  within: string;
+  newestEnd: 'top' | 'bottom';
+};
+
+/** Runs a function given as text in the page with `options`, which may hold the page's own elements. */
+async function inPage<T = void>(page: Page, source: string, options: Record<string, unknown>): Promise<T> {
+  const run = await page.evaluateHandle(`(${source})`);
+  try {
+    return (await run.evaluate((fn, given) => (fn as (given: unknown) => T)(given), options)) as T;
+  } finally {
+    await run.dispose();
+  }
+}
+
+let scrollsMade = 0;
+
+async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<ScrollRun> {
+  const scroller = await target.page.evaluateHandle(`(${SCROLLER_SOURCE})(${JSON.stringify(target.within)})`);
+  try {
+    if ((await scroller.evaluate((element) => element === null)) === true)
+      throw new Error(`nothing scrolls inside ${target.within}`);
+    await inPage(target.page, TO_NEWEST_SOURCE, {
+      scroller,
+      newestEnd: target.newestEnd,
+      settleMs: SETTLE_MS,
+    });
+    scrollsMade += 1;
+    const startMark = `benchScrollStart${scrollsMade}`;
+    const endMark = `benchScrollEnd${scrollsMade}`;
+    await browser.startTracing(undefined, { categories: FRAME_CATEGORIES });
+    // The trace is stopped whatever the scroll did, so that the next one can start.
+    const scrolled = await inPage<{ px: number; steps: number }>(target.page, SCROLL_SOURCE, {
+      scroller,
+      newestEnd: target.newestEnd,
+      pxPerS: SCROLL_PX_PER_S,
+      endFrames: SCROLL_END_FRAMES,
+      limitMs: SCROLL_LIMIT_MS,
+      startMark,
+      endMark,
+    }).then(
+      (done) => ({ done }),
+      (error: unknown) => ({ error }),
+    );
+    const trace = await browser.stopTracing();
+    if ('error' in scrolled) throw scrolled.error;
+    const { px, steps } = scrolled.done;
+    const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
+    const { drawn, partial, dropped, ms } = framesBetween(traceEvents, startMark, endMark);
+    return { frames: drawn, partial, dropped, steps, ms, px };
+  } finally {
+    await scroller.dispose();
+  }
+}
+
+function plainPage(texts: string[], width: number, height: number): string {
+  const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const rows = texts.map((text) => `<div class="row">${escaped(text)}</div>`).join('');
+  return `<!doctype html><html><head><style>
+    body { margin: 0; font: 16px sans-serif; }
+    #column { width: ${width}px; height: ${height}px; overflow-y: auto; }
+    .row { padding: 8px 12px; }
+  </style></head><body><div id="column" data-testid="plain">${rows}</div></body></html>`;
+}
+
+const fps = (run: ScrollRun) => (run.frames * 1000) / run.ms;
+
+async function scrollFrames(bench: Bench, rig: Rig, cpuRate: number, budget: number): Promise<Outcome> {
+  const { b } = rig;
+  const { texts } = await filled(bench, rig);
+  const within = '[data-testid="screen.ChatConversation"]';
+  const size = await b.page.evaluate(
+    `(() => { const element = (${SCROLLER_SOURCE})(${JSON.stringify(within)}); return element && { width: element.clientWidth, height: element.clientHeight, top: element.scrollTop, max: element.scrollHeight - element.clientHeight }; })()`,
+  );
+  if (size === null) throw new Error('the conversation has no list that scrolls');
+  const box = size as { width: number; height: number; top: number; max: number };
+  // The conversation opens at its newest message; which end that is depends on how the list is drawn.
+  const app: ScrollTarget = { page: b.page, within, newestEnd: box.top > box.max / 2 ? 'bottom' : 'top' };
+
+  const browser = await bench.browser();
+  const plainContext = await browser.newContext();
+  const plain: ScrollTarget = { page: await plainContext.newPage(), within: 'body', newestEnd: 'bottom' };
+  const appCdp = await b.page.context().newCDPSession(b.page);
+  const plainCdp = await plainContext.newCDPSession(plain.page);
+  try {
+    await plain.page.setContent(plainPage(texts, box.width, box.height));
+    await appCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    bench.note(
+      `chat scroll at ${cpuRate}× CPU: ${SCROLL_RUNS} scrolls each of the conversation and the plain page, alternating`,
+    );
+    const runs: { app: ScrollRun[]; plain: ScrollRun[] } = { app: [], plain: [] };
+    for (let run = 0; run < SCROLL_RUNS; run += 1) {
+      runs.plain.push(await scrollOnce(browser, plain));
+      runs.app.push(await scrollOnce(browser, app));
     }
-    await cdp.detach();
-    const cost = median(withMessage) - median(without);
+    const appFps = median(runs.app.map(fps));
+    const plainFps = median(runs.plain.map(fps));
+    const describe = (run: ScrollRun) =>
+      `${fps(run).toFixed(1)} FPS (${run.frames} frames drawn, ${run.partial} in part, ${run.dropped} dropped, ${run.steps} scroll steps, ${Math.round(run.px)} px in ${milliseconds(run.ms)})`;
     return {
-      value: cost,
-      unit: 'ms',
-      budget: MAIN_THREAD_BUDGET_MS,
-      reading: `main thread ${milliseconds(median(withMessage))} in a window with the message, ${milliseconds(median(without))} without, medians of ${SAMPLES}, ${HELD}+ held`,
+      value: appFps / plainFps,
+      unit: '× plain page',
+      budget,
+      isFloor: true,
+      reading: `${appFps.toFixed(1)} FPS in the conversation, ${plainFps.toFixed(1)} FPS on the plain page, at ${SCROLL_PX_PER_S} px/s, medians of ${SCROLL_RUNS}, ${HELD}+ held`,
       details: bench.options.isDetailed
         ? [
-            `with the message, one by one: ${withMessage.map((ms) => ms.toFixed(1)).join(', ')}`,
-            `without, one by one:          ${without.map((ms) => ms.toFixed(1)).join(', ')}`,
+            `conversation, run by run: ${runs.app.map(describe).join('; ')}`,
+            `plain page, run by run:   ${runs.plain.map(describe).join('; ')}`,
           ]
         : undefined,
     };
   } finally {
-    sender.close();
-    // The last figure that needs them.
-    await rig.close();
+    await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    await appCdp.detach().catch(() => undefined);
+    await plainContext.close();
   }
 }
 
+/** The round trip of the page's latest request for a path, as the browser timed it. */
+async function roundTripOf(page: Page, pathEnd: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith(wanted))
+        .at(-1)?.duration ?? NaN,
+    pathEnd,
+  );
+}
+
+async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
+  const { b, channel } = rig;
+  await filled(bench, rig);
+  const within = '[data-testid="screen.ChatConversation"]';
+  const firstPage = `/api/chat/messages/${encodeURIComponent(channel)}/1`;
+  const openOnce = async () => {
+    await b.page.getByTestId('header.back').click();
+    await b.page.getByTestId('screen.Chat').waitFor({ timeout: WAIT_MS });
+    await b.page.locator(within).waitFor({ state: 'detached', timeout: WAIT_MS });
+    await pause(PAUSE_MS);
+    await watchShown(b.page, rig.newest, within);
+    await b.page.evaluate(() => {
+      performance.clearResourceTimings();
+      window.benchPressed = new Promise<number>((resolve) =>
+        document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
+          capture: true,
+          once: true,
+        }),
+      );
+    });
+    await b.page
+      .getByTestId(/^chat\.row\.[^.]+$/)
+      .filter({ hasText: DEMO.rowName })
+      .getByTestId(/\.open$/)
+      .click();
+    const pressedAt = await b.page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
+    const shownAt = await b.page.evaluate(() => window.benchShown ?? Promise.resolve(NaN));
+    await b.page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
+    return { open: shownAt - pressedAt, trip: await roundTripOf(b.page, firstPage) };
+  };
+  // The first open after the others' figures pays for what the page had not needed yet.
+  await openOnce();
+  bench.note(`chat open: ${OPEN_SAMPLES} opens of the conversation, each back from the conversation list`);
+  const opens: number[] = [];
+  const trips: number[] = [];
+  for (let index = 0; index < OPEN_SAMPLES; index += 1) {
+    const { open, trip } = await openOnce();
+    if (!Number.isFinite(trip)) throw new Error('the conversation did not ask for its first history page');
+    opens.push(open);
+    trips.push(trip);
+  }
+  const ratios = opens.map((open, index) => open / trips[index]);
+  return {
+    value: median(ratios),
+    unit: '× round trip',
+    budget: OPEN_BUDGET,
+    reading: `tap to newest message drawn ${milliseconds(median(opens))}, first history page's round trip ${milliseconds(median(trips))}, medians of ${OPEN_SAMPLES}, ${HELD}+ in the history`,
+    details: bench.options.isDetailed
+      ? [
+          `open, one by one:       ${opens.map(milliseconds).join(', ')}`,
+          `round trip, one by one: ${trips.map(milliseconds).join(', ')}`,
+        ]
+      : undefined,
+  };
+}
+
 export const figures: Figure[] = [
-  { name: 'chat send to screen', measure: sendToDrawn },
-  { name: 'chat one more of 1,000', measure: oneMoreMessage },
+  chatFigure('chat tab weight', chatTabWeight),
+  chatFigure('chat send to screen', sendToDrawn),
+  chatFigure('chat one more of 1,000', oneMoreMessage),
+  ...SCROLL_BUDGETS.map(({ cpuRate, budget }) =>
+    chatFigure(`chat scroll ${cpuRate}× CPU`, (bench, rig) => scrollFrames(bench, rig, cpuRate, budget)),
+  ),
+  chatFigure('chat open', openToDrawn),
 ];

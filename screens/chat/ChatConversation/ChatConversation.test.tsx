@@ -3,10 +3,10 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Text } from 'react-native';
-import { Message } from 'react-native-gifted-chat';
 
 import { ChatConversation } from './ChatConversation';
 import { PENDING_LIMIT_MS } from './chatConversationRules';
+import { MessageBubble } from './components/MessageBubble';
 import type { ChatConversationParams } from '../../../app/routes';
 import { MainTabBar } from '../../../app/TabBar/MainTabBar';
 import { texts } from '../../../config/texts';
@@ -24,10 +24,10 @@ jest.mock('../../../services/serviceCalls', () => ({
   utilService: { updateUserStatus: jest.fn(), getNumberMessagesNotReceived: jest.fn() },
 }));
 jest.mock('../../../platform/appState', () => jest.requireActual('../../../test-support/fakeAppState'));
-// Every row the screen draws goes through the library's Message: counting its calls counts the rows drawn.
-jest.mock('react-native-gifted-chat', () => {
-  const actual = jest.requireActual('react-native-gifted-chat');
-  return { ...actual, Message: jest.fn(actual.Message) };
+// Every row the screen draws draws its message's bubble: counting the bubble's calls counts the rows drawn.
+jest.mock('./components/MessageBubble', () => {
+  const actual = jest.requireActual('./components/MessageBubble');
+  return { ...actual, MessageBubble: jest.fn(actual.MessageBubble) };
 });
 
 const logged = captureLog();
@@ -36,7 +36,7 @@ const getMessagesChannel = chatConversationService.getMessagesChannel as jest.Mo
 const updateIdLastFriendChat = chatConversationService.updateIdLastFriendChat as jest.Mock;
 const getNumberMessagesNotReceived = utilService.getNumberMessagesNotReceived as jest.Mock;
 const updateUserStatus = utilService.updateUserStatus as jest.Mock;
-const messageDrawn = Message as unknown as jest.Mock;
+const messageDrawn = MessageBubble as unknown as jest.Mock;
 
 const ME = { _id: 'u-eu', id: 'u-eu', name: 'Eu Mesmo', email: 'eu@exemplo.com.br' };
 const PARAMS: ChatConversationParams = {
@@ -114,7 +114,7 @@ function Elsewhere() {
   return <Text>outra tela</Text>;
 }
 
-/** Opens the conversation from another screen, as the app does, and gives the chat view its size. */
+/** Opens the conversation from another screen, as the app does. */
 async function openConversation({ withTabBar = false } = {}) {
   render(
     <>
@@ -130,18 +130,18 @@ async function openConversation({ withTabBar = false } = {}) {
   );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   act(() => navigation.navigate('ChatConversation', PARAMS));
-  await waitFor(() => expect(screen.getByTestId('GC_WRAPPER')).toBeTruthy());
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
-  });
+  await waitFor(() => expect(screen.getByTestId('screen.ChatConversation')).toBeTruthy());
 }
 
-/** The messages the chat view holds, newest first. */
-function held(): { _id: string; pending?: boolean; notSent?: boolean }[] {
+type Held = { _id: string; pending?: boolean; notSent?: boolean };
+
+/** The messages the conversation's list holds, newest first (the list has them oldest first). */
+function held(): Held[] {
   const list = screen.UNSAFE_root.findAll(
-    (node) => Array.isArray(node.props.data) && node.props.inverted === true,
+    (node) => Array.isArray(node.props.data) && node.props.testID === 'chat.conversation.list',
   );
-  return list[0]?.props.data ?? [];
+  const rows: { message: Held }[] = list[0]?.props.data ?? [];
+  return rows.map((row) => row.message).reverse();
 }
 
 async function firstPageShown(count: number) {
@@ -178,8 +178,7 @@ describe('conversation', () => {
     await openConversation();
     await firstPageShown(7);
     const sides = screen.UNSAFE_root.findAll((node) => node.type === messageDrawn);
-    const positionOf = (id: string) =>
-      sides.find((node) => node.props.currentMessage._id === id)?.props.position;
+    const positionOf = (id: string) => sides.find((node) => node.props.message._id === id)?.props.position;
     expect(positionOf('h6')).toBe('right');
     expect(positionOf('h7')).toBe('left');
   });
@@ -302,6 +301,22 @@ describe('conversation', () => {
     expect(screen.getAllByText('Oi, Ana!')).toHaveLength(1);
   });
 
+  it('sends the typed text trimmed and empties the field; a blank field sends nothing', async () => {
+    server.relay(false);
+    await openConversation();
+    await firstPageShown(7);
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
+
+    type('   ');
+    type('  Tudo bem?\n ');
+    await waitFor(() => expect(server.sends).toHaveLength(1));
+    expect(server.sends[0].payload.message[0].text).toBe('Tudo bem?');
+    expect(held()[0]).toMatchObject({ text: 'Tudo bem?', pending: true });
+    expect(screen.getByTestId('chat.conversation.input').props.value).toBe('');
+    await pause(50);
+    expect(server.sends).toHaveLength(1);
+  });
+
   it('marks a message not sent when no relay comes in time, and sends it again on a tap', async () => {
     server.relay(false);
     await openConversation();
@@ -367,7 +382,7 @@ describe('conversation', () => {
     await waitFor(() => expect(held()).toHaveLength(1001));
     await pause(50);
 
-    const redrawn = messageDrawn.mock.calls.slice(drawnBefore).map(([props]) => props.currentMessage._id);
+    const redrawn = messageDrawn.mock.calls.slice(drawnBefore).map(([props]) => props.message._id);
     expect(new Set(redrawn)).toEqual(new Set(['h1001', 'h1000']));
   });
 });

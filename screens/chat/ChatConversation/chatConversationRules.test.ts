@@ -2,7 +2,13 @@ import {
   fromOutgoing,
   fromRecord,
   type HeldMessage,
+  isFirstOfDay,
+  isSameRun,
+  type ListedMessage,
+  listedMessages,
   nextEarlierPage,
+  rowKind,
+  showsDay,
   withEarlierPage,
   withFirstPage,
   withLive,
@@ -175,5 +181,113 @@ describe('withNewestPage', () => {
     const [merged] = withNewestPage([pending('own')], [stored]);
     expect(merged).toBe(stored);
     expect(merged.pending).toBeUndefined();
+  });
+});
+
+describe('how messages are drawn beside their neighbours', () => {
+  // Local times, so that the day boundary is the phone's own.
+  const at = (day: number, hour: number, minute = 0) => new Date(2024, 4, day, hour, minute);
+  const by = (from: string, createdAt: Date): HeldMessage => ({
+    _id: `${from}-${createdAt.getTime()}`,
+    text: 'oi',
+    createdAt,
+    user: { _id: from },
+  });
+
+  it.each([
+    ['the same sender the same day', by('u-ana', at(1, 9)), by('u-ana', at(1, 23, 59)), true],
+    ['the same sender either side of midnight', by('u-ana', at(1, 23, 59)), by('u-ana', at(2, 0, 1)), false],
+    ['two senders the same minute', by('u-ana', at(1, 9)), by('u-eu', at(1, 9)), false],
+    ['no neighbour', by('u-ana', at(1, 9)), undefined, false],
+  ])('one run: %s', (_case, one, other, isRun) => {
+    expect(isSameRun(one, other)).toBe(isRun);
+    expect(isSameRun(other, one)).toBe(isRun);
+  });
+
+  it.each([
+    ['the oldest message held', by('u-ana', at(1, 9)), undefined, 'partnerFirstOfDay'],
+    [
+      'after a message of the day before',
+      by('u-eu', at(2, 0, 1)),
+      by('u-ana', at(1, 23, 59)),
+      'ownFirstOfDay',
+    ],
+    ['after a message of the same day', by('u-eu', at(1, 10)), by('u-ana', at(1, 9)), 'own'],
+    ["the partner's, after the user's the same day", by('u-ana', at(1, 10)), by('u-eu', at(1, 9)), 'partner'],
+  ])('the row of %s', (_case, message, older, kind) => {
+    expect(rowKind(message, older, 'u-eu')).toBe(kind);
+    expect(isFirstOfDay(message, older)).toBe(kind.endsWith('FirstOfDay'));
+  });
+});
+
+describe('the messages as their list draws them', () => {
+  const from = (id: string, sender: string, minute: number): HeldMessage => ({
+    _id: id,
+    text: id,
+    createdAt: new Date(2024, 4, 1, 12, minute),
+    user: { _id: sender },
+  });
+  const byId = (listed: ListedMessage[]) => new Map(listed.map((entry) => [entry.message._id, entry]));
+  // Newest first, as the conversation holds them.
+  const held = [from('c', 'u-ana', 3), from('b', 'u-eu', 2), from('a', 'u-ana', 1)];
+
+  it('lists them oldest first, each with the message above and below it', () => {
+    const listed = listedMessages(held, new Map());
+    expect(listed.map(({ message, older, newer }) => [message._id, older?._id, newer?._id])).toEqual([
+      ['a', undefined, 'b'],
+      ['b', 'a', 'c'],
+      ['c', 'b', undefined],
+    ]);
+  });
+
+  it.each([
+    ['a new message from the other sender', from('d', 'u-eu', 4), ['c', 'd']],
+    ['a new message from the same sender', from('d', 'u-ana', 4), ['c', 'd']],
+  ])('keeps every entry but the new one and its neighbour after %s', (_case, newest, changed) => {
+    const before = listedMessages(held, new Map());
+    const after = listedMessages([newest, ...held], byId(before));
+    const made = after.filter((entry) => !before.includes(entry)).map((entry) => entry.message._id);
+    expect(made).toEqual(changed);
+  });
+
+  it("makes a new entry for a message whose record changed (the server's relay of a pending one)", () => {
+    const before = listedMessages(held, new Map());
+    const relayed = { ...held[0] };
+    const after = listedMessages([relayed, ...held.slice(1)], byId(before));
+    expect(after[2]).not.toBe(before[2]);
+    expect(after[2].message).toBe(relayed);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+  });
+
+  it('keeps the entry of the oldest held when an earlier page of the same sender and day comes above it', () => {
+    const before = listedMessages(held, new Map());
+    const earlier = [from('z2', 'u-ana', 0), from('z1', 'u-eu', 0)];
+    const after = listedMessages([...held, ...earlier], byId(before));
+    expect(after.map((entry) => entry.message._id)).toEqual(['z1', 'z2', 'a', 'b', 'c']);
+    // Above "a" there is now a message of its own run: its entry is new; "b" and "c" keep theirs.
+    expect(after[2]).not.toBe(before[0]);
+    expect(after[3]).toBe(before[1]);
+    expect(after[4]).toBe(before[2]);
+  });
+});
+
+describe('a message whose date could not be read', () => {
+  const dated = (id: string, day: number): HeldMessage => ({
+    _id: id,
+    text: id,
+    createdAt: new Date(2024, 4, day, 12),
+    user: { _id: 'u-ana' },
+  });
+  const undated = { ...dated('sem-data', 9), isUndated: true };
+
+  it.each<[string, HeldMessage, HeldMessage | undefined, boolean]>([
+    ['a dated message opening a day', dated('a', 2), dated('b', 1), true],
+    ['a dated message of the same day', dated('a', 1), dated('b', 1), false],
+    ['an undated message after another day', undated, dated('b', 1), false],
+    ['an undated message with none before it', undated, undefined, false],
+  ])('%s: the day is drawn above it: %p', (_, message, older, expected) => {
+    expect(showsDay(message, older)).toBe(expected);
+    expect(rowKind(message, older, 'u-eu')).toBe(expected ? 'partnerFirstOfDay' : 'partner');
   });
 });

@@ -116,22 +116,17 @@ async function openConversation({ withTabBar = false } = {}) {
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   act(() => navigation.navigate('ChatConversation', PARAMS));
   await waitFor(() => expect(screen.getByTestId('screen.ChatConversation')).toBeTruthy());
-  // A chat view that draws its rows once it knows its size gets a phone's.
-  const sized = screen.queryByTestId('GC_WRAPPER') ?? screen.getByTestId('screen.ChatConversation');
-  fireEvent(sized, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
 }
 
 const shownOnce = (text: string) => expect(screen.getAllByText(text)).toHaveLength(1);
 
-/** The ids of the messages the conversation's list holds, in its order: all of them, drawn or not. */
+/** The ids of the messages the conversation's list holds, newest first: all of them, drawn or not. */
 function listedIds(): string[] {
   const [list] = screen.UNSAFE_root.findAll(
-    (node) =>
-      Array.isArray(node.props.data) &&
-      node.props.data.length > 0 &&
-      node.props.data.every((item: unknown) => typeof item === 'object' && item !== null && '_id' in item),
+    (node) => Array.isArray(node.props.data) && node.props.testID === 'chat.conversation.list',
   );
-  return list === undefined ? [] : list.props.data.map((item: { _id: string }) => item._id);
+  const rows: { message: { _id: string } }[] = list?.props.data ?? [];
+  return rows.map((row) => row.message._id).reverse();
 }
 
 function badge(): number | null {

@@ -1,23 +1,14 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { SendProps } from 'react-native-gifted-chat';
 
 import { texts } from '../../../../config/texts';
 import { onHighlightText, palette, spacing } from '../../../../config/theme';
-import type { HeldMessage } from '../chatConversationRules';
 
-/**
- * The input's send button, always shown and never faded (the view's own fades in, and out while the
- * input is empty): it sends the typed text, trimmed, when there is any, and clears the input.
- */
-export function SendButton({ text, onSend }: SendProps<HeldMessage>) {
-  const handleSendPress = () => {
-    const typed = text?.trim() ?? '';
-    if (typed !== '') onSend?.({ text: typed }, true);
-  };
+/** The input's send button: always shown and never faded, also while the input is empty. */
+export function SendButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       style={styles.button}
-      onPress={handleSendPress}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={texts.chatConversation.sendLabel}
       testID="chat.conversation.send"
@@ -33,9 +24,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.highlight,
     borderRadius: 6,
-    margin: spacing.xs,
+    marginLeft: spacing.xs,
     paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
+    paddingVertical: spacing.xs,
+    minHeight: 36,
   },
   label: onHighlightText,
 });

@@ -1,0 +1,75 @@
+import { memo, useRef, useState } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
+
+import { MessageInput } from './MessageInput';
+import { SendButton } from './SendButton';
+import { texts } from '../../../../config/texts';
+import { palette, spacing } from '../../../../config/theme';
+
+const t = texts.chatConversation;
+
+/** A press this soon after the field lost its focus took it from the field: the member was typing. */
+const TYPING_GAP_MS = 1000;
+
+/**
+ * The input bar under the conversation: the field and the send button. A send hands over the typed
+ * text, trimmed, when there is any, and empties the field. A member who was typing keeps typing: the
+ * field has the focus again after a press of the button, which a browser gives to the button. A new
+ * message in the conversation does not draw it again.
+ */
+export const InputBar = memo(function InputBar({ onSend }: { onSend: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const field = useRef<TextInput>(null);
+  const blurredAt = useRef(Number.NEGATIVE_INFINITY);
+
+  const send = () => {
+    const typed = text.trim();
+    if (typed === '') return;
+    onSend(typed);
+    setText('');
+  };
+
+  const handleSendPress = () => {
+    const wasTyping = (field.current?.isFocused() ?? false) || Date.now() - blurredAt.current < TYPING_GAP_MS;
+    send();
+    if (wasTyping) field.current?.focus();
+  };
+
+  return (
+    <View style={styles.bar}>
+      <MessageInput
+        ref={field}
+        value={text}
+        onChangeText={setText}
+        onSubmit={send}
+        onBlur={() => (blurredAt.current = Date.now())}
+        placeholder={t.inputPlaceholder}
+        accessibilityLabel={t.inputLabel}
+        testID="chat.conversation.input"
+        style={styles.field}
+      />
+      <SendButton onPress={handleSendPress} />
+    </View>
+  );
+});
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  field: {
+    flex: 1,
+    fontSize: 16,
+    color: palette.text,
+    paddingHorizontal: spacing.md,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+});

@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MessageBubble } from './MessageBubble';
+import { texts } from '../../../../config/texts';
+import { palette, spacing } from '../../../../config/theme';
+import { photoCacheKey } from '../../../../services/photoKeys';
+import { MemberPhoto } from '../../../components/MemberPhoto';
+import { getDateFormatPt } from '../../chatDates';
+import { type HeldMessage, isSameRun, showsDay } from '../chatConversationRules';
+
+const AVATAR_SIZE = 32;
+
+/** What every row of one conversation shares: who the user is, the partner's photo, the resend. */
+export type RowLook = {
+  idusermaster: string;
+  imguser: string;
+  nameuser: string;
+  onResend: (id: string) => void;
+};
+
+type Props = {
+  message: HeldMessage;
+  /** The message above it (older), and the one below it (newer), when there are. */
+  older: HeldMessage | undefined;
+  newer: HeldMessage | undefined;
+  look: RowLook;
+};
+
+/**
+ * One row of the conversation: the day above its first message of a day, then the message, with the
+ * partner's photo beside the partner's. Its list hands it the same message and neighbours for as long
+ * as they show the same (`listedMessages`), so it is drawn again only when something it shows changed.
+ */
+export const MessageRow = memo(function MessageRow({ message, older, newer, look }: Props) {
+  const isOwn = message.user._id === look.idusermaster;
+  return (
+    <View style={styles.row}>
+      {showsDay(message, older) ? (
+        <Text style={styles.day}>{getDateFormatPt(message.createdAt.toISOString())}</Text>
+      ) : null}
+      <View
+        style={[
+          styles.line,
+          isOwn ? styles.lineOwn : null,
+          isSameRun(message, newer) ? styles.lineJoined : null,
+        ]}
+      >
+        {isOwn ? null : (
+          <MemberPhoto
+            uri={look.imguser}
+            cacheKey={photoCacheKey(look.imguser)}
+            style={styles.avatar}
+            accessibilityLabel={texts.chat.photoOf(look.nameuser)}
+            testID="chat.conversation.avatar"
+          />
+        )}
+        <MessageBubble
+          message={message}
+          position={isOwn ? 'right' : 'left'}
+          joinsOlder={isSameRun(message, older)}
+          joinsNewer={isSameRun(message, newer)}
+          onResend={look.onResend}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: spacing.sm },
+  day: { alignSelf: 'center', fontSize: 12, color: palette.muted, marginVertical: spacing.sm },
+  line: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: spacing.sm },
+  lineOwn: { justifyContent: 'flex-end' },
+  lineJoined: { marginBottom: 2 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    marginRight: spacing.xs,
+  },
+});
