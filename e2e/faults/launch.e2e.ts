@@ -195,10 +195,13 @@ async function expectInsideWindow(page: Page, elements: Locator[]): Promise<void
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
   for (const element of elements) {
     await expect(element).toBeVisible();
-    const box = await element.boundingBox();
-    expect(box, 'drawn').not.toBeNull();
-    expect(box?.x ?? -1).toBeGreaterThanOrEqual(-1);
-    expect((box?.x ?? 0) + (box?.width ?? Infinity)).toBeLessThanOrEqual(width + 1);
+    // The map brings a pop-up into view after it opens: its place is taken once it has.
+    await expect
+      .poll(async () => {
+        const box = await element.boundingBox();
+        return box !== null && box.x >= -1 && box.x + box.width <= width + 1;
+      })
+      .toBe(true);
   }
 }
 

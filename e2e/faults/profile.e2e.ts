@@ -94,9 +94,11 @@ async function choosePhoto(page: Page, panel: 'perfil.profilePanel' | 'perfil.al
   await (await chooser).setFiles(file);
 }
 
-/** The address of the picture the profile photo draws. */
+/** The address of the picture the profile photo draws, once a change of picture has ended. */
 async function photoShown(page: Page): Promise<string> {
-  return (await page.getByTestId('perfil.photo').locator('img').getAttribute('src')) ?? '';
+  const picture = page.getByTestId('perfil.photo').locator('img');
+  await expect(picture).toHaveCount(1);
+  return (await picture.getAttribute('src')) ?? '';
 }
 
 test('the own profile through every fault of its record, at its first load and at a later focus', async ({
@@ -199,8 +201,10 @@ test('a profile photo through every fault of the store, the store failing betwee
           await dismissAlert(page, texts.perfil.photoAdded, 30_000);
           await expectSound(page, pageErrors);
           await served.stop();
-          // What was stored goes again for the next fault, as a member would start afresh.
+          // What was stored goes again for the next fault, and the app starts afresh without it.
           for (const rendition of ['sm', 'md'] as const) await page.request.delete(key(rendition));
+          await relaunch(page);
+          await openProfile(page);
           return;
         }
         await dismissAlert(page, texts.perfil.photoFailed);
@@ -216,6 +220,8 @@ test('a profile photo through every fault of the store, the store failing betwee
 
   await choosePhoto(page, 'perfil.profilePanel', PROFILE_PHOTO);
   await dismissAlert(page, texts.perfil.photoAdded);
+  // The photo behind the open panel is drawn once the panel is closed.
+  await page.getByText('Fechar').click();
   await expect.poll(() => photoShown(page)).toContain('/perfil/md.png');
   expect((await page.request.get(key('sm'))).status()).toBe(200);
 });
@@ -240,10 +246,11 @@ test('an album photo added and removed through every fault of the store', async 
       } else if (isDoneByStore(fault)) {
         // Told it was stored, the album is listed again: nothing new is in it.
         await dismissAlert(page, texts.perfil.photoAdded);
-        await expect(page.getByTestId('perfil.album.empty')).toBeVisible();
+        await expect(page.getByTestId('perfil.album.empty')).toHaveCount(1);
       } else {
         await dismissAlert(page, texts.perfil.photoFailed);
-        await expect(page.getByTestId('perfil.album.empty')).toBeVisible();
+        // Behind the open panel the album is out of sight: it is there, still empty.
+        await expect(page.getByTestId('perfil.album.empty')).toHaveCount(1);
       }
       await expectSound(page, pageErrors);
       await served.stop();

@@ -226,7 +226,9 @@ export async function newMember(
   expect(created.status()).toBe(200);
   const { id } = (await created.json()) as { id: string };
   expect((await request.post(`${API_URL}/api/checkemail`, { data: { email } })).ok()).toBe(true);
-  const mails = (await (await request.get(`${API_URL}/dev/mailbox`, { params: { to: email } })).json()) as {
+  const mails = (await (
+    await request.get(`${API_URL}/dev/mailbox.json`, { params: { to: email } })
+  ).json()) as {
     link?: string;
   }[];
   const link = mails.find((mail) => mail.link)?.link;
