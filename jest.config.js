@@ -12,7 +12,11 @@ const phone = (preset) => ({
     ...preset.setupFiles,
     '<rootDir>/test-support/jestSetup.js',
   ],
-  setupFilesAfterEnv: ['<rootDir>/test-support/jestAfterEnv.js', '<rootDir>/test-support/longerTimeouts.js'],
+  setupFilesAfterEnv: [
+    '<rootDir>/test-support/jestAfterEnv.js',
+    '<rootDir>/test-support/longerTimeouts.js',
+    '<rootDir>/test-support/recordFile.js',
+  ],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|@noble/hashes|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@miblanchard/react-native-slider|react-native-toast-message|react-native-deck-swiper))',
   ],
@@ -33,6 +37,7 @@ module.exports = {
         '<rootDir>/plugins/',
         '<rootDir>/babel/',
         '<rootDir>/eslint.config.test.ts',
+        '<rootDir>/scripts/',
         '\\.ios\\.test\\.tsx?$',
       ],
     },
@@ -54,13 +59,24 @@ module.exports = {
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test-support/loadEnv.js'],
-      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test-support/longerTimeouts.js',
+        '<rootDir>/test-support/recordFile.js',
+      ],
     },
     {
       displayName: 'bench',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/bench/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test-support/recordFile.js'],
+    },
+    {
+      displayName: 'builds',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test-support/recordFile.js'],
     },
     // The build's own rules: the lint layers and the Babel plugins of the project.
     {
@@ -68,14 +84,17 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/eslint.config.test.ts', '<rootDir>/babel/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
+      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js', '<rootDir>/test-support/recordFile.js'],
     },
     {
       displayName: 'native projects',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/plugins/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test-support/longerTimeouts.js',
+        '<rootDir>/test-support/recordFile.js',
+      ],
     },
   ],
 };

@@ -8,15 +8,26 @@ const WEB_PORT = Number(process.env.E2E_WEB_PORT || 8081);
 const API_PORT = Number(process.env.E2E_API_PORT || 3000);
 const S3_PORT = Number(process.env.E2E_S3_PORT || 4568);
 
+// The fault suite's tests each serve their faults to their own browser context and use members of
+// their own, so they run side by side; the journeys share the demo members and restart the server,
+// so they run one at a time, before the faults.
+const FAULT_WORKERS = Number(process.env.E2E_FAULT_WORKERS || 3);
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
-  workers: 1,
+  workers: FAULT_WORKERS,
   retries: 0,
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: '.test-results/e2e.json' }]] : 'list',
+  projects: [
+    { name: 'journeys', testIgnore: 'faults/**', workers: 1 },
+    { name: 'faults', testMatch: 'faults/**/*.e2e.ts', dependencies: ['journeys'], fullyParallel: true },
+  ],
+  reporter: process.env.CI
+    ? [['list'], ['json', { outputFile: process.env.E2E_REPORT || '.test-results/e2e.json' }]]
+    : 'list',
   use: {
     baseURL: `http://127.0.0.1:${WEB_PORT}`,
     browserName: 'chromium',
@@ -38,6 +49,7 @@ export default defineConfig({
     stdout: 'ignore',
     stderr: 'pipe',
     env: {
+      DEVSERVER_LOG_FILE: '.test-results/devserver.log',
       DEVSERVER_SEED: '1',
       DEVSERVER_WEB_DIR: 'dist',
       DEVSERVER_WEB_PORT: String(WEB_PORT),

@@ -170,13 +170,14 @@ export class Bench {
     return { target, dir, url: `http://127.0.0.1:${portOf(server)}/` };
   }
 
-  // The bundler cache is cleared so that a build always reflects the sources as they are now.
+  // The bundler's cache is keyed on the sources and on the EXPO_PUBLIC_* settings (metro.config.js),
+  // so a build reflects both as they are now without clearing it.
   private exportForWeb(root: string, outputDir: string, env: Record<string, string>): Promise<void> {
     return this.runExport(root, ['--platform', 'web', '--output-dir', outputDir, '--source-maps'], env);
   }
 
   private runExport(root: string, options: string[], env: Record<string, string>): Promise<void> {
-    const args = [EXPO_CLI, 'export', ...options, '--clear'];
+    const args = [EXPO_CLI, 'export', ...options];
     return new Promise((resolve, reject) => {
       const child = spawn(process.execPath, args, {
         cwd: root,

@@ -122,6 +122,8 @@ export const texts = {
     openProfile: (name: string) => `Ver o perfil de ${name}`,
     openConversation: (name: string) => `Conversar com ${name}`,
     photoOf: (name: string) => `Foto de ${name}`,
+    // The member profile's text for a conversation that cannot be started, where a row cannot open one.
+    openFailed: 'Ops! Algum problema ao iniciar conversa. Tente novamente!',
   },
   chatConversation: {
     loadEarlier: 'Carregar mensagens anteriores',

@@ -66,8 +66,14 @@ function notFound(what: string): HttpError {
   return new HttpError(404, 'not_found', `${what} not found`);
 }
 
+// Told by its code, not by `instanceof Error`: the SQLite binding makes its errors with the error class
+// of the first realm that loaded it, which a test runner's later realms do not share.
 function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 function me(db: Db, res: Response): UserRow {

@@ -1,3 +1,5 @@
+import { appendFileSync } from 'node:fs';
+
 // The server's log: one line per event, to stdout. Call sites pass descriptions, never credentials
 // (a lint rule checks them); paths are cut down before they are logged (see `loggablePath`).
 
@@ -6,11 +8,21 @@ export type Log = {
   error: (line: string) => void;
 };
 
-export function createLog(quiet: boolean): Log {
+/** With `file`, every line is also appended there (the browser tests scan it for secrets). */
+export function createLog(quiet: boolean, file?: string): Log {
   if (quiet) return { info: () => undefined, error: () => undefined };
+  const keep = (line: string) => {
+    if (file !== undefined) appendFileSync(file, `${line}\n`);
+  };
   return {
-    info: (line) => console.log(`[devserver] ${line}`),
-    error: (line) => console.error(`[devserver] ${line}`),
+    info: (line) => {
+      console.log(`[devserver] ${line}`);
+      keep(line);
+    },
+    error: (line) => {
+      console.error(`[devserver] ${line}`);
+      keep(line);
+    },
   };
 }
 

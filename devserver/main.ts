@@ -1,6 +1,7 @@
 // Starts the development server from the environment:
 //   DEVSERVER_PORT (3000), DEVSERVER_S3_PORT (4568), DEVSERVER_DATA_DIR (a fresh temporary directory),
-//   DEVSERVER_WEB_DIR and DEVSERVER_WEB_PORT (serve a web build), DEVSERVER_SEED=1 (demo data).
+//   DEVSERVER_WEB_DIR and DEVSERVER_WEB_PORT (serve a web build), DEVSERVER_SEED=1 (demo data),
+//   DEVSERVER_LOG_FILE (a file that gets every log line as well).
 import { startDevServer } from './server';
 
 function portSetting(name: string, value: string | undefined, fallback: number): number {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     s3Port: portSetting('DEVSERVER_S3_PORT', process.env.DEVSERVER_S3_PORT, 4568),
     dataDir: process.env.DEVSERVER_DATA_DIR || undefined,
     seed: process.env.DEVSERVER_SEED === '1',
+    logFile: process.env.DEVSERVER_LOG_FILE || undefined,
     web: webDir
       ? { dir: webDir, port: portSetting('DEVSERVER_WEB_PORT', process.env.DEVSERVER_WEB_PORT, 8081) }
       : undefined,

@@ -5,6 +5,7 @@ import type { RequestHandler, Response } from 'express';
 
 import { type Db, findUser, findUserByEmail } from './db';
 import { HttpError } from './input';
+import { createLog, type Log } from './log';
 import { CLIENT_ID, SCOPE } from './settings';
 import { randomCredential, sameText, sha256, spendVerificationTime, verifyPassword } from './secrets';
 
@@ -136,6 +137,56 @@ export type Authorization = {
 
 const BEARER = /^Bearer +(\S+) *$/i;
 
+/** How many wrong passwords an account, or one client address, may try within the window. */
+export const PASSWORD_ATTEMPTS = { wrongPasswords: 10, windowMs: 10 * 60 * 1000 } as const;
+
+/**
+ * The wrong passwords of the last window, by account and by client address. A password grant for an
+ * account, or from an address, that has had its fill is refused (429) without being tried, until the
+ * oldest of them leaves the window; the right password of an account starts that account afresh. Kept
+ * in memory: a restart forgets them.
+ */
+function passwordAttempts() {
+  const wrong = new Map<string, number[]>();
+  const recent = (key: string, now: number) => {
+    const kept = (wrong.get(key) ?? []).filter((at) => at > now - PASSWORD_ATTEMPTS.windowMs);
+    if (kept.length === 0) wrong.delete(key);
+    else wrong.set(key, kept);
+    return kept;
+  };
+  return {
+    /** Milliseconds until a grant for these keys is tried again; 0 when it is tried now. */
+    waitFor(keys: readonly string[], now: number): number {
+      let wait = 0;
+      for (const key of keys) {
+        const times = recent(key, now);
+        if (times.length < PASSWORD_ATTEMPTS.wrongPasswords) continue;
+        const freedAt = times[times.length - PASSWORD_ATTEMPTS.wrongPasswords] + PASSWORD_ATTEMPTS.windowMs;
+        wait = Math.max(wait, freedAt - now);
+      }
+      return wait;
+    },
+    failed(keys: readonly string[], now: number): void {
+      for (const key of keys) wrong.set(key, [...recent(key, now), now]);
+    },
+    succeeded(key: string): void {
+      wrong.delete(key);
+    },
+  };
+}
+
+/** The account (the e-mail as the member table finds it: any case, blanks around) and the address. */
+function attemptKeys(body: unknown, address: string | undefined): { account?: string; keys: string[] } {
+  if (typeof body !== 'object' || body === null) return { keys: [] };
+  const { grant_type: grantType, username } = body as Record<string, unknown>;
+  if (grantType !== 'password') return { keys: [] };
+  const account = typeof username === 'string' ? `account:${username.trim().toLowerCase()}` : undefined;
+  const keys = [account, address === undefined ? undefined : `address:${address}`].filter(
+    (key): key is string => key !== undefined,
+  );
+  return { account, keys };
+}
+
 /**
  * The first field of a form body that is not one text: a field sent twice arrives as a list, which
  * the grant's own checks do not expect.
@@ -145,7 +196,12 @@ function nonTextField(body: unknown): string | undefined {
   return Object.entries(body).find(([, value]) => typeof value !== 'string')?.[0];
 }
 
-export function createAuthorization(db: Db, clientSecret: string, lifetimes: TokenLifetimes): Authorization {
+export function createAuthorization(
+  db: Db,
+  clientSecret: string,
+  lifetimes: TokenLifetimes,
+  log: Log = createLog(true),
+): Authorization {
   const server = new OAuth2Server({
     model: createModel(db, clientSecret),
     accessTokenLifetime: lifetimes.accessTokenLifetime,
@@ -190,13 +246,27 @@ export function createAuthorization(db: Db, clientSecret: string, lifetimes: Tok
     return { status: response.status ?? 200, headers: response.headers ?? {}, body: response.body };
   };
 
+  const attempts = passwordAttempts();
+
   const tokenRoute: RequestHandler = async (req, res) => {
-    const answer = await grant({
-      headers: req.headers,
-      method: req.method,
-      query: req.query,
-      body: req.body ?? {},
-    });
+    const body: unknown = req.body ?? {};
+    const { account, keys } = attemptKeys(body, req.socket.remoteAddress);
+    const wait = attempts.waitFor(keys, Date.now());
+    if (wait > 0) {
+      log.info('password grant refused: too many wrong passwords for the account or from the address');
+      res
+        .set('Retry-After', String(Math.ceil(wait / 1000)))
+        .status(429)
+        .json({ error: 'too_many_attempts', error_description: 'too many wrong passwords: try again later' });
+      return;
+    }
+    const answer = await grant({ headers: req.headers, method: req.method, query: req.query, body });
+    if (keys.length > 0) {
+      const isWrongPassword =
+        answer.status === 400 && (answer.body as { error?: unknown } | undefined)?.error === 'invalid_grant';
+      if (isWrongPassword) attempts.failed(keys, Date.now());
+      else if (answer.status === 200 && account !== undefined) attempts.succeeded(account);
+    }
     res.set(answer.headers).status(answer.status).json(answer.body);
   };
 

@@ -444,6 +444,30 @@ describe('start and close', () => {
     await second.stop();
     await rm(dataDir, { recursive: true, force: true });
   });
+
+  it('starts with every member offline: connections do not outlive a server that was killed', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'devserver-offline-'));
+    const first = await startTestServer({ dataDir });
+    const members = [await newMember(first), await newMember(first)];
+    for (const member of members) {
+      expect(
+        (await call(first, 'PUT', '/api/user/online', { token: member.token, json: { online: true } }))
+          .status,
+      ).toBe(200);
+    }
+    // A killed server closes nothing: the database still says online, as it did when it died.
+    const database = new Database(path.join(dataDir, 'devserver.sqlite'));
+    database.prepare('UPDATE users SET online = 1').run();
+    database.close();
+    await first.close();
+
+    const second = await startTestServer({ dataDir });
+    for (const member of members) {
+      expect((await call(second, 'GET', '/api/user', { token: member.token })).body.online).toBe(false);
+    }
+    await second.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
 });
 
 describe('log', () => {

@@ -50,6 +50,8 @@ export type DevServerOptions = {
   web?: { dir: string; port: number };
   /** Write nothing to the log. */
   quiet?: boolean;
+  /** A file that gets every line of the log as well. */
+  logFile?: string;
   /** How many members the nearby list holds at most; default `NEARBY_LIMIT`. */
   nearbyLimit?: number;
 };
@@ -111,10 +113,23 @@ function errorAnswer(error: unknown): { status: number; code: string; message: s
   return { status: 500, code: 'server_error', message: 'the request could not be completed' };
 }
 
+/**
+ * An error's message. Read as a field, not through `instanceof Error`: the SQLite binding makes its
+ * errors with the error class of the first realm that loaded it, which a test runner's later realms
+ * do not share.
+ */
+function messageOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { message } = error as { message?: unknown };
+  return typeof message === 'string' ? message : undefined;
+}
+
 /** What went wrong, for the log: the error's message and that of its cause. */
 function failureOf(error: unknown): string {
-  if (!(error instanceof Error)) return 'unknown error';
-  return error.cause instanceof Error ? `${error.message} (${error.cause.message})` : error.message;
+  const message = messageOf(error);
+  if (message === undefined) return 'unknown error';
+  const cause = messageOf((error as { cause?: unknown }).cause);
+  return cause === undefined ? message : `${message} (${cause})`;
 }
 
 function errorHandler(log: Log): ErrorRequestHandler {
@@ -187,7 +202,7 @@ async function closeApi(io: SocketServer, server: HttpServer): Promise<void> {
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const env = readEnvironment();
   const host = options.host ?? '127.0.0.1';
-  const log = createLog(options.quiet ?? false);
+  const log = createLog(options.quiet ?? false, options.logFile);
   const clientSecret = options.clientSecret ?? env.EXPO_PUBLIC_CLIENT_SECRET ?? '';
   if (clientSecret === '') {
     throw new Error(
@@ -210,6 +225,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     cleanups.push(() => {
       db.close();
     });
+    // A member is online while a live connection of theirs is open, and none outlives the server
+    // (a killed one never marked its members offline). The demo data seeded below sets its own.
+    db.prepare('UPDATE users SET online = 0 WHERE online <> 0').run();
 
     // The web build's port is part of the origins that the API and the bucket grant CORS to.
     let webUrl: string | undefined;
@@ -236,10 +254,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (options.seed) await seedDemoData({ db, s3: store.client, bucket: store.bucket, log });
     const hasDemoAccount = options.seed === true && findUserByEmail(db, DEMO_ACCOUNT.email) !== undefined;
 
-    const auth = createAuthorization(db, clientSecret, {
-      accessTokenLifetime: options.accessTokenLifetime ?? DEFAULT_LIFETIMES.accessTokenLifetime,
-      refreshTokenLifetime: options.refreshTokenLifetime ?? DEFAULT_LIFETIMES.refreshTokenLifetime,
-    });
+    const auth = createAuthorization(
+      db,
+      clientSecret,
+      {
+        accessTokenLifetime: options.accessTokenLifetime ?? DEFAULT_LIFETIMES.accessTokenLifetime,
+        refreshTokenLifetime: options.refreshTokenLifetime ?? DEFAULT_LIFETIMES.refreshTokenLifetime,
+      },
+      log,
+    );
     let apiUrl = '';
     let restart: ListenerRestart | undefined;
     const corsOptions = corsOptionsFor(origins);

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { expectAccessible } from './support/a11y';
+import { expect, test } from './support/test';
 
 // The audit itself, on pages made for it: each rule it must run fails the page that breaks it.
 test.describe('the accessibility audit', () => {

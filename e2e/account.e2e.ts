@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { expectAccessible } from './support/a11y';
 import { acceptAlert, API_URL, DEMO, expectMap, lastMailTo, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 
 function uniqueEmail(label: string): string {
   return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@exemplo.com.br`;

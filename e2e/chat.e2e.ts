@@ -1,7 +1,8 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { API_URL, DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 
 // Two seeded members who have talked before: Ana writes, the demo account (B) reads on the map.
 const ANA = { email: 'ana.souza@exemplo.com.br', password: DEMO.password, name: 'Ana Souza' };
@@ -143,6 +144,130 @@ test('two members chat in real time, the badge follows, and both carry on after 
   await b.getByTestId('tabbar.Chat').click();
   await expect(b.getByTestId('screen.ChatConversation')).toBeVisible();
   await expect.poll(() => ownRecord(b).then((own) => own.idlastfriendchat)).toBe(anaId);
+
+  await a.context().close();
+  await b.context().close();
+});
+
+/** A member's live connections, which a test keeps from coming back after they drop, as a lost network does. */
+async function heldAway(page: Page) {
+  let isAway = false;
+  await page.routeWebSocket(
+    (url) => url.origin.replace(/^ws/, 'http') === API_URL && url.pathname.startsWith('/socket.io/'),
+    (socket) => {
+      if (isAway) void socket.close({ code: 1001, reason: 'ainda sem rede' });
+      else socket.connectToServer();
+    },
+  );
+  return {
+    away: () => {
+      isAway = true;
+    },
+    back: () => {
+      isAway = false;
+    },
+  };
+}
+
+async function restartServer(page: Page): Promise<void> {
+  const restart = await page.request.post(`${API_URL}/dev/restart`, { data: { pauseMs: 1500 } });
+  expect(restart.status()).toBe(202);
+  await expect
+    .poll(async () => (await page.request.get(`${API_URL}/dev/health`).catch(() => null))?.ok() ?? false, {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
+/** The texts of a conversation's newest page as the server stores them, read with the page's token. */
+async function storedTexts(page: Page, channel: string): Promise<string[]> {
+  const stored = await page.evaluate(() => window.localStorage.getItem('token'));
+  const { access_token: accessToken } = JSON.parse(stored ?? '{}') as { access_token?: string };
+  const answer = await page.request.get(`${API_URL}/api/chat/messages/${channel}/1`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return ((await answer.json()) as { messages: { text: string }[] }).messages.map((message) => message.text);
+}
+
+/** The server's unread count for the member signed in on the page. */
+async function unreadOnServer(page: Page): Promise<number> {
+  const stored = await page.evaluate(() => window.localStorage.getItem('token'));
+  const { access_token: accessToken } = JSON.parse(stored ?? '{}') as { access_token?: string };
+  const answer = await page.request.get(`${API_URL}/api/chat/messages/notreceived`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return ((await answer.json()) as { numbermessagesnotreceived: number }).numbermessagesnotreceived;
+}
+
+test('after a server restart, each owner of a live connection catches up with what was sent while it was away', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  // B's live connections are held away from the server while the test says so (installed before the
+  // app is loaded, which is when the browser's WebSocket can be watched).
+  const b = await (await browser.newContext()).newPage();
+  const network = await heldAway(b);
+  await openSignIn(b);
+  await signIn(b, DEMO.email, DEMO.password);
+  await expectMap(b);
+  const a = await signedIn(browser, ANA);
+  await a.getByTestId('tabbar.Chat').click();
+  await conversationRow(a, 'Demo')
+    .getByTestId(/\.open$/)
+    .click();
+  await expect(a.getByTestId('screen.ChatConversation')).toBeVisible();
+
+  await test.step("the conversation: B's is open while A writes five messages through the restart", async () => {
+    await b.getByTestId('tabbar.Chat').click();
+    const channel = ((await conversationRow(b, ANA.name).getAttribute('data-testid')) ?? '').replace(
+      /^chat\.row\./,
+      '',
+    );
+    await conversationRow(b, ANA.name)
+      .getByTestId(/\.open$/)
+      .click();
+    await expect(b.getByTestId('screen.ChatConversation')).toBeVisible();
+    const hello = `Antes da queda ${Date.now()}`;
+    await send(a, hello);
+    await expectShownOnce(b, hello);
+
+    // B's network stays away from before the restart until A's messages are stored.
+    network.away();
+    await restartServer(a);
+    const meanwhile = Array.from({ length: 5 }, (_, index) => `Durante a queda ${index + 1} ${Date.now()}`);
+    for (const text of meanwhile) await send(a, text);
+    for (const text of meanwhile) await expect(a.getByText(text, { exact: true })).toHaveCount(1);
+    // Stored on the server while B's connection stays away: B was relayed none of them.
+    await expect
+      .poll(async () => {
+        const stored = await storedTexts(a, channel);
+        return meanwhile.every((text) => stored.includes(text));
+      })
+      .toBe(true);
+    const mine = `B escreveu sem rede ${Date.now()}`;
+    await send(b, mine);
+    network.back();
+
+    for (const text of meanwhile) await expectShownOnce(b, text);
+    await expectShownOnce(b, hello);
+    await expectShownOnce(b, mine);
+    await expectShownOnce(a, mine);
+  });
+
+  await test.step('the tab bar: B is on the map while A writes through the restart', async () => {
+    await b.getByTestId('tabbar.Mapa').click();
+    await expect(b.getByTestId('screen.Mapuser')).toBeVisible();
+    network.away();
+    await restartServer(a);
+    const meanwhile = [`Você viu? ${Date.now()}`, `Responde quando puder ${Date.now()}`];
+    for (const text of meanwhile) await send(a, text);
+    for (const text of meanwhile) await expect(a.getByText(text, { exact: true })).toHaveCount(1);
+    await expect.poll(() => unreadOnServer(b)).toBeGreaterThanOrEqual(2);
+    const expected = await unreadOnServer(b);
+    network.back();
+
+    await expect(b.getByTestId('tabbar.badge')).toHaveText(String(expected), { timeout: 20_000 });
+  });
 
   await a.context().close();
   await b.context().close();

@@ -1,8 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
 import { expectAccessible } from './support/a11y';
 import { API_URL, DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 import { readEnvironment } from '../devserver/settings';
 
 // The demo account (B) reads; another member writes from a phone of its own, here a bare live

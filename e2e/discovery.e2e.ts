@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { acceptAlert, DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 import { MEMBERS, type SeedMember } from '../devserver/demoData';
 import { ageOn, distanceKm } from '../devserver/members';
 import { DEFAULT_POSITION } from '../devserver/settings';

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { DEMO, expectMap, openSignIn } from './support/app';
+import { expect, test } from './support/test';
 
 /**
  * Where the keyboard focus is now: the test id of the focused element (or "body" when nothing has

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { expectAccessible } from './support/a11y';
 import { DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 
 test('a first launch with nothing stored shows the launch route without a tab bar, then the sign-in screen', async ({
   page,

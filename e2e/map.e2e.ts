@@ -1,7 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { acceptAlert, API_URL, DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 import { DEFAULT_POSITION } from '../devserver/settings';
 
 // A phone-sized window, as a new member sees the map.

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { expectPlaceholdersReadable } from './support/a11y';
 import { DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 
 test('every empty field says what it is for in a grey readable on it, lighter than a value', async ({
   page,

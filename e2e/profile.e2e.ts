@@ -1,8 +1,9 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { expectAccessible } from './support/a11y';
 import { acceptAlert, API_URL, DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 
 const FIXTURES = join(__dirname, 'fixtures');
 const PROFILE_PHOTO = join(FIXTURES, 'profile.png');
@@ -57,11 +58,17 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** The colour of a picture's top left corner, as the browser decodes it. */
+/**
+ * The colour of a picture's top left corner, as the browser decodes it. The bytes are fetched apart:
+ * the page's own copy, loaded without CORS, may sit in the browser's cache without the CORS header that
+ * a canvas needs (the store varies its answer on Origin only when one is sent).
+ */
 async function cornerColour(page: Page, url: string): Promise<[number, number, number]> {
+  const answer = await page.request.get(url);
+  expect(answer.ok()).toBe(true);
+  const picture = `data:${answer.headers()['content-type']};base64,${(await answer.body()).toString('base64')}`;
   return page.evaluate(async (source) => {
     const image = new Image();
-    image.crossOrigin = 'anonymous';
     image.src = source;
     await image.decode();
     const canvas = document.createElement('canvas');
@@ -72,7 +79,7 @@ async function cornerColour(page: Page, url: string): Promise<[number, number, n
     context.drawImage(image, 0, 0);
     const [red, green, blue] = context.getImageData(4, 4, 1, 1).data;
     return [red, green, blue] as [number, number, number];
-  }, url);
+  }, picture);
 }
 
 function isNear(colour: [number, number, number], hex: string): boolean {

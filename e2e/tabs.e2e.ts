@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { expect, test } from './support/test';
 
 test('a signed-in member goes through every main tab from the tab bar, each titled after its screen', async ({
   page,

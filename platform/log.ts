@@ -10,6 +10,11 @@ const consoleSink: LogSink = (level, parts) => {
 
 let sink: LogSink = consoleSink;
 
+/** Where log lines go now (a test that captures them passes them on there as well). */
+export function currentLogSink(): LogSink {
+  return sink;
+}
+
 /** Replaces where log lines go; returns a function that restores the previous sink. */
 export function setLogSink(next: LogSink): () => void {
   const previous = sink;

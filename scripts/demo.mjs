@@ -12,8 +12,9 @@ const ports = {
 };
 const storeUrl = `http://127.0.0.1:${ports.store}`;
 
-// The build inlines these; the transform cache is cleared so that no earlier build's ports remain.
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+// The build inlines these; the bundler's cache is keyed on them (metro.config.js), so no earlier
+// build's ports remain.
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
   env: {
     ...process.env,

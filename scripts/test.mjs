@@ -49,7 +49,9 @@ for (const platform of ['android', 'ios']) {
   }
 }
 
-const jestStatus = run('unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS}/jest.json`]);
+const jestStatus = run('unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS}/jest.json`], {
+  JEST_RECORD_DIR: `${RESULTS}/jest-record`,
+});
 const jest = readJson(`${RESULTS}/jest.json`);
 if (jest) {
   passed += jest.numPassedTests;
@@ -59,12 +61,24 @@ if (jestStatus !== 0 && (!jest || jest.numFailedTests + (jest.numRuntimeErrorTes
   failed += 1;
 
 const e2eStatus = run('end-to-end tests', 'node', ['scripts/e2e.mjs']);
-const e2e = existsSync(`${RESULTS}/e2e.json`) ? readJson(`${RESULTS}/e2e.json`) : null;
-if (e2e?.stats) {
-  passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
-  failed += e2e.stats.unexpected;
+// The journeys' report and the fault suite's (or one report, for a run of named tests).
+const reports = ['e2e-journeys.json', 'e2e-faults.json', 'e2e.json']
+  .map((name) => `${RESULTS}/${name}`)
+  .filter(existsSync)
+  .map(readJson);
+let e2eCounted = 0;
+for (const report of reports) {
+  if (!report?.stats) continue;
+  passed += report.stats.expected + (report.stats.flaky ?? 0);
+  // A test that did not run (its project's dependency failed) counts as failed.
+  const notPassed = report.stats.unexpected + (report.stats.skipped ?? 0);
+  failed += notPassed;
+  e2eCounted += notPassed;
 }
-if (e2eStatus !== 0 && (!e2e?.stats || e2e.stats.unexpected === 0)) failed += 1;
+if (e2eStatus !== 0 && e2eCounted === 0) failed += 1;
+
+// Every console and log of the run, searched for the secrets that passed through it.
+check('secrets scan', 'node', ['scripts/secretsScan.mjs']);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

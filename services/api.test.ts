@@ -11,6 +11,7 @@ import {
   startScriptedServer,
 } from '../test-support/scriptedServer';
 import { configureApi } from './apiConfig';
+import { utilService } from './serviceCalls';
 
 const onRenewalFailed = jest.fn();
 configureApi({ onRenewalFailed });
@@ -205,6 +206,50 @@ describe('renewal on 401', () => {
     expect(error).toMatchObject({ response: { status: 401 } });
     expect(server.requests).toHaveLength(1);
     expect(onRenewalFailed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a replay after a renewal', () => {
+  beforeEach(() => devStorage.setToken(OLD));
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a GET, without a body', () => api.get('/api/user'), ''],
+    [
+      'a PUT, with the same JSON body',
+      () => api.put('/api/chat/lastchat', { idlastfriendchat: null }),
+      '{"idlastfriendchat":null}',
+    ],
+    [
+      'a POST, with the same JSON body',
+      () => api.post('/api/checkemail', { email: 'a@b.c' }),
+      '{"email":"a@b.c"}',
+    ],
+  ])('is sent as the first request was: %s', async (_, send, body) => {
+    script({ rest: acceptsOnlyNew });
+
+    await expect(send()).resolves.toMatchObject({ status: 200 });
+
+    const [first, replay] = apiRequests();
+    expect([first.body, replay.body]).toEqual([body, body]);
+    expect(replay.headers['content-type']).toBe('application/json');
+    expect(replay.headers.authorization).toBe(bearer(NEW));
+  });
+
+  it('twenty own-record requests refused at once with a stale token all end with the record', async () => {
+    const own = { _id: 'own-1', name: 'Ana' };
+    script({
+      rest: (request) =>
+        request.headers.authorization === bearer(NEW)
+          ? { status: 200, body: own }
+          : { status: 401, body: { error: 'invalid_token' } },
+    });
+
+    const results = await Promise.all(Array.from({ length: 20 }, () => utilService.getUser()));
+
+    expect(results).toEqual(Array(20).fill({ status: 200, data: own }));
+    expect(tokenRequests()).toHaveLength(1);
+    expect(onRenewalFailed).not.toHaveBeenCalled();
+    expect(await devStorage.getToken()).toEqual(NEW);
   });
 });
 

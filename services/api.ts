@@ -48,12 +48,14 @@ async function createClient(): Promise<AxiosInstance> {
   // Bodies as axios makes them, but for a request that has none (every GET): the XHR adapter of the
   // browser and the phones drops the content type of a request whose data is undefined, and the
   // server is promised `application/json` on every request. Null keeps the header and sends no body.
+  // Axios keeps that null on the request's config, so the replay after a renewal comes back here with
+  // it: it stays no body, never the JSON text "null" (which a server's JSON parser refuses).
   const keepContentType: AxiosRequestTransformer = function (
     this: InternalAxiosRequestConfig,
     data,
     headers,
   ) {
-    if (data === undefined) return null;
+    if (data === undefined || data === null) return null;
     return toBody.reduce((body, transform) => transform.call(this, body, headers), data);
   };
 

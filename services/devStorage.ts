@@ -8,6 +8,7 @@ import {
   setIdUserChat,
   setToken,
   setUserInfo,
+  whenUserInfoStored,
 } from './storedValues';
 
 /** Refreshes the cached user record from the server; any failure keeps the record cached before. */
@@ -23,7 +24,8 @@ async function updateUserInfo(): Promise<void> {
 /**
  * The app's persistent state on the phone: the token record (protected storage), the cached user
  * record and the chat-partner marker. Nothing here throws: store failures are logged, and a value
- * that cannot be read counts as absent (false, or null for the marker).
+ * that cannot be read counts as absent (false, or null for the marker). `whenUserInfoStored` lets a
+ * part that could not start without the own record (the tab bar) wait for one.
  */
 export const devStorage = {
   setToken,
@@ -33,4 +35,5 @@ export const devStorage = {
   getUserInfo,
   setIdUserChat,
   getIdUserChat,
+  whenUserInfoStored,
 };

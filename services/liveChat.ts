@@ -5,9 +5,10 @@ import { errorMessage, log } from '../platform/log';
 import {
   type ChatMessage,
   type ChatNotification,
-  isChatMessage,
   isChatNotification,
   isObject,
+  readChatMessage,
+  readEach,
   withoutNulls,
 } from './records';
 import { getToken } from './storedValues';
@@ -236,16 +237,14 @@ export class LiveChatConnection {
 export const readNotification: LiveReader<ChatNotification> = (payload) =>
   isObject(payload) && isChatNotification(payload.message) ? payload.message : undefined;
 
+const readLiveMessages = readEach('Mensagens ao vivo', readChatMessage);
+
 /**
  * The display form, on a conversation's channel: `{ message }` with one record or a list of them,
- * the first of a list being the newest. Records that are not in display form are left out.
+ * the first of a list being the newest. Records that are not in display form are left out (and logged).
  */
 export const readDisplayRecords: LiveReader<ChatMessage[]> = (payload) => {
   if (!isObject(payload)) return undefined;
-  const records: unknown[] = Array.isArray(payload.message) ? payload.message : [payload.message];
-  const valid = records.filter(isChatMessage);
-  if (valid.length < records.length) {
-    log.warn(`Mensagens ao vivo ignoradas: ${records.length - valid.length} fora do formato`);
-  }
-  return valid.length > 0 ? valid : undefined;
+  const records = readLiveMessages(Array.isArray(payload.message) ? payload.message : [payload.message]);
+  return records !== undefined && records.length > 0 ? records : undefined;
 };

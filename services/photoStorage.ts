@@ -1,4 +1,10 @@
-import { awsconfig, localStore, type LocalStoreSettings, type StorageSettings } from '../config/settings';
+import {
+  awsconfig,
+  localStore,
+  type LocalStoreSettings,
+  settings,
+  type StorageSettings,
+} from '../config/settings';
 import type { ImageFile } from '../platform/fileReader';
 import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
@@ -83,6 +89,11 @@ export function preparePhotoStorage(): void {
  */
 export const PHOTO_LISTINGS_IN_FLIGHT = 8;
 
+/** The default image of a rendition, for a member with no profile photo. */
+export function defaultPhoto(rendition: Rendition): string {
+  return rendition === 'sm' ? settings.imgperfil_sm : settings.imgperfil_md;
+}
+
 /** The URL anyone can read a key at; the e-mail goes in as it is. */
 export function publicUrl(key: string): string {
   return publicUrlIn(config.storage, key);
@@ -91,13 +102,36 @@ export function publicUrl(key: string): string {
 /**
  * The URL of a member's profile photo: the default image when the member's "perfil" folder is empty,
  * otherwise the rendition's own URL (also when the folder could not be listed), naming the stored
- * rendition's version when the listing gave it.
+ * rendition's version when the listing gave it. A record without an e-mail names no folder: it gets
+ * the default image, and the store is not asked.
  */
-export function getImagePerfilaws(email: string, rendition: Rendition, form: UrlForm): Promise<string> {
+export async function getImagePerfilaws(
+  email: string | undefined,
+  rendition: Rendition,
+  form: UrlForm,
+): Promise<string> {
+  if (email === undefined || email === '') return defaultPhoto(rendition);
   const current = config;
   return withStore(
     (store) => store.getImagePerfilaws(current, email, rendition, form),
     () => publicUrlIn(current.storage, `${email}/perfil/${rendition}.png`),
+  );
+}
+
+/**
+ * Whether the member's profile folder is known to hold no photo: listed, and empty. A folder that
+ * could not be listed does not count as empty.
+ */
+export async function hasNoProfilePhoto(email: string): Promise<boolean> {
+  return (await getImagePerfilaws(email, 'md', 'public')) === defaultPhoto('md');
+}
+
+/** Removes one rendition of the member's profile photo; resolves whether it was removed. */
+export function removeProfileRendition(email: string, rendition: Rendition): Promise<boolean> {
+  const current = config;
+  return withStore(
+    (store) => store.removeImageGalleryaws(current, `${email}/perfil/${rendition}.png`),
+    () => false,
   );
 }
 

@@ -1,4 +1,13 @@
-import { createUserRequest, isCoordinates, isMember, isTokenRecord, isUser, withoutNulls } from './records';
+import {
+  createUserRequest,
+  isCoordinates,
+  isMember,
+  isPinPosition,
+  isTokenRecord,
+  isUser,
+  readServerDate,
+  withoutNulls,
+} from './records';
 
 describe('createUserRequest', () => {
   it('has every field at its default, in body order', () => {
@@ -67,5 +76,38 @@ describe('record checks', () => {
     [{ refresh_token: 'r' }, false],
   ])('token record %p passes: %p', (value, passes) => {
     expect(isTokenRecord(value)).toBe(passes);
+  });
+});
+
+describe('readServerDate', () => {
+  it.each<[string, unknown, number | null]>([
+    ['an ISO date-time', '2024-05-01T12:00:00.000Z', Date.UTC(2024, 4, 1, 12)],
+    ['an ISO date-time with an offset', '2024-05-01T09:00:00-03:00', Date.UTC(2024, 4, 1, 12)],
+    ['milliseconds since 1970', 1714564800000, Date.UTC(2024, 4, 1, 12)],
+    ['a text that is no date', 'ontem', null],
+    ['a month that does not exist', '2024-13-01T00:00:00.000Z', null],
+    ['an empty text', '', null],
+    ['blanks', '   ', null],
+    ['nothing', undefined, null],
+    ['null', null, null],
+    ['an object', { $date: '2024-05-01' }, null],
+    ['true', true, null],
+    ['a number out of range', 8.64e16, null],
+  ])('%s reads as %p', (_, value, instant) => {
+    const read = readServerDate(value);
+    expect(read === null ? null : read.getTime()).toBe(instant);
+  });
+});
+
+describe('isPinPosition', () => {
+  it.each<[unknown, boolean]>([
+    [[-23.55, -46.63], true],
+    [[90, 180], true],
+    [[-90.5, 0], false],
+    [[0, 180.01], false],
+    [[0], false],
+    [null, false],
+  ])('%p: %p', (value, passes) => {
+    expect(isPinPosition(value)).toBe(passes);
   });
 });

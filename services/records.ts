@@ -1,6 +1,9 @@
 // The records that travel between the app, its server and the phone's storage, and the small checks
 // that turn a value from outside (`unknown`) into one of them. A value that fails its check is treated
-// as absent or as a failed request; it never reaches a screen half-formed.
+// as absent or as a failed request; it never reaches a screen half-formed. Lists are read record by
+// record: one bad member never empties a list, it is left out and logged.
+
+import { log } from '../platform/log';
 
 export type Guard<T> = (value: unknown) => value is T;
 
@@ -42,6 +45,69 @@ export function shapeOf<T>(shape: Shape<T>): Guard<T> {
   return (value): value is T => isObject(value) && entries.every(([field, guard]) => guard(value[field]));
 }
 
+/** Turns one value from outside into a record, or nothing for a value that cannot be used. */
+export type Reader<T> = (value: unknown) => T | undefined;
+
+export function fromGuard<T>(guard: Guard<T>): Reader<T> {
+  return (value) => (guard(value) ? value : undefined);
+}
+
+/** An identifier: a text with something in it. */
+function isId(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** A text field as a screen shows it: one that is missing, or not a text, shows as empty text. */
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * What names a skipped record in the log: its `_id` (or `id`, or a conversation's channel) alone,
+ * never what it holds.
+ */
+function idForLog(record: unknown): string {
+  if (isObject(record)) {
+    const channel = isObject(record.conversation) ? record.conversation.namechannel : undefined;
+    for (const id of [record._id, record.id, channel]) {
+      if (typeof id === 'string' || typeof id === 'number') return String(id);
+    }
+  }
+  return '(sem _id)';
+}
+
+/**
+ * The records of a list that `read` takes, in the list's order; nothing when the value is no list at
+ * all. Each record left out is logged by its `_id`.
+ */
+export function readEach<T>(what: string, read: Reader<T>): Reader<T[]> {
+  return (value) => {
+    if (!Array.isArray(value)) return undefined;
+    const kept: T[] = [];
+    for (const record of value) {
+      const taken = read(record);
+      if (taken === undefined) log.warn(`${what}: registro fora do formato ignorado`, idForLog(record));
+      else kept.push(taken);
+    }
+    return kept;
+  };
+}
+
+/**
+ * Every date-time the server sends is read here: the instant it names, or null for a value that names
+ * none (missing, of another type, or text no date parser reads). It never throws.
+ */
+export function readServerDate(value: unknown): Date | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
 // Server records
 
 export type Gender = 'MALE' | 'FEMALE' | 'COUPLE';
@@ -51,6 +117,13 @@ export type Coordinates = [latitude: number, longitude: number];
 
 export const isCoordinates: Guard<Coordinates> = (value): value is Coordinates =>
   Array.isArray(value) && value.length === 2 && value.every(isNumber);
+
+/** Coordinates a pin can be put at: a latitude and a longitude within their ranges. */
+export function isPinPosition(value: unknown): value is Coordinates {
+  if (!isCoordinates(value)) return false;
+  const [latitude, longitude] = value;
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
 
 export type AgeRange = { min: number; max: number };
 
@@ -112,15 +185,20 @@ export type Member = User & { id: string; email: string };
 export const isMember: Guard<Member> = (value): value is Member =>
   isUser(value) && isString(value.id) && isString(value.email);
 
-/** One member of the nearby list: what the map needs to place and label a pin. */
+/**
+ * One member of the nearby list: what the map needs to label a member, and to place its pin. A member
+ * without `location` (or with coordinates no pin can be put at) is shown without a pin, one without
+ * `email` with the default photo.
+ */
 export type NearbyUser = {
   _id: string;
   name: string;
-  email: string;
+  email?: string;
   settings?: UserSettings;
-  location: { coordinates: Coordinates };
+  location?: { coordinates: Coordinates };
 };
 
+/** The whole record the server promises for each nearby member. */
 export const isNearbyUser = shapeOf<NearbyUser>({
   _id: isString,
   name: isString,
@@ -129,21 +207,52 @@ export const isNearbyUser = shapeOf<NearbyUser>({
   location: isLocation,
 });
 
-export type Card = { id: string; email: string; name: string; online: boolean };
+/** A nearby member as far as it can be shown: only one without an `_id` is left out. */
+export const readNearbyUser: Reader<NearbyUser> = (value) => {
+  if (!isObject(value) || !isId(value._id)) return undefined;
+  const { settings, location } = value;
+  return {
+    _id: value._id,
+    name: textOr(value.name),
+    email: optionalText(value.email),
+    settings: isObject(settings)
+      ? { description: optionalText(settings.description), status: optionalText(settings.status) }
+      : undefined,
+    location:
+      isObject(location) && isPinPosition(location.coordinates)
+        ? { coordinates: location.coordinates }
+        : undefined,
+  };
+};
 
+export type Card = { id: string; email?: string; name: string; online: boolean };
+
+/** The whole record the server promises for each card. */
 export const isCard = shapeOf<Card>({ id: isString, email: isString, name: isString, online: isBoolean });
 
-export type ChatPartner = { _id: string; id: string; name: string; email: string };
+/** A card as far as it can be shown: only one without an `id` is left out; an unknown state is offline. */
+export const readCard: Reader<Card> = (value) => {
+  if (!isObject(value) || !isId(value.id)) return undefined;
+  return {
+    id: value.id,
+    email: optionalText(value.email),
+    name: textOr(value.name),
+    online: value.online === true,
+  };
+};
+
+export type ChatPartner = { _id: string; id: string; name: string; email?: string };
 
 /** `received` is false or 0 while the partner's last message counts as unread. */
 export type ConversationEntry = {
   conversation: { namechannel: string; user: ChatPartner };
-  lastmessage: { text: string; createdAt: string; received: boolean | 0 | 1 };
+  lastmessage: { text: string; createdAt?: string; received: boolean | 0 | 1 };
 };
 
 const isReceivedMark = (value: unknown): value is boolean | 0 | 1 =>
   isBoolean(value) || value === 0 || value === 1;
 
+/** The whole record the server promises for each conversation. */
 export const isConversationEntry = shapeOf<ConversationEntry>({
   conversation: shapeOf<ConversationEntry['conversation']>({
     namechannel: isString,
@@ -156,10 +265,39 @@ export const isConversationEntry = shapeOf<ConversationEntry>({
   }),
 });
 
+/**
+ * A conversation as far as it can be listed: one without its channel or its partner's `_id` cannot be
+ * opened and is left out. A last message without a mark counts as received, so that it does not stand
+ * out as unread.
+ */
+export const readConversationEntry: Reader<ConversationEntry> = (value) => {
+  if (!isObject(value) || !isObject(value.conversation)) return undefined;
+  const { namechannel, user } = value.conversation;
+  if (!isId(namechannel) || !isObject(user) || !isId(user._id)) return undefined;
+  const last = isObject(value.lastmessage) ? value.lastmessage : {};
+  return {
+    conversation: {
+      namechannel,
+      user: {
+        _id: user._id,
+        id: isId(user.id) ? user.id : user._id,
+        name: textOr(user.name),
+        email: optionalText(user.email),
+      },
+    },
+    lastmessage: {
+      text: textOr(last.text),
+      createdAt: optionalText(last.createdAt),
+      received: isReceivedMark(last.received) ? last.received : true,
+    },
+  };
+};
+
+/** `createdAt` is read with `readServerDate`: a message whose date cannot be read shows none. */
 export type ChatMessage = {
   _id: string;
   text: string;
-  createdAt: string;
+  createdAt?: string;
   user: { _id: string; fromname?: string };
   iduserto?: string;
 };
@@ -171,6 +309,25 @@ export const isChatMessage = shapeOf<ChatMessage>({
   user: shapeOf<ChatMessage['user']>({ _id: isString, fromname: optional(isString) }),
   iduserto: optional(isString),
 });
+
+/**
+ * A message as far as it can be shown: one without its `_id`, its text or its sender's `_id` is left
+ * out; one whose date is not a text is kept without a date.
+ */
+export const readChatMessage: Reader<ChatMessage> = (value) => {
+  if (!isObject(value) || !isId(value._id) || typeof value.text !== 'string') return undefined;
+  const { user } = value;
+  if (!isObject(user) || !isId(user._id)) return undefined;
+  const fromname = optionalText(user.fromname);
+  const iduserto = optionalText(value.iduserto);
+  return {
+    _id: value._id,
+    text: value.text,
+    createdAt: optionalText(value.createdAt),
+    user: fromname === undefined ? { _id: user._id } : { _id: user._id, fromname },
+    ...(iduserto === undefined ? {} : { iduserto }),
+  };
+};
 
 /** What the tab bar reads from an event on the user's own id: who sent a message, and its text. */
 export type ChatNotification = { idfromuser: string; text: string };
@@ -186,12 +343,26 @@ export type ChannelAnswer = { namechannel?: string };
 
 export const isChannelAnswer = shapeOf<ChannelAnswer>({ namechannel: optional(isString) });
 
-export type MessagesPage = { messages: ChatMessage[]; received: number };
+/** `received` is read from the first page only; later pages may leave it out. */
+export type MessagesPage = { messages: ChatMessage[]; received?: number };
 
+/** The whole first page the server promises. */
 export const isMessagesPage = shapeOf<MessagesPage>({
   messages: isListOf(isChatMessage),
   received: isNumber,
 });
+
+const readMessages = readEach('getMessagesChannel', readChatMessage);
+
+/** A history page: its messages read one by one, and `received` when it is a number. */
+export const readMessagesPage: Reader<MessagesPage> = (value) => {
+  if (!isObject(value)) return undefined;
+  const messages = readMessages(value.messages);
+  if (messages === undefined) return undefined;
+  return isNumber(value.received) && Number.isFinite(value.received)
+    ? { messages, received: value.received }
+    : { messages };
+};
 
 // Device records
 

@@ -397,7 +397,6 @@ describe('outcomes by pattern', () => {
 });
 
 describe('malformed answers', () => {
-  const { location: _, ...userWithoutLocation } = user;
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['getUser: the name missing', () => utilService.getUser(), { ...user, name: undefined }],
     [
@@ -422,20 +421,11 @@ describe('malformed answers', () => {
     ],
     ['getChannelChatFriend: no object', () => chatConversationService.getChannelChatFriend('p1'), 'p1_x'],
     [
-      'getMessagesChannel: a message without text',
+      'getMessagesChannel: messages that are no list',
       () => chatConversationService.getMessagesChannel('c', 1),
-      { messages: [{ ...message, text: undefined }], received: 0 },
+      { messages: { m1: message }, received: 0 },
     ],
-    [
-      'getUsersLocation: a member without position',
-      () => serviceMap.getUsersLocation(),
-      [userWithoutLocation],
-    ],
-    [
-      'getUsersLocation: one coordinate',
-      () => serviceMap.getUsersLocation(),
-      [{ ...user, location: { coordinates: [1] } }],
-    ],
+    ['getUsersLocation: no list', () => serviceMap.getUsersLocation(), { ...user }],
     ['getListConversations: no list', () => chatService.getListConversations(), { conversation: {} }],
   ])('%s is a failure, not a response', async (_, call, body) => {
     answer = { status: 200, body };
@@ -451,12 +441,126 @@ describe('malformed answers', () => {
     expect(logged.lines.length).toBeGreaterThan(before);
   });
 
-  it.each([
-    ['a card without online flag', [{ ...cards[0], online: undefined }]],
-    ['a body that is not JSON', '<html>'],
-  ])('getCardsUser with %s resolves with nothing', async (_, body) => {
-    answer = typeof body === 'string' ? { status: 200, rawBody: body } : { status: 200, body };
-    await expect(cardsUserService.getCardsUser(2)).resolves.toBeUndefined();
+  it.each<[string, ScriptedAnswer]>([
+    ['a body that is not JSON', { status: 200, rawBody: '<html>' }],
+    ['null', { status: 200, body: null }],
+    ['an object', { status: 200, body: { cards } }],
+  ])(
+    'getCardsUser with %s resolves with that answer, an error page the screen moves on past',
+    async (_, scripted) => {
+      answer = scripted;
+      const body = scripted === 'hang-up' ? undefined : (scripted.rawBody ?? scripted.body);
+
+      await expect(cardsUserService.getCardsUser(2)).resolves.toEqual({ status: 200, data: body });
+    },
+  );
+});
+
+describe('lists read record by record', () => {
+  const near = (id: unknown, fields: Record<string, unknown> = {}) => ({
+    _id: id,
+    name: `Membro ${String(id)}`,
+    email: `${String(id)}@example.com`,
+    settings: { description: 'Oi', status: 'on' },
+    location: { coordinates: [-23.55, -46.63] },
+    ...fields,
+  });
+  const entry = (
+    channel: unknown,
+    partnerFields: Record<string, unknown> = {},
+    last: unknown = undefined,
+  ) => ({
+    conversation: { namechannel: channel, user: { ...partner, ...partnerFields } },
+    lastmessage: last ?? { text: 'Olá', createdAt: '2024-01-01T10:00:00.000Z', received: 1 },
+  });
+
+  const ok = (data: unknown) => ({ status: 200, data });
+
+  it.each<[string, () => Promise<unknown>, unknown, unknown, string[]]>([
+    [
+      'getUsersLocation: members without a position or a name are kept, one without an _id is left out',
+      () => serviceMap.getUsersLocation(),
+      [
+        near('n1'),
+        near('n2', { location: { coordinates: [1] } }),
+        near(42),
+        near('n3', { location: undefined, name: null, settings: 'x' }),
+        near('n4', { location: { coordinates: [91, 0] }, email: 7 }),
+        'n5',
+      ],
+      ok([
+        near('n1'),
+        { ...near('n2'), location: undefined },
+        { _id: 'n3', name: '', email: 'n3@example.com', settings: undefined, location: undefined },
+        { ...near('n4'), email: undefined, location: undefined },
+      ]),
+      ['42', '(sem _id)'],
+    ],
+    [
+      'getCardsUser: a card without an id is left out; a name or state of another type shows as none',
+      () => cardsUserService.getCardsUser(2),
+      [cards[0], { ...cards[1], id: undefined }, { id: 'c3', name: 5, online: 'yes' }],
+      [cards[0], { id: 'c3', email: undefined, name: '', online: false }],
+      ['(sem _id)'],
+    ],
+    [
+      'getListConversations: an entry without its channel or partner is left out',
+      () => chatService.getListConversations(),
+      [
+        entry('ch-1'),
+        entry(undefined, { _id: 'p-sem-canal' }),
+        entry('ch-3', { _id: undefined }),
+        entry('ch-4', { id: undefined, name: undefined, email: undefined }, 'x'),
+      ],
+      ok([
+        entry('ch-1'),
+        {
+          conversation: { namechannel: 'ch-4', user: { _id: 'p1', id: 'p1', name: '', email: undefined } },
+          lastmessage: { text: '', createdAt: undefined, received: true },
+        },
+      ]),
+      ['(sem _id)', 'ch-3'],
+    ],
+    [
+      'getMessagesChannel: a message without text or sender is left out; one with an unreadable date is kept',
+      () => chatConversationService.getMessagesChannel('c', 1),
+      {
+        messages: [
+          message,
+          { ...message, _id: 'm2', text: undefined },
+          { ...message, _id: 'm3', user: {} },
+          { ...message, _id: 'm4', createdAt: 'ontem' },
+          { ...message, _id: 'm5', createdAt: 1700000000000 },
+        ],
+        received: 2,
+      },
+      ok({
+        messages: [
+          message,
+          { ...message, _id: 'm4', createdAt: 'ontem' },
+          { ...message, _id: 'm5', createdAt: undefined },
+        ],
+        received: 2,
+      }),
+      ['m2', 'm3'],
+    ],
+    [
+      'getMessagesChannel: a later page without received is a page',
+      () => chatConversationService.getMessagesChannel('c', 2),
+      { messages: [message] },
+      ok({ messages: [message] }),
+      [],
+    ],
+  ])('%s', async (_, call, body, kept, skipped) => {
+    answer = { status: 200, body };
+    const before = logged.lines.length;
+
+    const result = await call();
+
+    expect(result).toEqual(kept);
+    const lines = logged.lines.slice(before);
+    expect(lines).toHaveLength(skipped.length);
+    skipped.forEach((id, index) => expect(lines[index]).toContain(id));
   });
 });
 

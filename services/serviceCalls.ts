@@ -7,20 +7,21 @@ import {
   type Card,
   type ChannelAnswer,
   type ConversationEntry,
-  type Guard,
-  isCard,
+  fromGuard,
   isChannelAnswer,
-  isConversationEntry,
-  isListOf,
   isMember,
-  isMessagesPage,
-  isNearbyUser,
   isSentToSignIn,
   isUnreadCount,
   isUser,
   type Member,
   type MessagesPage,
   type NearbyUser,
+  type Reader,
+  readCard,
+  readConversationEntry,
+  readEach,
+  readMessagesPage,
+  readNearbyUser,
   type ServiceFailure,
   type ServiceResponse,
   type ServiceResult,
@@ -36,8 +37,10 @@ import {
 
 const INVALID_ANSWER = 'Resposta inválida do servidor';
 
-/** Bodies whose content no caller reads. */
-const anyBody: Guard<unknown> = (_value): _value is unknown => true;
+/** Bodies whose content no caller reads: whatever came, as it came. */
+const anyBody: Reader<unknown> = (value) => value ?? null;
+
+const ownRecord = fromGuard(isUser);
 
 function failureOf(error: unknown): ServiceFailure {
   if (isHttpError(error) && error.response !== undefined) {
@@ -51,10 +54,11 @@ function logFailure(text: string, failure: ServiceFailure): void {
   else log.error(text, failure.message, failure.response.status);
 }
 
+/** `read` turns the answer's body into what the callers get; a body it cannot read is a failure. */
 async function wholeResult<T>(
   name: string,
   request: () => Promise<AxiosResponse<unknown>>,
-  isExpected: Guard<T>,
+  read: Reader<T>,
   failureText = `${name} falhou:`,
 ): Promise<ServiceResult<T>> {
   let response: AxiosResponse<unknown>;
@@ -66,8 +70,8 @@ async function wholeResult<T>(
     logFailure(failureText, failure);
     return failure;
   }
-  const data = withoutNulls(response.data);
-  if (!isExpected(data)) {
+  const data = read(withoutNulls(response.data));
+  if (data === undefined) {
     const failure: ServiceFailure = {
       message: INVALID_ANSWER,
       response: { status: response.status, data: response.data },
@@ -94,7 +98,7 @@ async function statusOnly(
 }
 
 export const utilService = {
-  getUser: (): Promise<ServiceResult<User>> => wholeResult('getUser', () => api.get('/api/user'), isUser),
+  getUser: (): Promise<ServiceResult<User>> => wholeResult('getUser', () => api.get('/api/user'), ownRecord),
 
   updateUserStatus: (body: { online: boolean }): Promise<ServiceResult<unknown>> =>
     wholeResult('updateUserStatus', () => api.put('/api/user/online', { online: body.online }), anyBody),
@@ -103,7 +107,7 @@ export const utilService = {
     wholeResult(
       'getNumberMessagesNotReceived',
       () => api.get('/api/chat/messages/notreceived'),
-      isUnreadCount,
+      fromGuard(isUnreadCount),
     ),
 
   updateTokenFcPush: (body: { tokenfcnotification: string }): Promise<ServiceResult<unknown>> =>
@@ -116,13 +120,13 @@ export const utilService = {
 
 export const chatConversationService = {
   getChannelChatFriend: (id: string): Promise<ServiceResult<ChannelAnswer>> =>
-    wholeResult('getChannelChatFriend', () => api.get(`/api/chat/channel/${id}`), isChannelAnswer),
+    wholeResult('getChannelChatFriend', () => api.get(`/api/chat/channel/${id}`), fromGuard(isChannelAnswer)),
 
   getMessagesChannel: (namechannel: string, page: number): Promise<ServiceResult<MessagesPage>> =>
     wholeResult(
       'getMessagesChannel',
       () => api.get(`/api/chat/messages/${namechannel}/${page}`),
-      isMessagesPage,
+      readMessagesPage,
     ),
 
   /** `idlastfriendchat` null (sent as JSON null) when no conversation has focus. */
@@ -147,7 +151,7 @@ export type UserInfoUpdate = {
 
 export const perfilUserService = {
   getPerfilUser: (): Promise<ServiceResult<User>> =>
-    wholeResult('getPerfilUser', () => api.get('/api/user'), isUser),
+    wholeResult('getPerfilUser', () => api.get('/api/user'), ownRecord),
 
   updatePerfilUserInfo: (body: UserInfoUpdate): Promise<ServiceResult<unknown>> =>
     wholeResult(
@@ -216,7 +220,11 @@ export const serviceMap = {
     ),
 
   getUsersLocation: (): Promise<ServiceResult<NearbyUser[]>> =>
-    wholeResult('getUsersLocation', () => api.get('/api/geolocation/near'), isListOf(isNearbyUser)),
+    wholeResult(
+      'getUsersLocation',
+      () => api.get('/api/geolocation/near'),
+      readEach('getUsersLocation', readNearbyUser),
+    ),
 };
 
 export const chatService = {
@@ -224,26 +232,29 @@ export const chatService = {
     wholeResult(
       'getListConversations',
       () => api.get('/api/chat/listconversations'),
-      isListOf(isConversationEntry),
+      readEach('getListConversations', readConversationEntry),
     ),
 };
 
 export const servicePerfilFriend = {
   getPerfilFriendUser: (id: string): Promise<ServiceResult<Member>> =>
-    wholeResult('getPerfilFriendUser', () => api.get(`/api/user/${id}`), isMember),
+    wholeResult('getPerfilFriendUser', () => api.get(`/api/user/${id}`), fromGuard(isMember)),
 };
 
-const isCardPage = isListOf(isCard);
+const readCardPage = readEach('getCardsUser', readCard);
 
 export const cardsUserService = {
-  /** The page's cards; any other answer as it came, which is no list; undefined when none came. */
+  /**
+   * The page's cards, read one by one; any other answer as it came, which is no list (a 2xx that is
+   * no page counts as an error answer, so that the screen moves on past it); undefined when none came.
+   */
   getCardsUser: async (page: number): Promise<Card[] | ServiceResponse<unknown> | undefined> => {
     try {
       const response = await api.get<unknown>(`/api/user/cards/${page}`);
-      const cards = withoutNulls(response.data);
-      if (isCardPage(cards)) return cards;
+      const cards = readCardPage(withoutNulls(response.data));
+      if (cards !== undefined) return cards;
       log.error('getCardsUser falhou:', INVALID_ANSWER, response.status);
-      return undefined;
+      return { status: response.status, data: response.data };
     } catch (error) {
       if (isSentToSignIn(error)) return undefined;
       const failure = failureOf(error);

@@ -78,8 +78,19 @@ export async function getUserInfo(): Promise<User | false> {
   return (await read(AsyncStorage, USER_KEY, isUser)) ?? false;
 }
 
-export function setUserInfo(record: User): Promise<void> {
-  return write(AsyncStorage, USER_KEY, record);
+const userInfoListeners = new Set<(record: User) => void>();
+
+/** Tells `listener` of every own record stored from now on; returns the way to stop. */
+export function whenUserInfoStored(listener: (record: User) => void): () => void {
+  userInfoListeners.add(listener);
+  return () => {
+    userInfoListeners.delete(listener);
+  };
+}
+
+export async function setUserInfo(record: User): Promise<void> {
+  await write(AsyncStorage, USER_KEY, record);
+  for (const listener of [...userInfoListeners]) listener(record);
 }
 
 export async function getIdUserChat(): Promise<ChatPartnerMarker | null> {

@@ -1,4 +1,4 @@
-import { setLogSink } from '../platform/log';
+import { currentLogSink, setLogSink } from '../platform/log';
 
 export type CapturedLog = {
   /** Every line written to the log since the test file started, each part turned into text. */
@@ -22,8 +22,12 @@ export function captureLog(): CapturedLog {
   const lines: string[] = [];
   let restore: (() => void) | undefined;
   beforeAll(() => {
+    // What the test file captures still reaches the sink of the run (the record the secrets are
+    // scanned in, when there is one).
+    const previous = currentLogSink();
     restore = setLogSink((level, parts) => {
       lines.push(`${level}: ${parts.map(asText).join(' ')}`);
+      previous(level, parts);
     });
   });
   afterAll(() => restore?.());

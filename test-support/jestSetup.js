@@ -47,14 +47,21 @@ jest.mock('react-native-maps', () => {
   };
 });
 
-// In-memory stand-in for the platform's protected credential storage.
+// In-memory stand-in for the platform's protected credential storage. The tokens of every token
+// record stored are among the secrets the run's record must never show.
 jest.mock('expo-secure-store', () => {
   const store = new Map();
+  const { tokensOf } = require('./recordRun');
   return {
     __esModule: true,
     getItemAsync: jest.fn(async (key) => (store.has(key) ? store.get(key) : null)),
     setItemAsync: jest.fn(async (key, value) => {
       store.set(key, String(value));
+      try {
+        tokensOf(JSON.parse(String(value)));
+      } catch {
+        // Not a record: nothing to keep out of the record.
+      }
     }),
     deleteItemAsync: jest.fn(async (key) => {
       store.delete(key);

@@ -13,6 +13,7 @@ export type ScriptedAnswer = { status: number; body?: unknown; rawBody?: string 
 export type ScriptedServer = {
   url: string;
   requests: RecordedRequest[];
+  /** A GET with a body is answered 400 before the handler is asked. */
   answer(handler: (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>): void;
   close(): Promise<void>;
 };

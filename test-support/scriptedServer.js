@@ -1,5 +1,7 @@
 // A small HTTP server on loopback whose answers a test scripts. It records every request with its
-// headers and body, so that a test can check what the app sent.
+// headers and body, so that a test can check what the app sent. Like the development server (whose
+// JSON parser refuses a body such as `null`), it refuses a GET that carries a body, before any
+// script sees it: a GET never has one.
 const http = require('node:http');
 
 async function listen(server) {
@@ -32,7 +34,10 @@ async function startScriptedServer() {
       requests.push(recorded);
       let answer;
       try {
-        answer = await handler(recorded);
+        answer =
+          recorded.method === 'GET' && recorded.body !== ''
+            ? { status: 400, body: { error: 'malformed_body', message: 'a GET carries no body' } }
+            : await handler(recorded);
       } catch (error) {
         answer = { status: 599, body: { error: String(error) } };
       }

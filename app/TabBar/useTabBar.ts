@@ -9,7 +9,7 @@ import { showNotice } from '../../platform/notice';
 import { devStorage } from '../../services/devStorage';
 import type { LiveChatConnection } from '../../services/liveChat';
 import { newMessages } from '../../services/newMessages';
-import type { ChatNotification } from '../../services/records';
+import type { ChatNotification, User } from '../../services/records';
 import { utilService } from '../../services/serviceCalls';
 import { registerTab } from '../sharedRegistry';
 
@@ -51,21 +51,56 @@ export function useTabBar() {
       });
     };
 
+    let isCountAsked = false;
+    let hasCount = false;
+    const askUnreadCount = async () => {
+      const unread = await utilService.getNumberMessagesNotReceived();
+      if (isDestroyed || unread?.status !== 200) return;
+      hasCount = true;
+      counter.setCount(unread.data.numbermessagesnotreceived);
+    };
+
+    // Without the own record (its request failed at sign-in) the tab bar cannot subscribe: it asks
+    // for the record once more and otherwise waits until another step stores it.
+    let stopWaiting: () => void = () => undefined;
+    const ownRecordWhenStored = () =>
+      new Promise<User>((resolve) => {
+        stopWaiting = devStorage.whenUserInfoStored((record) => {
+          stopWaiting();
+          resolve(record);
+        });
+        void devStorage.updateUserInfo();
+      });
+
     const firstSteps = async () => {
       const token = await devStorage.getToken();
       if (isDestroyed) return;
-      const user = await devStorage.getUserInfo();
-      if (isDestroyed) return;
-      if (!token || !user) {
-        log.warn('Barra de abas sem conexão ao vivo: nenhum usuário guardado no aparelho');
+      if (!token) {
+        log.warn('Barra de abas sem conexão ao vivo: nenhum registro de acesso guardado no aparelho');
         return;
+      }
+      let user = await devStorage.getUserInfo();
+      if (isDestroyed) return;
+      if (!user) {
+        log.warn('Barra de abas aguarda o registro do usuário para a conexão ao vivo');
+        user = await ownRecordWhenStored();
+        if (isDestroyed) return;
       }
       const { LiveChatConnection, readNotification } = await loadLiveChat();
       if (isDestroyed) return;
-      connection = new LiveChatConnection();
-      connection.open(token.access_token);
-      connection.subscribe(user._id);
-      connection.listen(user._id, readNotification, (message) => {
+      const live = new LiveChatConnection();
+      connection = live;
+      // Messages that arrive while the connection is down (lost, or failing to come up at all) are
+      // counted by the server alone: each time it comes up after being down, and the first time it
+      // comes up if the count could not be had before, the count is asked for again.
+      let hasBeenDown = false;
+      live.onStateChange(() => {
+        if (live.state === 'down') hasBeenDown = true;
+        if (live.state === 'up' && (hasBeenDown || (isCountAsked && !hasCount))) void askUnreadCount();
+      });
+      live.open(token.access_token);
+      live.subscribe(user._id);
+      live.listen(user._id, readNotification, (message) => {
         newMessages.send(message);
         announcements = announcements
           .then(() => announce(message))
@@ -73,9 +108,9 @@ export function useTabBar() {
       });
       await utilService.updateUserStatus({ online: true });
       if (isDestroyed) return;
-      const unread = await utilService.getNumberMessagesNotReceived();
+      await askUnreadCount();
+      isCountAsked = true;
       if (isDestroyed) return;
-      if (unread?.status === 200) counter.setCount(unread.data.numbermessagesnotreceived);
       setAppStateRegistered(true);
     };
 
@@ -84,6 +119,7 @@ export function useTabBar() {
     );
     return () => {
       isDestroyed = true;
+      stopWaiting();
       connection?.close();
     };
   }, [counter]);

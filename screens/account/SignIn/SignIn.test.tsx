@@ -99,6 +99,11 @@ describe('SignIn', () => {
   it.each([
     ['a 400 answer', { status: 400, data: {} }, texts.signIn.invalidCredentials],
     ['a 401 answer', { status: 401, data: {} }, texts.signIn.loginProblem],
+    [
+      'a 429 answer (too many wrong passwords)',
+      { status: 429, data: { error: 'too_many_attempts' } },
+      texts.signIn.loginProblem,
+    ],
     ['no answer', undefined, texts.signIn.loginProblem],
     ['a grant that fails outright', new Error('boom'), texts.signIn.loginProblem],
     [

@@ -37,6 +37,7 @@ export function grantOutcome(answer: { status: number; data: unknown } | undefin
       : { kind: 'loginProblem' };
   }
   if (answer.status === 400) return { kind: 'invalidCredentials' };
-  if (answer.status === 401) return { kind: 'loginProblem' };
+  // 429: the server holds back an account or an address after too many wrong passwords.
+  if (answer.status === 401 || answer.status === 429) return { kind: 'loginProblem' };
   return { kind: 'unchanged' };
 }

@@ -9,7 +9,9 @@ import {
   withPhoto,
 } from './chatRules';
 import { navigate } from '../../../app/navigationService';
-import { log } from '../../../platform/log';
+import { texts } from '../../../config/texts';
+import { showAlert } from '../../../platform/alert';
+import { errorMessage, log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
 import { newMessages } from '../../../services/newMessages';
 import { getImagePerfilaws } from '../../../services/photoStorage';
@@ -22,14 +24,16 @@ import { setChatPartnerOnScreen } from '../chatPartnerOnScreen';
  * load first says that no conversation is on screen, on the phone and to the server. The list shows
  * once a load has succeeded; a failed load leaves on screen what was there (at first, the waiting
  * indicator), and the next focus tries again. While the list is shown, a new message shows at once
- * in its partner's row; one from a member not in the list loads the list again.
+ * in its partner's row; one from a member not in the list loads the list again. A focus or a message
+ * that comes while a load runs is not lost: the whole load runs once more when that one ends.
  */
 export function useChat() {
   const [listconversations, setListconversations] = useState<ListedConversation[]>([]);
   const [loadingmap, setLoadingmap] = useState(false);
   const userapp = useRef<User | false>(false);
   const isLoading = useRef(false);
-  const isListOutdated = useRef(false);
+  const isReloadWanted = useRef(false);
+  const hasFocus = useRef(false);
   const shown = useRef<ListedConversation[]>([]);
   const isGone = useRef(false);
 
@@ -63,37 +67,47 @@ export function useChat() {
 
   useFocusEffect(
     useCallback(() => {
-      let isFocused = true;
+      hasFocus.current = true;
       const runLoad = () => {
         isLoading.current = true;
-        void load().finally(() => {
-          isLoading.current = false;
-          // A message that came while the list was on its way is in the next answer.
-          if (!isFocused || !isListOutdated.current) return;
-          isListOutdated.current = false;
-          runLoad();
-        });
+        isReloadWanted.current = false;
+        load()
+          .catch((error: unknown) => log.error('Lista de conversas não carregada:', errorMessage(error)))
+          .finally(() => {
+            isLoading.current = false;
+            // A focus, or a message, that came while the list was on its way wants the whole load
+            // again: the answer may have been made before it.
+            if (!hasFocus.current || !isReloadWanted.current || isGone.current) return;
+            runLoad();
+          });
       };
-      if (!isLoading.current) runLoad();
+      if (isLoading.current) isReloadWanted.current = true;
+      else runLoad();
 
       const stopListening = newMessages.listen((message) => {
         const updated = withNewMessage(shown.current, message, new Date());
         if (updated !== undefined) showList(updated);
-        // A load on its way may have been answered before the message was stored.
-        if (isLoading.current) isListOutdated.current = true;
+        if (isLoading.current) isReloadWanted.current = true;
         else if (updated === undefined) runLoad();
       });
       return () => {
-        isFocused = false;
-        isListOutdated.current = false;
+        hasFocus.current = false;
         stopListening();
       };
     }, [load, showList]),
   );
 
-  const handleConversationPress = useCallback((entry: ListedConversation) => {
+  // Without the member's own record (a sign-in whose request for it failed) the conversation cannot
+  // be opened: it is asked for once more, and the member is told when it still cannot be had.
+  const handleConversationPress = useCallback(async (entry: ListedConversation) => {
+    if (!userapp.current) {
+      await devStorage.updateUserInfo();
+      userapp.current = await devStorage.getUserInfo();
+    }
+    if (isGone.current) return;
     if (!userapp.current) {
       log.warn('Conversa não aberta: nenhum usuário guardado no aparelho');
+      showAlert(texts.chat.openFailed);
       return;
     }
     navigate('ChatConversation', conversationParams(entry, userapp.current));

@@ -8,9 +8,11 @@ import {
   listedMessages,
   nextEarlierPage,
   rowKind,
+  showsDay,
   withEarlierPage,
   withFirstPage,
   withLive,
+  withNewestPage,
   withOwn,
   withStatus,
 } from './chatConversationRules';
@@ -112,6 +114,74 @@ describe('conversation rules', () => {
       user: { _id: 'u-ana', name: 'Ana' },
     });
   });
+
+  it.each<[string, unknown]>([
+    ['a text that is no date', 'ontem'],
+    ['no date at all', undefined],
+    ['an empty text', ''],
+  ])('keeps a record whose date is %s, undated and dated now', (_, createdAt) => {
+    const before = Date.now();
+    const held = fromRecord({
+      _id: 'm1',
+      text: 'Olá',
+      createdAt: createdAt as string,
+      user: { _id: 'u-ana' },
+    });
+    expect(held).toMatchObject({ _id: 'm1', text: 'Olá', isUndated: true });
+    expect(held.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(() => held.createdAt.toISOString()).not.toThrow();
+  });
+});
+
+describe('withNewestPage', () => {
+  const pending = (id: string) => ({ ...message(id), pending: true });
+  const notSent = (id: string) => ({ ...message(id), notSent: true });
+
+  it.each<[string, HeldMessage[], HeldMessage[], string[]]>([
+    [
+      'messages sent during an outage come in above what was held',
+      [message('h3'), message('h2'), message('h1')],
+      [message('n2'), message('n1'), message('h3'), message('h2'), message('h1')],
+      ['n2', 'n1', 'h3', 'h2', 'h1'],
+    ],
+    [
+      'earlier pages stay below the page',
+      [message('h4'), message('h3'), message('h2'), message('h1')],
+      [message('n1'), message('h4'), message('h3')],
+      ['n1', 'h4', 'h3', 'h2', 'h1'],
+    ],
+    [
+      'own messages on their way and one that came live after the answer stay newest',
+      [pending('own'), message('live'), message('h2'), message('h1')],
+      [message('n1'), message('h2'), message('h1')],
+      ['own', 'live', 'n1', 'h2', 'h1'],
+    ],
+    [
+      'an own message the server stored takes the page’s place and shows once',
+      [pending('own'), message('h1')],
+      [message('own'), message('n1'), message('h1')],
+      ['own', 'n1', 'h1'],
+    ],
+    [
+      'more than a page came: unconfirmed ones stay newest, the rest goes below',
+      [notSent('own'), message('h2'), message('h1')],
+      [message('n3'), message('n2')],
+      ['own', 'n3', 'n2', 'h2', 'h1'],
+    ],
+    ['an empty conversation', [], [message('n1')], ['n1']],
+    ['a page with a duplicate', [message('h1')], [message('n1'), message('n1'), message('h1')], ['n1', 'h1']],
+  ])('%s', (_, held, page, expected) => {
+    const merged = withNewestPage(held, page);
+    expect(ids(merged)).toEqual(expected);
+    expect(new Set(ids(merged)).size).toBe(merged.length);
+  });
+
+  it('takes the server’s copy of a pending message the page holds', () => {
+    const stored = message('own');
+    const [merged] = withNewestPage([pending('own')], [stored]);
+    expect(merged).toBe(stored);
+    expect(merged.pending).toBeUndefined();
+  });
 });
 
 describe('how messages are drawn beside their neighbours', () => {
@@ -199,5 +269,25 @@ describe('the messages as their list draws them', () => {
     expect(after[2]).not.toBe(before[0]);
     expect(after[3]).toBe(before[1]);
     expect(after[4]).toBe(before[2]);
+  });
+});
+
+describe('a message whose date could not be read', () => {
+  const dated = (id: string, day: number): HeldMessage => ({
+    _id: id,
+    text: id,
+    createdAt: new Date(2024, 4, day, 12),
+    user: { _id: 'u-ana' },
+  });
+  const undated = { ...dated('sem-data', 9), isUndated: true };
+
+  it.each<[string, HeldMessage, HeldMessage | undefined, boolean]>([
+    ['a dated message opening a day', dated('a', 2), dated('b', 1), true],
+    ['a dated message of the same day', dated('a', 1), dated('b', 1), false],
+    ['an undated message after another day', undated, dated('b', 1), false],
+    ['an undated message with none before it', undated, undefined, false],
+  ])('%s: the day is drawn above it: %p', (_, message, older, expected) => {
+    expect(showsDay(message, older)).toBe(expected);
+    expect(rowKind(message, older, 'u-eu')).toBe(expected ? 'partnerFirstOfDay' : 'partner');
   });
 });

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../../services/records';
+import { type ChatMessage, readServerDate } from '../../../services/records';
 import { isSameLocalDay } from '../chatDates';
 
 /** The history comes in pages of 20 messages, newest first. */
@@ -14,7 +14,12 @@ export const PENDING_LIMIT_MS = 15_000;
 export type HeldMessage = {
   _id: string;
   text: string;
+  /**
+   * When the message was written; for one whose date could not be read (`isUndated`), when it reached
+   * the phone, so that it still groups with its neighbours. An undated message shows no date or time.
+   */
   createdAt: Date;
+  isUndated?: boolean;
   user: { _id: string; name?: string };
   pending?: boolean;
   notSent?: boolean;
@@ -29,12 +34,14 @@ export type OutgoingMessage = {
   iduserto?: string;
 };
 
+/** A message as the conversation holds it; one whose own date cannot be read is dated now, and undated. */
 export function fromRecord(record: ChatMessage): HeldMessage {
   const name = record.user.fromname;
+  const written = readServerDate(record.createdAt);
   return {
     _id: record._id,
     text: record.text,
-    createdAt: new Date(record.createdAt),
+    ...(written === null ? { createdAt: new Date(), isUndated: true } : { createdAt: written }),
     user: name === undefined ? { _id: record.user._id } : { _id: record.user._id, name },
   };
 }
@@ -76,6 +83,36 @@ export function withFirstPage(held: readonly HeldMessage[], page: readonly HeldM
   const paged = onlyFirstOfEach(page);
   const inPage = new Set(paged.map((message) => message._id));
   return [...held.filter((message) => !inPage.has(message._id)), ...paged];
+}
+
+/** The user's own messages that the server has not relayed yet: on their way, or not sent. */
+function isUnconfirmed(message: HeldMessage): boolean {
+  return message.pending === true || message.notSent === true;
+}
+
+/**
+ * The newest page loaded again (after the live connection came back): its messages take their place
+ * by `_id`, those that came while the connection was down included. What is held on its newer side
+ * (the user's messages on their way, a message that arrived live after the page was answered) stays
+ * there, and what is held on its older side (earlier pages) stays below it. When the page shares no
+ * message with what is held, more came than a page holds: the user's unconfirmed messages stay newest
+ * and everything else held goes below the page.
+ */
+export function withNewestPage(held: readonly HeldMessage[], page: readonly HeldMessage[]): HeldMessage[] {
+  const paged = onlyFirstOfEach(page);
+  const inPage = new Set(paged.map((message) => message._id));
+  const firstShared = held.findIndex((message) => inPage.has(message._id));
+  const outside = held.filter((message) => !inPage.has(message._id));
+  if (firstShared === -1) {
+    return [
+      ...outside.filter(isUnconfirmed),
+      ...paged,
+      ...outside.filter((message) => !isUnconfirmed(message)),
+    ];
+  }
+  const newer = held.slice(0, firstShared);
+  const older = held.slice(firstShared).filter((message) => !inPage.has(message._id));
+  return [...newer, ...paged, ...older];
 }
 
 /** An earlier page at the oldest end; messages held already are not taken twice. */
@@ -124,6 +161,11 @@ export function isFirstOfDay(message: HeldMessage, older: HeldMessage | undefine
   return older === undefined || !isSameLocalDay(message.createdAt, older.createdAt);
 }
 
+/** Whether the day is drawn above a message: it opens a day, and its date could be read. */
+export function showsDay(message: HeldMessage, older: HeldMessage | undefined): boolean {
+  return message.isUndated !== true && isFirstOfDay(message, older);
+}
+
 /**
  * The kind of row a message is drawn in: the user's own or the partner's, with or without the day
  * above it. The list reuses a row only for a message of the same kind, which has the same parts.
@@ -132,7 +174,7 @@ export type RowKind = 'own' | 'ownFirstOfDay' | 'partner' | 'partnerFirstOfDay';
 
 export function rowKind(message: HeldMessage, older: HeldMessage | undefined, idusermaster: string): RowKind {
   const side = message.user._id === idusermaster ? 'own' : 'partner';
-  return isFirstOfDay(message, older) ? `${side}FirstOfDay` : side;
+  return showsDay(message, older) ? `${side}FirstOfDay` : side;
 }
 
 /** A message as its list draws it: with the messages above (older) and below (newer) it, if any. */

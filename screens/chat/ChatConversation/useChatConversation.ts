@@ -11,6 +11,7 @@ import {
   withEarlierPage,
   withFirstPage,
   withLive,
+  withNewestPage,
   withOwn,
   withStatus,
 } from './chatConversationRules';
@@ -57,6 +58,10 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
   const unconfirmed = useRef(new Map<string, OutgoingMessage>());
   const waits = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   const markerSteps = useRef<Promise<void>>(Promise.resolve());
+  // Reading the newest page marks what it holds as received: a conversation that is not on screen
+  // when its connection comes back catches up when it is shown again.
+  const hasFocus = useRef(false);
+  const catchUpWhenShown = useRef<(() => void) | null>(null);
 
   const markNotSent = useCallback((id: string) => {
     clearTimeout(waits.current.get(id));
@@ -92,13 +97,30 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     let live: LiveChatConnection | undefined;
     const pendingWaits = waits.current;
 
-    const confirm = (records: HeldMessage[]) => {
+    // The server holds these: any of them that was the user's own, on its way, is sent.
+    const stored = (records: readonly HeldMessage[]) => {
       for (const { _id } of records) {
         clearTimeout(pendingWaits.get(_id));
         pendingWaits.delete(_id);
         unconfirmed.current.delete(_id);
       }
+    };
+
+    const confirm = (records: HeldMessage[]) => {
+      stored(records);
       setMessages((held) => withLive(held, records));
+    };
+
+    // After an outage the messages sent meanwhile (by either member) are only on the server: the
+    // newest page is asked for again and merged by `_id`. Reading it marks them received, as the
+    // first page does.
+    const catchUp = async () => {
+      const result = await chatConversationService.getMessagesChannel(channel, 1);
+      if (isGone.current || result?.status !== 200) return;
+      const page = result.data.messages.map(fromRecord);
+      stored(page);
+      setMessages((held) => withNewestPage(held, page));
+      sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
     };
 
     const openLive = async () => {
@@ -108,7 +130,17 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       ]);
       if (isGone.current) return;
       if (!token) throw new Error('nenhum registro de acesso guardado no aparelho');
-      live = new LiveChatConnection();
+      const opened = new LiveChatConnection();
+      live = opened;
+      // A connection that comes up after being down (lost, or failing to come up at all) may have
+      // missed messages stored meanwhile: the newest page is loaded again.
+      let hasBeenDown = false;
+      opened.onStateChange(() => {
+        if (opened.state === 'down') hasBeenDown = true;
+        if (opened.state !== 'up' || !hasBeenDown) return;
+        if (hasFocus.current) void catchUp();
+        else catchUpWhenShown.current = () => void catchUp();
+      });
       live.open(token.access_token);
       live.subscribe(channel);
       live.listen(channel, readDisplayRecords, (records) => confirm(records.map(fromRecord)));
@@ -126,7 +158,8 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
         const page = result.data.messages.map(fromRecord);
         loadedPages.current = [...loadedPages.current, page.length];
         setMessages((held) => withFirstPage(held, page));
-        sharedRegistry.Tab?.updateNumberNotifications(result.data.received, 'sub');
+        // Only the first page says how many it marked as received; one that does not say marked none.
+        sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
       }
       isLoadingPage.current = false;
       setLoadingmsg(false);
@@ -158,7 +191,14 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
         );
       };
       inTurn(() => setChatPartnerOnScreen(iduserto));
-      return () => inTurn(() => setChatPartnerOnScreen(false));
+      hasFocus.current = true;
+      const catchUp = catchUpWhenShown.current;
+      catchUpWhenShown.current = null;
+      catchUp?.();
+      return () => {
+        hasFocus.current = false;
+        inTurn(() => setChatPartnerOnScreen(false));
+      };
     }, [iduserto]),
   );
 
@@ -166,15 +206,15 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     if (isLoadingPage.current) return;
     isLoadingPage.current = true;
     setLoadingmsg(true);
-    const result = await chatConversationService.getMessagesChannel(
-      channel,
-      nextEarlierPage(loadedPages.current),
-    );
+    const pageNumber = nextEarlierPage(loadedPages.current);
+    const result = await chatConversationService.getMessagesChannel(channel, pageNumber);
     if (isGone.current) return;
     if (result?.status === 200) {
       const page = result.data.messages.map(fromRecord);
       loadedPages.current = [...loadedPages.current, page.length];
       setMessages((held) => withEarlierPage(held, page));
+      // Page 1 asked for again (the first one failed) marks messages received as the first one would.
+      if (pageNumber === 1) sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
     }
     isLoadingPage.current = false;
     setLoadingmsg(false);

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Mapuser } from './Mapuser';
 import { NEARBY_NOTICE_MS, POSITION_REFRESH_MS } from './useMapuser';
@@ -231,6 +233,54 @@ describe('Mapuser', () => {
     expect(pinIds()).toEqual(['ana', 'bia']);
   });
 
+  describe('coming back to the map', () => {
+    const Stack = createNativeStackNavigator();
+    const navigation = createNavigationContainerRef<Record<string, undefined>>();
+    const Elsewhere = () => null;
+
+    async function openMapInStack() {
+      render(
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Mapuser" component={MapWithNotices} />
+            <Stack.Screen name="Elsewhere" component={Elsewhere} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      );
+      await settle();
+    }
+
+    async function leaveAndComeBack() {
+      act(() => navigation.navigate('Elsewhere'));
+      await settle();
+      act(() => navigation.goBack());
+      await settle();
+    }
+
+    it('tries the fetch again when the first one failed and the map is still waiting', async () => {
+      getUsersLocation
+        .mockResolvedValueOnce({ message: 'Network Error' })
+        .mockResolvedValue(found([ana, bia]));
+      await openMapInStack();
+      expect(screen.getByText(texts.mapuser.searching)).toBeTruthy();
+
+      await leaveAndComeBack();
+
+      expect(pinIds()).toEqual(['ana', 'bia']);
+      expect(getUsersLocation).toHaveBeenCalledTimes(2);
+    });
+
+    it('fetches nothing more for a map that is shown: the timer keeps it fresh', async () => {
+      getUsersLocation.mockResolvedValue(found([ana]));
+      await openMapInStack();
+      expect(pinIds()).toEqual(['ana']);
+
+      await leaveAndComeBack();
+
+      expect(getUsersLocation).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('sends the first reported position at once and fetches again; later positions wait for the timer', async () => {
     await openMap();
     reportPosition(-23.5505, -46.6333);
@@ -360,6 +410,22 @@ describe('Mapuser', () => {
     expect(mockMapCalls.showCallout).toHaveBeenCalledWith('bia');
     expect(mockMapCalls.animateCamera).toHaveBeenCalledWith({
       center: { latitude: -23.54, longitude: -46.641 },
+    });
+  });
+
+  it('lists a member without a position with no pin, and its tile opens the profile instead', async () => {
+    const { location: _, ...nowhere } = member('dani', [0, 0]);
+    await openMap([ana, { ...nowhere, name: '' }, bia]);
+
+    expect(pinIds()).toEqual(['ana', 'bia']);
+    expect(screen.getByTestId('notice.text').props.children).toBe('Encontramos 3 pessoas próximas a você!');
+    expect(screen.getByTestId('mapuser.tile.dani')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('mapuser.tile.dani.photo'));
+    expect(mockMapCalls.showCallout).not.toHaveBeenCalled();
+    expect(mockMapCalls.animateCamera).not.toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith('Perfilfriend', {
+      user: expect.objectContaining({ id: 'dani', name: '' }),
     });
   });
 

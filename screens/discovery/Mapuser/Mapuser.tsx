@@ -14,6 +14,7 @@ import { IconButton } from '../../components/IconButton';
 export function Mapuser() {
   const {
     people,
+    pins,
     loadingmap,
     initialRegion,
     attachMap,
@@ -35,7 +36,7 @@ export function Mapuser() {
       <ScreenFocusScope isHidden={!isShown}>
         <MembersMap
           ref={attachMap}
-          people={people}
+          people={pins}
           openingRegion={isShown ? initialRegion : null}
           coveredInsets={coveredInsets}
           onPositionReport={setMyLocation}

@@ -1,5 +1,6 @@
 import {
   COUNTRY_REGION,
+  hasPin,
   nearbyEntry,
   nearbyNoticeKind,
   openingRegion,
@@ -39,6 +40,22 @@ describe('nearbyEntry', () => {
       status,
       photo: 'http://fotos/ana.png',
     });
+  });
+});
+
+describe('a member without a position', () => {
+  it('has no pin, and keeps what its tile and profile show', () => {
+    const { location: _, ...nowhere } = record([0, 0], { description: 'Oi' });
+    const entry = nearbyEntry(nowhere, 'p.png');
+    expect(entry).toEqual({
+      id: 'u-1',
+      name: 'Ana',
+      description: 'Oi',
+      status: undefined,
+      photo: 'p.png',
+    });
+    expect(hasPin(entry)).toBe(false);
+    expect(hasPin(nearbyEntry(record([-23.55, -46.63]), 'p.png'))).toBe(true);
   });
 });
 

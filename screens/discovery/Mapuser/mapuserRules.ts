@@ -6,16 +6,22 @@ export type MapPosition = { latitude: number; longitude: number };
 /** A view of the map: its centre and how many degrees it spans each way. */
 export type MapRegion = MapPosition & { latitudeDelta: number; longitudeDelta: number };
 
-/** One member on the map: what its pin, pop-up and tile show, and what the member profile reads. */
-export type NearbyEntry = {
+/**
+ * One nearby member: what its tile, its pin and the pin's pop-up show, and what the member profile
+ * reads. A member whose record gave no position has no pin (`latitude` and `longitude` absent).
+ */
+export type NearbyMember = {
   id: string;
   name: string;
   description: string | undefined;
-  latitude: number;
-  longitude: number;
+  latitude?: number;
+  longitude?: number;
   status: string | undefined;
   photo: string;
 };
+
+/** A nearby member with a position: one pin on the map. */
+export type NearbyEntry = NearbyMember & MapPosition;
 
 /** The span of the view around the member's own position, each way. */
 export const OWN_REGION_SPAN = 0.0015;
@@ -31,17 +37,21 @@ export const COUNTRY_REGION: MapRegion = {
 const FRAME_MARGIN = 1.2;
 
 /** The server sends `coordinates` latitude first, then longitude. */
-export function nearbyEntry(record: NearbyUser, photo: string): NearbyEntry {
-  const [latitude, longitude] = record.location.coordinates;
+export function nearbyEntry(record: NearbyUser, photo: string): NearbyMember {
+  const position = record.location?.coordinates;
   return {
     id: record._id,
     name: record.name,
     description: record.settings?.description,
-    latitude,
-    longitude,
+    ...(position === undefined ? {} : { latitude: position[0], longitude: position[1] }),
     status: record.settings?.status,
     photo,
   };
+}
+
+/** Whether a member has a position to put its pin at. */
+export function hasPin(member: NearbyMember): member is NearbyEntry {
+  return member.latitude !== undefined && member.longitude !== undefined;
 }
 
 export function regionAround(position: MapPosition): MapRegion {

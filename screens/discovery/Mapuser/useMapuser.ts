@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MembersMapHandle } from './components/membersMapProps';
 import {
+  hasPin,
   type MapPosition,
   type MapRegion,
-  type NearbyEntry,
+  type NearbyMember,
   nearbyEntry,
   nearbyNoticeKind,
   openingRegion,
@@ -33,7 +35,8 @@ export const NEARBY_NOTICE_MS = 7000;
  * finishes afterwards changes its state.
  */
 export function useMapuser() {
-  const [people, setPeople] = useState<NearbyEntry[]>([]);
+  const [people, setPeople] = useState<NearbyMember[]>([]);
+  const pins = useMemo(() => people.filter(hasPin), [people]);
   const [loadingmap, setLoadingmap] = useState(false);
   const [initialRegion, setInitialRegion] = useState<MapRegion | null>(null);
   const map = useRef<MembersMapHandle>(null);
@@ -41,6 +44,8 @@ export function useMapuser() {
   const region = useRef<MapRegion | null>(null);
   const appaccess = useRef(false);
   const hasFetched = useRef(false);
+  const isFirstDisplayDone = useRef(false);
+  const isRetrying = useRef(false);
   const isShown = useRef(false);
 
   const operations = useMemo(() => {
@@ -72,7 +77,7 @@ export function useMapuser() {
           position: 'middle',
           duration: NEARBY_NOTICE_MS,
         });
-        setInitialRegion(openingRegion(region.current, entries));
+        setInitialRegion(openingRegion(region.current, entries.filter(hasPin)));
         setLoadingmap(true);
       } catch (error) {
         log.error('Erro ao buscar pessoas próximas:', errorMessage(error));
@@ -109,12 +114,17 @@ export function useMapuser() {
       if (region.current !== null) map.current?.animateToRegion(region.current);
     }
 
-    function showMarkerUser(entry: NearbyEntry): void {
+    // A member without a position has no pin to show: its tile opens its profile instead.
+    function showMarkerUser(entry: NearbyMember): void {
+      if (!hasPin(entry)) {
+        openPerfilfriend(entry);
+        return;
+      }
       map.current?.showCallout(entry.id);
       map.current?.animateToCenter({ latitude: entry.latitude, longitude: entry.longitude });
     }
 
-    function openPerfilfriend(entry: NearbyEntry): void {
+    function openPerfilfriend(entry: NearbyMember): void {
       navigate('Perfilfriend', { user: entry });
     }
 
@@ -143,6 +153,7 @@ export function useMapuser() {
       await operations.checkAccountVerified();
       await operations.getUsersLocation();
       if (!isShown.current) return;
+      isFirstDisplayDone.current = true;
       timer = setInterval(() => void operations.executeFunctionInterval(), POSITION_REFRESH_MS);
     })();
     return () => {
@@ -151,8 +162,21 @@ export function useMapuser() {
     };
   }, [operations]);
 
+  // A map still waiting after a failed first fetch tries again when the member comes back to it,
+  // rather than only at the timer's next tick.
+  useFocusEffect(
+    useCallback(() => {
+      if (!isFirstDisplayDone.current || hasFetched.current || isRetrying.current) return;
+      isRetrying.current = true;
+      void operations.getUsersLocation().finally(() => {
+        isRetrying.current = false;
+      });
+    }, [operations]),
+  );
+
   return {
     people,
+    pins,
     loadingmap,
     initialRegion,
     attachMap: operations.attachMap,

@@ -460,6 +460,54 @@ describe('profile photo', () => {
     expect(photoShown()).toBe(settings.imgperfil_md);
   });
 
+  /** The store refuses the medium rendition's put, as a store that fails between the two renditions. */
+  function failMediumUpload() {
+    const actual = photoStorage.uploadAwsS3;
+    return jest
+      .spyOn(photoStorage, 'uploadAwsS3')
+      .mockImplementation(async (file, name, kind, email) =>
+        name === 'md' ? false : actual(file, name, kind, email),
+      );
+  }
+
+  it('removes the small rendition again when the medium one cannot be stored: no half photo is left', async () => {
+    const record = member();
+    await showProfile(record);
+    failMediumUpload();
+    picksPhoto('library', 'foto');
+
+    choose('profile', 'library');
+    await waitFor(() => expect(alerts()).toEqual(['Erro ao inserir foto, tente novamente!']));
+
+    await waitFor(() => expect(stored(`${record.email}/perfil/sm.png`)).resolves.toBeNull());
+    await expect(stored(`${record.email}/perfil/md.png`)).resolves.toBeNull();
+    await expect(photoStorage.getImagePerfilaws(record.email, 'md', 'public')).resolves.toBe(
+      settings.imgperfil_md,
+    );
+    expect(photoShown()).toBe(settings.imgperfil_md);
+  });
+
+  it('keeps a photo stored before when a new one fails halfway: both renditions are there to show', async () => {
+    const record = member();
+    await showProfile(record);
+    picksPhoto('library', 'primeira');
+    choose('profile', 'library');
+    await waitFor(() => expect(alerts()).toEqual(['Foto inserida com sucesso!']));
+    await waitFor(() => expect(photoShown()).not.toBe(settings.imgperfil_md));
+    const before = photoShown();
+
+    failMediumUpload();
+    picksPhoto('library', 'segunda');
+    choose('profile', 'library');
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+    expect(alerts()[1]).toBe('Erro ao inserir foto, tente novamente!');
+
+    await settle();
+    await expect(storedRendering(`${record.email}/perfil/md.png`)).resolves.toMatchObject({ width: 250 });
+    await expect(storedRendering(`${record.email}/perfil/sm.png`)).resolves.toMatchObject({ width: 80 });
+    expect(photoShown()).toBe(before);
+  });
+
   it('alerts the error and stores nothing when a rendition cannot be made', async () => {
     const record = member();
     await showProfile(record);

@@ -124,9 +124,13 @@ export function usePerfil() {
       return;
     }
     const email = record.current?.email;
+    // A folder holding only the small rendition would point every screen at a medium one that is not
+    // there: when the medium cannot be stored for a member who had no photo, the small one goes again.
+    const hadNoPhoto = email ? await photoStorage.hasNoProfilePhoto(email) : false;
     const isSmallStored = await photoStorage.uploadAwsS3(perfil_sm, 'sm', 1, email);
     const isMediumStored = await photoStorage.uploadAwsS3(perfil_md, 'md', 1, email);
     if (!isSmallStored || !isMediumStored) {
+      if (isSmallStored && hadNoPhoto && email) await photoStorage.removeProfileRendition(email, 'sm');
       showAlert(t.photoFailed);
       return;
     }

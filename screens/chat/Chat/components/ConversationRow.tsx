@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
   texts: { flex: 1, marginLeft: spacing.md },
   firstLine: { flexDirection: 'row', alignItems: 'baseline' },
-  name: { flex: 1, fontSize: 20, fontWeight: 'bold', color: palette.text },
+  // Shrinks below its text's width, so that a long name ends with an ellipsis before the date.
+  name: { flex: 1, minWidth: 0, fontSize: 20, fontWeight: 'bold', color: palette.text },
   date: { fontSize: 12, color: palette.textSecondary, marginLeft: spacing.sm },
   // Large bold type: the highlight colour and the grey both stay readable on white only at this size.
   lastMessage: { fontSize: 19, fontWeight: 'bold', marginTop: 2 },

@@ -47,7 +47,7 @@ export function MessageBubble({ message, position, joinsOlder, joinsNewer, onRes
       <Text style={[styles.text, isOwn ? styles.textOwn : styles.textPartner]}>{message.text}</Text>
       <View style={styles.footer}>
         <Text style={[styles.time, isOwn ? styles.timeOwn : styles.timePartner]}>
-          {timeOfDay(message.createdAt)}
+          {message.isUndated === true ? '' : timeOfDay(message.createdAt)}
         </Text>
         {message.pending ? (
           <Text style={styles.pending} accessibilityLabel={t.pending}>
@@ -85,12 +85,14 @@ const styles = StyleSheet.create({
   // Bubbles may shrink to the row's width, so that a long text wraps instead of running off the screen.
   column: { flexShrink: 1, maxWidth: '80%', alignItems: 'flex-start' },
   columnOwn: { alignItems: 'flex-end' },
+  // No wider than its column: a text without a place to break wraps inside it all the same.
   bubble: {
     borderRadius: RADIUS,
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
     paddingBottom: spacing.xs,
     flexShrink: 1,
+    maxWidth: '100%',
   },
   bubbleOwn: { backgroundColor: palette.ownMessage },
   bubblePartner: { backgroundColor: palette.partnerMessage },

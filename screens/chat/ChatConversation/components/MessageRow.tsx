@@ -7,7 +7,7 @@ import { palette, spacing } from '../../../../config/theme';
 import { photoCacheKey } from '../../../../services/photoKeys';
 import { MemberPhoto } from '../../../components/MemberPhoto';
 import { getDateFormatPt } from '../../chatDates';
-import { type HeldMessage, isFirstOfDay, isSameRun } from '../chatConversationRules';
+import { type HeldMessage, isSameRun, showsDay } from '../chatConversationRules';
 
 const AVATAR_SIZE = 32;
 
@@ -36,7 +36,7 @@ export const MessageRow = memo(function MessageRow({ message, older, newer, look
   const isOwn = message.user._id === look.idusermaster;
   return (
     <View style={styles.row}>
-      {isFirstOfDay(message, older) ? (
+      {showsDay(message, older) ? (
         <Text style={styles.day}>{getDateFormatPt(message.createdAt.toISOString())}</Text>
       ) : null}
       <View

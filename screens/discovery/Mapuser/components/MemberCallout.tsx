@@ -6,6 +6,8 @@ import type { NearbyEntry } from '../mapuserRules';
 import { Icon } from '../../../components/Icon';
 
 const THUMBNAIL_SIZE = 56;
+/** A pop-up stays a pop-up: a long name or description is cut with an ellipsis. */
+const CALLOUT_LINES = 6;
 
 /**
  * What a pin's pop-up shows, `width` wide: the photo, the name after a green location icon, the
@@ -16,7 +18,7 @@ export function MemberCallout({ entry, width }: { entry: NearbyEntry; width: num
   return (
     <View style={[styles.callout, { width }]} testID={`mapuser.callout.${entry.id}`}>
       <MemberPhoto uri={entry.photo} style={styles.thumbnail} testID={`mapuser.callout.${entry.id}.photo`} />
-      <Text style={styles.lines}>
+      <Text style={styles.lines} numberOfLines={CALLOUT_LINES}>
         <Icon name="location" size={14} color={palette.locationIcon} />{' '}
         <Text style={styles.name}>{entry.name}</Text>
         {entry.description ? <Text style={styles.description}>{`\n${entry.description}`}</Text> : null}
@@ -28,7 +30,8 @@ export function MemberCallout({ entry, width }: { entry: NearbyEntry; width: num
 const styles = StyleSheet.create({
   callout: { alignItems: 'center', padding: spacing.xs },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: THUMBNAIL_SIZE / 2 },
-  lines: { marginTop: spacing.xs, textAlign: 'center' },
+  // As wide as the pop-up, so that a long text wraps inside it.
+  lines: { alignSelf: 'stretch', marginTop: spacing.xs, textAlign: 'center' },
   name: { color: palette.text, fontWeight: 'bold', fontSize: 14 },
   description: { color: palette.textSecondary, fontSize: 13 },
 });

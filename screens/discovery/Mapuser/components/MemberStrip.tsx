@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import { MemberPhoto } from '../../../components/MemberPhoto';
-import type { NearbyEntry } from '../mapuserRules';
+import type { NearbyMember } from '../mapuserRules';
 import { Icon } from '../../../components/Icon';
 import { RecyclingList } from '../../../components/RecyclingList';
 
@@ -13,7 +13,7 @@ const STRIP_CHROME = 44;
 /** How high the strip reaches over the bottom of the map. */
 export const STRIP_HEIGHT = TILE_HEIGHT + STRIP_CHROME;
 
-type Props = { people: readonly NearbyEntry[]; onTilePress: (entry: NearbyEntry) => void };
+type Props = { people: readonly NearbyMember[]; onTilePress: (entry: NearbyMember) => void };
 
 /**
  * The strip along the bottom edge: one tile per member, in list order, scrolling sideways. Only the
@@ -67,5 +67,6 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center', paddingHorizontal: spacing.xs / 2 },
   icon: { alignSelf: 'flex-start' },
   photo: { height: TILE_HEIGHT, borderRadius: 4 },
-  name: { color: palette.onHighlight, fontSize: 12, marginTop: 2 },
+  // As wide as its tile, where a long name ends with an ellipsis.
+  name: { alignSelf: 'stretch', textAlign: 'center', color: palette.onHighlight, fontSize: 12, marginTop: 2 },
 });

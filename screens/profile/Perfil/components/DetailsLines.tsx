@@ -45,7 +45,14 @@ export function DetailsLines({ lines, onEditPress }: Props) {
 
 const styles = StyleSheet.create({
   details: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 30, fontWeight: 'bold', color: palette.text },
-  line: { fontSize: 16, color: palette.textSecondary, textAlign: 'center', marginTop: spacing.xs },
+  // The lines span the screen and the name shrinks beside its icon: a long text wraps inside them.
+  nameRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  name: { flexShrink: 1, minWidth: 0, fontSize: 30, fontWeight: 'bold', color: palette.text },
+  line: {
+    alignSelf: 'stretch',
+    fontSize: 16,
+    color: palette.textSecondary,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+  },
 });
