@@ -84,7 +84,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/eslint.config.test.ts', '<rootDir>/babel/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      setupFilesAfterEnv: ['<rootDir>/test-support/longerTimeouts.js', '<rootDir>/test-support/recordFile.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test-support/longerTimeouts.js',
+        '<rootDir>/test-support/recordFile.js',
+      ],
     },
     {
       displayName: 'native projects',
