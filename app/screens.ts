@@ -15,7 +15,7 @@ export const appScreens: AppScreens = {
     })),
   ),
   SignUp: lazy(() =>
-    import('../screens/profile/PersonalDetailsForm/formScreens').then((module) => ({
+    import('./formScreens').then((module) => ({
       default: module.SignUp,
     })),
   ),

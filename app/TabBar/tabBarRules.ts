@@ -1,6 +1,6 @@
 import type { AppLifecycleState } from '../../platform/appState';
 import type { ChatPartnerMarker } from '../../services/records';
-import { shortText } from '../../screens/chat/shortText';
+import { shortText } from '../../screens/shared/shortText';
 
 /** How long the new-message notice stays before it closes by itself. */
 export const NOTICE_MS = 7000;

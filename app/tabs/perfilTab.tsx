@@ -9,7 +9,7 @@ import { Perfil } from '../../screens/profile/Perfil/Perfil';
 // The details screen comes with the sign-up screen, which carries the same form (see formScreens).
 const InfoUser = withSuspense<ScreenProps<'InfoUser'>>(
   lazy(() =>
-    import('../../screens/profile/PersonalDetailsForm/formScreens').then((module) => ({
+    import('../formScreens').then((module) => ({
       default: module.InfoUser,
     })),
   ),

@@ -2,7 +2,7 @@ import { Image, ScrollView, View } from 'react-native';
 
 import { useSignUp } from './useSignUp';
 import { texts } from '../../../config/texts';
-import { PersonalDetailsForm } from '../../profile/PersonalDetailsForm/PersonalDetailsForm';
+import { PersonalDetailsForm } from '../../shared/PersonalDetailsForm/PersonalDetailsForm';
 import { ErrorLine } from '../../components/ErrorLine';
 import { Field } from '../../components/Field';
 import { MainButton } from '../../components/MainButton';

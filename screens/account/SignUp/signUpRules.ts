@@ -2,8 +2,8 @@ import type {
   BirthDateParts,
   GenderFlags,
   InterestFlags,
-} from '../../profile/PersonalDetailsForm/detailsFormRules';
-import { isBirthDateComplete, requestFields } from '../../profile/PersonalDetailsForm/detailsFormRules';
+} from '../../shared/PersonalDetailsForm/detailsFormRules';
+import { isBirthDateComplete, requestFields } from '../../shared/PersonalDetailsForm/detailsFormRules';
 import { createUserRequest, type UserRequest } from '../../../services/records';
 
 export type SignUpInput = {

@@ -7,7 +7,7 @@ import { errorMessage, log } from '../../../platform/log';
 import { emailService, signUpUserService } from '../../../services/serviceCalls';
 import { getDeviceId } from '../../../platform/deviceId';
 import { showAlert } from '../../../platform/alert';
-import { useDetailsForm } from '../../profile/PersonalDetailsForm/useDetailsForm';
+import { useDetailsForm } from '../../shared/PersonalDetailsForm/useDetailsForm';
 
 export function useSignUp() {
   const [username, setUsername] = useState('');

@@ -1,6 +1,6 @@
 import type { ChatConversationParams, MemberParam } from '../../../app/routes';
 import type { ChatNotification, ChatPartner, ConversationEntry, User } from '../../../services/records';
-import { shortText } from '../shortText';
+import { shortText } from '../../shared/shortText';
 
 /** How much of the last message a row shows, in UTF-16 code units. */
 export const LAST_MESSAGE_UNITS = 30;

@@ -17,7 +17,7 @@ import { newMessages } from '../../../services/newMessages';
 import { getImagePerfilaws } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
 import { chatService } from '../../../services/serviceCalls';
-import { setChatPartnerOnScreen } from '../chatPartnerOnScreen';
+import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
 
 /**
  * The conversation list: loaded when the screen is first shown and again on every later focus. Each

@@ -5,7 +5,8 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { InputBar } from './components/InputBar';
 import { MessageList } from './components/MessageList';
 import type { RowLook } from './components/MessageRow';
-import { newMessageId, useChatConversation } from './useChatConversation';
+import { newMessageId } from './chatConversationRules';
+import { useChatConversation } from './useChatConversation';
 import type { ScreenProps } from '../../../app/routes';
 import { palette } from '../../../config/theme';
 

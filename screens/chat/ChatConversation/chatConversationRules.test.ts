@@ -6,6 +6,7 @@ import {
   isSameRun,
   type ListedMessage,
   listedMessages,
+  newMessageId,
   nextEarlierPage,
   rowKind,
   showsDay,
@@ -289,5 +290,13 @@ describe('a message whose date could not be read', () => {
   ])('%s: the day is drawn above it: %p', (_, message, older, expected) => {
     expect(showsDay(message, older)).toBe(expected);
     expect(rowKind(message, older, 'u-eu')).toBe(expected ? 'partnerFirstOfDay' : 'partner');
+  });
+});
+
+describe('newMessageId', () => {
+  it('is 24 hexadecimal digits, a new one each time', () => {
+    const ids = Array.from({ length: 200 }, newMessageId);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{24}$/);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });

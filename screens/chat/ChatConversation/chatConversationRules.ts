@@ -1,5 +1,5 @@
 import { type ChatMessage, readServerDate } from '../../../services/records';
-import { isSameLocalDay } from '../chatDates';
+import { isSameLocalDay } from '../shared/chatDates';
 
 /** The history comes in pages of 20 messages, newest first. */
 export const perPage = 20;
@@ -213,4 +213,11 @@ export function listedMessages(
     listed.push(isUnchanged ? before : { message, older, newer });
   }
   return listed;
+}
+
+/** A message id the server keeps as it is: letters and digits, unique enough never to meet another. */
+export function newMessageId(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

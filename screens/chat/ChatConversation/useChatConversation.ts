@@ -21,7 +21,7 @@ import { errorMessage, log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
 import type { LiveChatConnection } from '../../../services/liveChat';
 import { chatConversationService } from '../../../services/serviceCalls';
-import { setChatPartnerOnScreen } from '../chatPartnerOnScreen';
+import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
 
 // Fetched where it is used, here as in the tab bar: what two lazily loaded parts both import
 // statically would be put in the first screen's chunks.
@@ -32,13 +32,6 @@ type Live = LiveChatConnection | 'opening' | 'none';
 
 /** What the chat view hands over when the user submits: one record per message, made by the view. */
 export type SubmittedMessage = { _id: string | number; text: string; createdAt: Date | number };
-
-/** A message id the server keeps as it is: letters and digits, unique enough never to meet another. */
-export function newMessageId(): string {
-  const bytes = new Uint8Array(12);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
 
 /**
  * One conversation: its history page by page, its own live connection on the channel, the user's

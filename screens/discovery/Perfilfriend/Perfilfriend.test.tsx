@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ALBUM_HEIGHT } from './components/AlbumDeck';
+import { ALBUM_HEIGHT } from './components/FriendAlbumDeck';
 import { Perfilfriend } from './Perfilfriend';
 import { navigate } from '../../../app/navigationService';
 import type { MemberParam } from '../../../app/routes';

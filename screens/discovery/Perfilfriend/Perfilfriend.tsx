@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AlbumDeck } from './components/AlbumDeck';
+import { FriendAlbumDeck } from './components/FriendAlbumDeck';
 import { usePerfilfriend } from './usePerfilfriend';
 import type { ScreenProps } from '../../../app/routes';
 import { texts } from '../../../config/texts';
@@ -52,7 +52,7 @@ export function Perfilfriend({ route }: ScreenProps<'Perfilfriend'>) {
       </Text>
       <View style={styles.divider} />
       {profile.galleryuser.length > 0 ? (
-        <AlbumDeck album={profile.galleryuser} />
+        <FriendAlbumDeck album={profile.galleryuser} />
       ) : (
         <Text style={styles.emptyAlbum} testID="perfilfriend.emptyAlbum">
           {texts.perfilfriend.emptyAlbum}

@@ -1,6 +1,6 @@
 import type { ChatConversationParams } from '../../../app/routes';
 import type { Member, User } from '../../../services/records';
-import { getAge } from '../../profile/birthDate';
+import { getAge } from '../../shared/birthDate';
 
 /** What one interest code reads as; any code the app does not know reads as "no interest". */
 export type InterestWord = 'female' | 'male' | 'couple' | 'other';

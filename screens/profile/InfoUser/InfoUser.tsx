@@ -5,7 +5,7 @@ import { texts } from '../../../config/texts';
 import { palette, spacing } from '../../../config/theme';
 import { BusyScreen } from '../../components/BusyScreen';
 import { MainButton } from '../../components/MainButton';
-import { PersonalDetailsForm } from '../PersonalDetailsForm/PersonalDetailsForm';
+import { PersonalDetailsForm } from '../../shared/PersonalDetailsForm/PersonalDetailsForm';
 
 export function InfoUser() {
   const infoUser = useInfoUser();

@@ -1,6 +1,6 @@
 import { type DetailsFormState, updateBody } from './infoUserRules';
 import type { User } from '../../../services/records';
-import { NO_BIRTH_DATE, NO_FLAGS, NO_USER_INFO } from '../PersonalDetailsForm/detailsFormRules';
+import { NO_BIRTH_DATE, NO_FLAGS, NO_USER_INFO } from '../../shared/PersonalDetailsForm/detailsFormRules';
 
 const record: User = {
   _id: 'u1',

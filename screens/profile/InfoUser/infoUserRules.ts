@@ -8,7 +8,7 @@ import {
   type InterestFlags,
   requestFields,
   type UserInfoUp,
-} from '../PersonalDetailsForm/detailsFormRules';
+} from '../../shared/PersonalDetailsForm/detailsFormRules';
 
 export type DetailsFormState = {
   userinfoup: UserInfoUp;

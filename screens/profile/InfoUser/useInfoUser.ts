@@ -7,8 +7,8 @@ import { errorMessage, log } from '../../../platform/log';
 import { showNotice } from '../../../platform/notice';
 import type { ServiceResult, User } from '../../../services/records';
 import { perfilUserService } from '../../../services/serviceCalls';
-import { loadOwnRecord } from '../loadOwnRecord';
-import { useDetailsForm } from '../PersonalDetailsForm/useDetailsForm';
+import { loadOwnRecord } from '../shared/loadOwnRecord';
+import { useDetailsForm } from '../../shared/PersonalDetailsForm/useDetailsForm';
 
 /** How long this screen's notices stay before they close by themselves. */
 export const NOTICE_MS = 5000;

@@ -26,7 +26,7 @@ import {
 } from '../../../test-support/imageStandIns';
 import { type LocalStore, startLocalStore } from '../../../test-support/localStore';
 import { renderScreen } from '../../../test-support/renderScreen';
-import { getAge } from '../birthDate';
+import { getAge } from '../../shared/birthDate';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AlbumDeck } from './components/AlbumDeck';
+import { OwnAlbumDeck } from './components/OwnAlbumDeck';
 import { DetailsLines } from './components/DetailsLines';
 import { HeadCard } from './components/HeadCard';
 import { PhotoPanel } from './components/PhotoPanel';
@@ -28,7 +28,7 @@ export function Perfil() {
           />
           <DetailsLines lines={perfil.lines} onEditPress={perfil.handleEditPress} />
           <View style={styles.divider} />
-          <AlbumDeck
+          <OwnAlbumDeck
             album={perfil.galleryuser}
             deal={perfil.albumdeal}
             onAddPress={perfil._toggleModalGallery}

@@ -3,9 +3,10 @@
 
 import type { ImagePickerOptions } from 'expo-image-picker';
 
+import { texts } from '../../../config/texts';
 import type { AlbumEntry, PhotoKind } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
-import { getAge } from '../birthDate';
+import { getAge } from '../../shared/birthDate';
 
 /** An interest as the profile names it: one of the three codes, or any other text the record holds. */
 export type InterestWord = 'MALE' | 'FEMALE' | 'COUPLE' | 'other';
@@ -108,4 +109,34 @@ export function albumPhotoName(now: Date): string {
  */
 export function alertWaitsForRefresh(source: PhotoSource): boolean {
   return source === 'library';
+}
+
+const t = texts.perfil;
+
+const INTEREST_TEXTS: Record<InterestWord, string> = {
+  FEMALE: t.interestFemale,
+  MALE: t.interestMale,
+  COUPLE: t.interestCouple,
+  other: t.interestOther,
+};
+
+/** The details lines in words, top to bottom. */
+export type DetailLines = {
+  name: string;
+  profession: string;
+  age: string;
+  /** The words after the interest heading, each its own piece of the one line. */
+  interest: string[];
+  status: string;
+};
+
+export function detailLines(details: ProfileDetails): DetailLines {
+  return {
+    name: t.nameLine(details.name),
+    profession: t.professionLine(details.profession),
+    age: t.ageLine(details.age === null ? texts.age.unknown : String(details.age), details.civilstatus),
+    interest:
+      details.interest === null ? [t.noInterestList] : details.interest.map((word) => INTEREST_TEXTS[word]),
+    status: t.statusLine(details.description ?? t.noStatus),
+  };
 }

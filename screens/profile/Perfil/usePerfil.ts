@@ -5,13 +5,12 @@ import {
   albumPhotoName,
   alertWaitsForRefresh,
   entryOnTop,
-  type InterestWord,
+  detailLines,
   type PhotoSource,
-  type ProfileDetails,
   profileDetails,
 } from './perfilRules';
 import { type PickedPhoto, pickSquarePhoto, resizeImagePerfil } from './photoPipeline';
-import { loadOwnRecord } from '../loadOwnRecord';
+import { loadOwnRecord } from '../shared/loadOwnRecord';
 import { navigate } from '../../../app/navigationService';
 import { settings } from '../../../config/settings';
 import { texts } from '../../../config/texts';
@@ -21,34 +20,6 @@ import type { AlbumEntry, PhotoKind } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
 
 const t = texts.perfil;
-
-const INTEREST_TEXTS: Record<InterestWord, string> = {
-  FEMALE: t.interestFemale,
-  MALE: t.interestMale,
-  COUPLE: t.interestCouple,
-  other: t.interestOther,
-};
-
-/** The details lines in words, top to bottom. */
-export type DetailLines = {
-  name: string;
-  profession: string;
-  age: string;
-  /** The words after the interest heading, each its own piece of the one line. */
-  interest: string[];
-  status: string;
-};
-
-function detailLines(details: ProfileDetails): DetailLines {
-  return {
-    name: t.nameLine(details.name),
-    profession: t.professionLine(details.profession),
-    age: t.ageLine(details.age === null ? texts.age.unknown : String(details.age), details.civilstatus),
-    interest:
-      details.interest === null ? [t.noInterestList] : details.interest.map((word) => INTEREST_TEXTS[word]),
-    status: t.statusLine(details.description ?? t.noStatus),
-  };
-}
 
 /**
  * The own profile's state and actions: the record, the profile photo and the album, the two photo

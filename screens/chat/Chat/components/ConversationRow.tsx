@@ -6,7 +6,7 @@ import { palette, spacing } from '../../../../config/theme';
 import { Icon } from '../../../components/Icon';
 import { photoCacheKey } from '../../../../services/photoKeys';
 import { MemberPhoto } from '../../../components/MemberPhoto';
-import { getDateFormatPt } from '../../chatDates';
+import { getDateFormatPt } from '../../shared/chatDates';
 import { isUnread, lastMessagePreview, type ListedConversation } from '../chatRules';
 
 type Props = {

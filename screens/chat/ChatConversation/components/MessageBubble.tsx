@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
-import { timeOfDay } from '../../chatDates';
+import { timeOfDay } from '../../shared/chatDates';
 import type { HeldMessage } from '../chatConversationRules';
 
 const t = texts.chatConversation;

@@ -6,7 +6,7 @@ import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import { photoCacheKey } from '../../../../services/photoKeys';
 import { MemberPhoto } from '../../../components/MemberPhoto';
-import { getDateFormatPt } from '../../chatDates';
+import { getDateFormatPt } from '../../shared/chatDates';
 import { type HeldMessage, isSameRun, showsDay } from '../chatConversationRules';
 
 const AVATAR_SIZE = 32;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../../../components/IconButton';
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
-import type { DetailLines } from '../usePerfil';
+import type { DetailLines } from '../perfilRules';
 
 type Props = { lines: DetailLines; onEditPress: () => void };
 

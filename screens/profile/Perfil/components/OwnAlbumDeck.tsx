@@ -33,7 +33,7 @@ function AddButton({ onPress, style }: { onPress: () => void; style?: object }) 
 }
 
 /** The album as a deck of cards, one photo at a time, or an invitation to add the first photo. */
-export function AlbumDeck({ album, deal, onAddPress, onRemovePress, onCardSwiped }: Props) {
+export function OwnAlbumDeck({ album, deal, onAddPress, onRemovePress, onCardSwiped }: Props) {
   const { width } = useWindowDimensions();
   if (album.length === 0) {
     return (

@@ -1,7 +1,7 @@
-import { navigate } from '../../app/navigationService';
-import { showAlert } from '../../platform/alert';
-import type { User } from '../../services/records';
-import { perfilUserService } from '../../services/serviceCalls';
+import { navigate } from '../../../app/navigationService';
+import { showAlert } from '../../../platform/alert';
+import type { User } from '../../../services/records';
+import { perfilUserService } from '../../../services/serviceCalls';
 
 /**
  * The member's own record, as the profile screens load it. When it cannot be loaded, the member is

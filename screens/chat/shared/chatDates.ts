@@ -1,6 +1,6 @@
 // Dates and times as the chat screens show them, on the phone's own clock. A date from the server is
 // read with `readServerDate`: one that names no instant shows as no date, and nothing here throws.
-import { readServerDate } from '../../services/records';
+import { readServerDate } from '../../../services/records';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

@@ -17,7 +17,7 @@ const SIDE_MARGIN = spacing.lg;
  * box's size, and drawn anew if the width changes. Nothing is drawn over the box, which would take the
  * swipes.
  */
-export function AlbumDeck({ album }: { album: AlbumEntry[] }) {
+export function FriendAlbumDeck({ album }: { album: AlbumEntry[] }) {
   const [width, setWidth] = useState<number | null>(null);
   return (
     <View

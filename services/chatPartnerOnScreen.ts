@@ -1,5 +1,5 @@
-import { devStorage } from '../../services/devStorage';
-import { chatConversationService } from '../../services/serviceCalls';
+import { devStorage } from './devStorage';
+import { chatConversationService } from './serviceCalls';
 
 /**
  * Names the member whose conversation is on screen, or nobody (`false`): on the phone, for the notices,
