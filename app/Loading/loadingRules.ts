@@ -6,4 +6,3 @@ export type LaunchStep = 'signIn' | 'signedIn';
 export function launchStepFor(token: TokenRecord | false): LaunchStep {
   return token && token.access_token ? 'signedIn' : 'signIn';
 }
-
