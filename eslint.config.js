@@ -19,6 +19,15 @@ const LAYER_ZONES = [
   },
 ];
 
+// Each screen area keeps to itself: what two areas share lives in screens/components/ (views) or
+// screens/shared/ (forms and rules), where any area may import it.
+const AREAS = ['account', 'discovery', 'chat', 'profile'];
+const AREA_ZONES = AREAS.map((area) => ({
+  target: `./screens/${area}`,
+  from: AREAS.filter((other) => other !== area).map((other) => `./screens/${other}`),
+  message: 'A screen area imports no other area: share through screens/components/ or screens/shared/.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -43,7 +52,10 @@ module.exports = defineConfig([
   // (static, import() and require), since most of the app loads through import().
   {
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...LAYER_ZONES, ...AREA_ZONES] },
+      ],
     },
   },
   {

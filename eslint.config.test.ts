@@ -1,5 +1,5 @@
-// The layer rules of eslint.config.js, run on small probes placed (in name only) in each layer: every
-// kind of import across a layer is refused, and the imports the layers allow pass.
+// The layer and area rules of eslint.config.js, run on small probes placed (in name only) in each layer
+// and area: every kind of import across a layer or between areas is refused, and the imports allowed pass.
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
@@ -35,6 +35,10 @@ const forbidden: [file: string, target: string][] = [
   ['platform/probe.ts', '../services/devStorage'],
   ['platform/probe.ts', '../app/navigationService'],
   ['config/probe.ts', '../screens/components/MainButton'],
+  ['screens/account/SignUp/probe.ts', '../../profile/InfoUser/useInfoUser'],
+  ['screens/discovery/Perfilfriend/probe.ts', '../../chat/ChatConversation/chatConversationRules'],
+  ['screens/chat/probe.ts', '../discovery/Mapuser/Mapuser'],
+  ['screens/profile/Perfil/components/probe.tsx', '../../../account/accountStyles'],
 ];
 
 describe('the layer rules', () => {
@@ -49,6 +53,10 @@ describe('the layer rules', () => {
     ['screens/chat/Chat/probe.ts', '../../../app/navigationService'],
     ['services/probe.ts', '../platform/log'],
     ['app/probe.ts', '../screens/account/SignIn/SignIn'],
+    ['screens/account/SignUp/probe.ts', '../../shared/PersonalDetailsForm/PersonalDetailsForm'],
+    ['screens/discovery/Perfilfriend/probe.ts', '../../shared/birthDate'],
+    ['screens/chat/Chat/probe.ts', '../../components/MemberPhoto'],
+    ['screens/profile/InfoUser/probe.ts', '../shared/loadOwnRecord'],
   ])('let %s import %s', async (file, target) => {
     for (const source of Object.values(kinds)) expect(await layerErrors(file, source(target))).toEqual([]);
   });
