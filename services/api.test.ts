@@ -1,4 +1,4 @@
-import { api, authService, type PasswordGrantFields, setApiBaseURL, TOKEN_PATH } from './api';
+import { api, authService, type PasswordGrantFields, SentToSignIn, setApiBaseURL, TOKEN_PATH } from './api';
 import { devStorage } from './devStorage';
 import type { TokenRecord } from './records';
 import { oauthClient } from '../config/settings';
@@ -162,10 +162,10 @@ describe('renewal on 401', () => {
       1,
     ],
     ['an unanswered renewal', { token: () => 'hang-up', rest: acceptsOnlyNew }, 1],
-  ])('%s sends the user to SignIn once and fails with no error value', async (_, scripted, sent) => {
+  ])('%s sends the user to SignIn once and fails with SentToSignIn', async (_, scripted, sent) => {
     script(scripted);
 
-    await expect(api.get('/api/user')).rejects.toBeUndefined();
+    await expect(api.get('/api/user')).rejects.toBeInstanceOf(SentToSignIn);
 
     expect(onRenewalFailed).toHaveBeenCalledTimes(1);
     expect(apiRequests()).toHaveLength(sent);
@@ -177,7 +177,7 @@ describe('renewal on 401', () => {
     await devStorage.removeToken();
     script({ rest: acceptsOnlyNew });
 
-    await expect(api.get('/api/chat/listconversations')).rejects.toBeUndefined();
+    await expect(api.get('/api/chat/listconversations')).rejects.toBeInstanceOf(SentToSignIn);
 
     expect(apiRequests()).toHaveLength(1);
     expect(apiRequests()[0].headers.authorization).not.toContain(OLD.access_token);
@@ -293,7 +293,10 @@ describe('one renewal shared by concurrent refusals', () => {
 
     const outcomes = await Promise.allSettled([1, 2, 3, 4].map((n) => api.get(`/api/user/${n}`)));
 
-    expect(outcomes).toEqual(Array(4).fill({ status: 'rejected', reason: undefined }));
+    for (const outcome of outcomes) {
+      expect(outcome).toMatchObject({ status: 'rejected', reason: expect.any(SentToSignIn) });
+    }
+    expect(outcomes).toHaveLength(4);
     expect(tokenRequests()).toHaveLength(1);
     expect(onRenewalFailed).toHaveBeenCalledTimes(1);
   });

@@ -174,15 +174,24 @@ function renewalFor(refusedAuthorization: string): Renewal {
   return renewal;
 }
 
+/**
+ * The rejection of a request whose token could not be renewed: the user has already been sent to the
+ * sign-in screen, so there is nothing to tell them. The service calls turn it into their "nothing".
+ */
+export class SentToSignIn extends Error {
+  constructor() {
+    super('Acesso não renovado: usuário enviado ao login');
+    this.name = 'SentToSignIn';
+  }
+}
+
 /** Requests that share a renewal take the user to the sign-in screen once between them. */
 function sendToSignIn(renewal: Renewal): Promise<never> {
   if (!renewal.hasSentToSignIn) {
     renewal.hasSentToSignIn = true;
     renewalFailed();
   }
-  // No error value: callers tell this case (the user is already on the sign-in screen) from a failure
-  // with `isSentToSignIn`.
-  return Promise.reject(undefined);
+  return Promise.reject(new SentToSignIn());
 }
 
 async function renewAndReplay(error: unknown): Promise<AxiosResponse> {

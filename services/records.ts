@@ -431,8 +431,9 @@ export type ServiceFailure = {
 export type ServiceResult<T> = ServiceResponse<T> | ServiceFailure | undefined;
 
 /**
- * The outcome of a request whose token could not be renewed: the API client has already sent the user
- * to the sign-in screen, and rejects (and the service calls resolve) with no value at all.
+ * The outcome of a service call whose token could not be renewed: the API client has already sent the
+ * user to the sign-in screen and rejected with `SentToSignIn`, which the service calls resolve as no
+ * value at all.
  */
 export function isSentToSignIn(outcome: unknown): outcome is undefined {
   return outcome === undefined;

@@ -1,4 +1,4 @@
-import { setApiBaseURL, TOKEN_PATH } from './api';
+import { api, setApiBaseURL, TOKEN_PATH } from './api';
 import { devStorage } from './devStorage';
 import { type Card, createUserRequest, type TokenRecord } from './records';
 import {
@@ -383,6 +383,25 @@ describe('outcomes by pattern', () => {
     await expect(call()).resolves.toBe(expected);
     expect(onRenewalFailed).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['whole result', getUser, { message: expect.any(String) }],
+    ['status only', signUp, null],
+    ['body only', getCards, undefined],
+  ])(
+    '%s, a request that fails with no error value is a failure, not a trip to sign-in',
+    async (_, call, expected) => {
+      const strays = [jest.spyOn(api, 'get'), jest.spyOn(api, 'post')];
+      for (const stray of strays) stray.mockImplementation(() => Promise.reject(undefined));
+      try {
+        await expect(call()).resolves.toStrictEqual(expected);
+      } finally {
+        for (const stray of strays) stray.mockRestore();
+      }
+      expect(onRenewalFailed).not.toHaveBeenCalled();
+      expect(logged.lines.at(-1)).toMatch(/falhou/);
+    },
+  );
 
   it('a failed geolocation update is logged with its own text', async () => {
     answer = { status: 500, body: {} };

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
-import { api, isHttpError } from './api';
+import { api, isHttpError, SentToSignIn } from './api';
 import { errorMessage, log } from '../platform/log';
 import {
   type AgeRange,
@@ -10,7 +10,6 @@ import {
   fromGuard,
   isChannelAnswer,
   isMember,
-  isSentToSignIn,
   isUnreadCount,
   isUser,
   type Member,
@@ -54,6 +53,22 @@ function logFailure(text: string, failure: ServiceFailure): void {
   else log.error(text, failure.message, failure.response.status);
 }
 
+/**
+ * The request's answer; nothing (`undefined`) when its token could not be renewed and the user has been
+ * sent to sign in, which is the one place that case becomes the service results' "nothing" (told by
+ * callers with `isSentToSignIn`). Any other failure is thrown as it came.
+ */
+async function answerOf(
+  request: () => Promise<AxiosResponse<unknown>>,
+): Promise<AxiosResponse<unknown> | undefined> {
+  try {
+    return await request();
+  } catch (error) {
+    if (error instanceof SentToSignIn) return undefined;
+    throw error;
+  }
+}
+
 /** `read` turns the answer's body into what the callers get; a body it cannot read is a failure. */
 async function wholeResult<T>(
   name: string,
@@ -61,15 +76,15 @@ async function wholeResult<T>(
   read: Reader<T>,
   failureText = `${name} falhou:`,
 ): Promise<ServiceResult<T>> {
-  let response: AxiosResponse<unknown>;
+  let response: AxiosResponse<unknown> | undefined;
   try {
-    response = await request();
+    response = await answerOf(request);
   } catch (error) {
-    if (isSentToSignIn(error)) return undefined;
     const failure = failureOf(error);
     logFailure(failureText, failure);
     return failure;
   }
+  if (response === undefined) return undefined;
   const data = read(withoutNulls(response.data));
   if (data === undefined) {
     const failure: ServiceFailure = {
@@ -88,9 +103,8 @@ async function statusOnly(
   request: () => Promise<AxiosResponse<unknown>>,
 ): Promise<number | null> {
   try {
-    return (await request()).status;
+    return (await answerOf(request))?.status ?? null;
   } catch (error) {
-    if (isSentToSignIn(error)) return null;
     const failure = failureOf(error);
     logFailure(`${name} falhou:`, failure);
     return failure.response === undefined ? null : failure.response.status;
@@ -250,13 +264,13 @@ export const cardsUserService = {
    */
   getCardsUser: async (page: number): Promise<Card[] | ServiceResponse<unknown> | undefined> => {
     try {
-      const response = await api.get<unknown>(`/api/user/cards/${page}`);
+      const response = await answerOf(() => api.get<unknown>(`/api/user/cards/${page}`));
+      if (response === undefined) return undefined;
       const cards = readCardPage(withoutNulls(response.data));
       if (cards !== undefined) return cards;
       log.error('getCardsUser falhou:', INVALID_ANSWER, response.status);
       return { status: response.status, data: response.data };
     } catch (error) {
-      if (isSentToSignIn(error)) return undefined;
       const failure = failureOf(error);
       logFailure('getCardsUser falhou:', failure);
       return failure.response;
