@@ -2,7 +2,7 @@ import { lazy, Suspense, useSyncExternalStore } from 'react';
 
 import { isNoticeHostWanted, subscribe } from './noticeDisplay';
 
-export { hideNotice, type Notice, type NoticePosition, showNotice } from './noticeDisplay';
+export { type Notice, type NoticePosition, showNotice } from './noticeDisplay';
 
 const NoticeToastHost = lazy(() =>
   import('./noticeToast').then((module) => ({ default: module.NoticeToastHost })),

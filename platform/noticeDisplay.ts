@@ -11,7 +11,7 @@ export type Notice = {
 };
 
 /** What the loaded notice library offers the host. */
-export type NoticeDisplay = { show: (notice: Notice) => void; hide: () => void };
+export type NoticeDisplay = { show: (notice: Notice) => void };
 
 // The notice library loads with the first notice: the first screens never show one. Notices asked
 // for before it has arrived are shown, in order, as soon as it has.
@@ -43,10 +43,6 @@ export function showNotice(notice: Notice): void {
     isHostWanted = true;
     for (const listener of listeners) listener();
   }
-}
-
-export function hideNotice(): void {
-  display?.hide();
 }
 
 /** Called by the loaded host once it can show notices, and with nothing when it goes away. */

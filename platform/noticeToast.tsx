@@ -63,7 +63,7 @@ const noticeConfig: ToastConfig = {
 /** The notice library's host; it shows what was asked for while it loaded. */
 export function NoticeToastHost() {
   useEffect(() => {
-    attachNoticeDisplay({ show, hide: () => Toast.hide() });
+    attachNoticeDisplay({ show });
     return () => attachNoticeDisplay(null);
   }, []);
   return <Toast config={noticeConfig} />;
