@@ -1,4 +1,5 @@
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 // The server's log: one line per event, to stdout. Call sites pass descriptions, never credentials
 // (a lint rule checks them); paths are cut down before they are logged (see `loggablePath`).
@@ -11,6 +12,8 @@ export type Log = {
 /** With `file`, every line is also appended there (the browser tests scan it for secrets). */
 export function createLog(quiet: boolean, file?: string): Log {
   if (quiet) return { info: () => undefined, error: () => undefined };
+  // The file's folder may not exist yet (a browser test run on its own, before any full run made it).
+  if (file !== undefined) mkdirSync(dirname(file), { recursive: true });
   const keep = (line: string) => {
     if (file !== undefined) appendFileSync(file, `${line}\n`);
   };
