@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { Loading } from './Loading';
 import { requestPushPermission } from '../../platform/pushToken';
@@ -57,6 +58,14 @@ describe('launch gate', () => {
     expect(mockLocation.requestQuickPosition).toHaveBeenCalledTimes(1);
     expect(dialogShown()).toBe(false);
     expect(getUser).not.toHaveBeenCalled();
+  });
+
+  it('stops its spinner once it has sent the user on', async () => {
+    render(<Loading />);
+    const spinner = () => screen.UNSAFE_getByType(ActivityIndicator).props as { animating: boolean };
+    expect(spinner().animating).toBe(true);
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('SignIn'));
+    await waitFor(() => expect(spinner().animating).toBe(false));
   });
 
   it('asks again after each refusal until location services are turned on', async () => {

@@ -6,10 +6,10 @@ import { BusyScreen } from '../../screens/components/BusyScreen';
 
 /** The launch gate: an empty page with a spinner while it decides where the user goes. */
 export function Loading() {
-  const { isDialogVisible, onDialogAnswer } = useLoading();
+  const { isDialogVisible, isDeciding, onDialogAnswer } = useLoading();
   return (
     <View style={styles.screen} testID="screen.Loading">
-      <BusyScreen />
+      <BusyScreen isAnimating={isDeciding} />
       <LocationServicesDialog visible={isDialogVisible} onAnswer={onDialogAnswer} />
     </View>
   );

@@ -5,6 +5,7 @@ import { runLaunchGate } from './launchGate';
 /** The gate's screen state: whether the location-services dialog is up, and how it is answered. */
 export function useLoading() {
   const [isDialogVisible, setDialogVisible] = useState(false);
+  const [isDeciding, setDeciding] = useState(true);
   const answerDialog = useRef<((accepted: boolean) => void) | null>(null);
 
   useEffect(() => {
@@ -13,7 +14,8 @@ export function useLoading() {
         answerDialog.current = resolve;
         setDialogVisible(true);
       });
-    void runLaunchGate(askUser);
+    // The gate is left for good once it has decided: its spinner stops rather than turn unseen.
+    void runLaunchGate(askUser).finally(() => setDeciding(false));
   }, []);
 
   const onDialogAnswer = (accepted: boolean) => {
@@ -23,5 +25,5 @@ export function useLoading() {
     resolve?.(accepted);
   };
 
-  return { isDialogVisible, onDialogAnswer };
+  return { isDialogVisible, isDeciding, onDialogAnswer };
 }
