@@ -170,6 +170,27 @@ describe('CORS of the API', () => {
     expect(actual.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  // A router answers OPTIONS for its own paths with their methods unless told otherwise; a site
+  // without a grant learns nothing from a preflight that it would not learn from a request.
+  it.each([
+    ['an account route', '/api/signup', false, 401],
+    ['an account route with a token', '/api/signup', true, 404],
+    ["the member's own record", '/api/user/online', true, 404],
+    ['a conversation route', '/api/chat/lastchat', true, 404],
+    ['a development route', '/dev/restart', false, 404],
+  ])(
+    'answers a preflight from another site to %s with an error, not its methods',
+    async (_case, route, signedIn, status) => {
+      const preflight = await call(server, 'OPTIONS', route, {
+        token: signedIn ? member.token : undefined,
+        headers: { origin: 'https://example.com', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.status).toBe(status);
+      expect(preflight.headers.get('allow')).toBeNull();
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
   it("lets the app's origin open the live connection and refuses another", async () => {
     const allowed = connect(server.apiUrl, {
       query: { token: member.token },

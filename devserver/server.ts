@@ -10,18 +10,19 @@ import express, { type ErrorRequestHandler, type RequestHandler } from 'express'
 import { Server as SocketServer } from 'socket.io';
 
 import { createApi } from './api';
-import { type ListenerRestart, listenerRestart, restartRoute } from './devRestart';
+import { type ListenerRestart, listenerRestart } from './devRestart';
 import { findUserByEmail, openDatabase } from './db';
-import { badRequest, HttpError } from './input';
+import { HttpError } from './input';
 import { attachLiveChat } from './liveChat';
 import { closeServer, listen, portOf } from './listeners';
 import { createLog, type Log, loggablePath } from './log';
 import { appOrigins, serveLoopbackHostsOnly } from './loopback';
-import { createMailbox, type Mail, type Mailbox } from './mailbox';
-import { mailboxPage, PAGE_SECURITY_POLICY } from './pages';
+import { createMailbox, type Mailbox } from './mailbox';
 import { NEARBY_LIMIT } from './members';
 import { type Authorization, createAuthorization, DEFAULT_LIFETIMES } from './oauth';
 import { startPhotoStore } from './photoStore';
+import { devRoutes } from './routes/devRoutes';
+import { area } from './routes/routeSupport';
 import { DEMO_ACCOUNT, seedDemoData } from './seed';
 import { dataPaths, DEFAULT_BUCKET, readEnvironment, setting } from './settings';
 import { serveWebBuild } from './webBuild';
@@ -168,24 +169,9 @@ function createApp(context: AppContext): express.Express {
     context.auth.tokenRoute,
   );
   app.use('/api', express.json({ limit: JSON_LIMIT }), createApi(context));
-  // Development only: what the server would have e-mailed, reset codes and confirmation links included,
-  // as a page for a person and as JSON for tests and tools.
-  const mailsAsked = (req: express.Request): { to: string | undefined; mails: Mail[] } => {
-    const to: unknown = req.query.to;
-    if (to !== undefined && typeof to !== 'string') throw badRequest('to must be one e-mail address');
-    return { to, mails: context.mailbox.list(to) };
-  };
-  app.get('/dev/mailbox', (req, res) => {
-    const { to, mails } = mailsAsked(req);
-    res.set('content-security-policy', PAGE_SECURITY_POLICY).type('html').send(mailboxPage(mails, to));
-  });
-  app.get('/dev/mailbox.json', (req, res) => {
-    res.json(mailsAsked(req).mails);
-  });
-  app.get('/dev/health', (_req, res) => {
-    res.json({ ok: true });
-  });
-  app.post('/dev/restart', express.json({ limit: FORM_LIMIT }), restartRoute(context.restart));
+  app.use(
+    area(devRoutes({ mailbox: context.mailbox, restart: context.restart, restartBodyLimit: FORM_LIMIT })),
+  );
   app.use(() => {
     throw new HttpError(404, 'not_found', 'route not found');
   });
