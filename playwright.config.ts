@@ -46,6 +46,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${WEB_PORT}`,
     reuseExistingServer: false,
     timeout: 120_000,
+    // Stopped as a person would stop it, so that it removes its temporary data folder.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     stdout: 'ignore',
     stderr: 'pipe',
     env: {
