@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectMap, lastMailTo, openSignIn, signIn } from '../support/app';
+import { dismissAlert, expectMap, lastMailTo, openSignIn, signIn } from '../support/app';
 import {
   answerNext,
   expectHits,
@@ -32,12 +32,6 @@ const tokenShapes: Shapes = {
 };
 /** Operations that answer one record: a list with one bad record among good ones is no answer of theirs. */
 const RECORD_FAULTS = QUICK_FAULTS.filter((fault) => fault !== 'oneBadRecord');
-
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  await expect(page.getByTestId('alert.title')).toHaveText(text);
-  await page.getByTestId('alert.button.0').click();
-  await expect(page.getByTestId('alert')).toHaveCount(0);
-}
 
 /** Lets an answer that changes nothing on screen be taken in before the screen is looked at. */
 const settle = (page: Page) => page.waitForTimeout(300);

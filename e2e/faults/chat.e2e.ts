@@ -1,11 +1,10 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 
-import { API_URL, expectMap, openSignIn, signIn } from '../support/app';
+import { API_URL, expectMap, signInAs } from '../support/app';
 import {
   expectHits,
   expectSound,
   FAULT_TEXTS,
-  type Member,
   newMember,
   QUICK_FAULTS,
   sendMessages,
@@ -33,18 +32,6 @@ const [bia, carla] = ['beatriz', 'carla'].map((key) => {
   if (!seeded) throw new Error(`no demo member "${key}"`);
   return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
 });
-
-async function dismissNotice(page: Page): Promise<void> {
-  await expect(page.getByTestId('notice.text').first()).toBeVisible();
-  for (const ok of await page.getByTestId('notice.ok').all()) await ok.click();
-}
-
-async function signInAs(page: Page, member: Member): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, member.email, member.password);
-  await expectMap(page);
-  await dismissNotice(page);
-}
 
 /** A text in the open conversation (the list behind it shows the last one too). */
 const said = (page: Page, text: string) =>

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expectMap, openSignIn, signIn } from '../support/app';
+import { dismissAlert, dismissNotices, expectMap, relaunch, signInAs } from '../support/app';
 import {
   expectHits,
   expectSound,
   FAULT_TEXTS,
   type FaultName,
-  type Member,
   newMember,
   QUICK_FAULTS,
   sendMessages,
@@ -71,36 +70,10 @@ const recordShapes: Shapes = {
   wrongShape: async (real) => ({ ...((await real()) as Json), _id: 12, name: null, interest: 'MALE' }),
 };
 
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  await expect(page.getByTestId('alert.title')).toHaveText(text);
-  await page.getByTestId('alert.button.0').click();
-  await expect(page.getByTestId('alert')).toHaveCount(0);
-}
-
-async function dismissNotice(page: Page): Promise<void> {
-  await expect(page.getByTestId('notice.text')).toBeVisible();
-  await page.getByTestId('notice.ok').click();
-  await expect(page.getByTestId('notice')).toHaveCount(0);
-}
-
-async function signInAs(page: Page, member: Member): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, member.email, member.password);
-  await expectMap(page);
-  await dismissNotice(page);
-}
-
 const pins = (page: Page) => page.getByRole('button', { name: /^Localização de/ });
 
 async function stopAll(served: readonly Served[]): Promise<void> {
   for (const one of served) await one.stop();
-}
-
-/** Back from the sign-in screen a failed load sent the member to: the token is still stored. */
-async function relaunch(page: Page): Promise<void> {
-  await page.reload();
-  await expectMap(page);
-  await dismissNotice(page);
 }
 
 test.describe('map', () => {
@@ -179,7 +152,7 @@ test.describe('map', () => {
         await page.getByTestId('tabbar.Chat').click();
         await page.getByTestId('tabbar.Mapa').click();
         await expect(pins(page).first()).toBeVisible();
-        await dismissNotice(page);
+        await dismissNotices(page);
       });
     }
   });
@@ -213,7 +186,7 @@ test('launch: the own record, the position, the online state and the unread coun
       // The gate goes on to the map whatever its own-record request met; the map and the tab bar
       // come with it.
       await expectMap(page);
-      await dismissNotice(page);
+      await dismissNotices(page);
       for (const one of served) await expectHits(one, 1);
       if (fault === 'slow') await expect(page.getByTestId('tabbar.badge')).toHaveText('2');
       else await expect(page.getByTestId('tabbar.badge')).toHaveCount(0);
@@ -247,7 +220,7 @@ test.describe('cards', () => {
         const served = await serveFault(page, CARDS(1), fault, shapes);
         await page.reload();
         await expectMap(page);
-        await dismissNotice(page);
+        await dismissNotices(page);
         await page.getByTestId('tabbar.ShowCard').click();
         await expectHits(served, 1);
         if (fault === 'slow' || fault === 'wrongShape') await expect(cards).toHaveCount(healthy);

@@ -1,11 +1,10 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { API_URL, expectMap, openSignIn, signIn } from '../support/app';
+import { API_URL, dismissNotices, expectMap, signIn, signInAs } from '../support/app';
 import {
   expectHits,
   expectSound,
   FAULT_TEXTS,
-  type Member,
   newMember,
   QUICK_FAULTS,
   sendMessages,
@@ -32,19 +31,6 @@ const REFRESH_GRANT: Target = {
   method: 'POST',
   path: (path) => path === '/oauth/token',
 };
-
-async function dismissNotices(page: Page): Promise<void> {
-  await expect(page.getByTestId('notice.text').first()).toBeVisible();
-  for (const ok of await page.getByTestId('notice.ok').all()) await ok.click();
-  await expect(page.getByTestId('notice')).toHaveCount(0);
-}
-
-async function signInAs(page: Page, member: Member): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, member.email, member.password);
-  await expectMap(page);
-  await dismissNotices(page);
-}
 
 /** The server out of reach for this page: every request refused, and every live connection. */
 async function serverAway(page: Page): Promise<() => Promise<void>> {

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { expectMap, openSignIn, signIn } from '../support/app';
+import { dismissAlert, dismissNotices, relaunch, signInAs } from '../support/app';
 import {
   expectHits,
   expectSound,
   FAULT_TEXTS,
   type FaultName,
-  type Member,
   newMember,
   QUICK_FAULTS,
   serveFault,
@@ -54,31 +53,6 @@ const RECORD_FAULTS = QUICK_FAULTS.filter((fault) => fault !== 'oneBadRecord');
 const recordShapes: Shapes = {
   wrongShape: async (real) => ({ ...((await real()) as object), _id: 12, name: null, interest: 'MALE' }),
 };
-
-async function dismissAlert(page: Page, text: string, timeout?: number): Promise<void> {
-  await expect(page.getByTestId('alert.title')).toHaveText(text, { timeout });
-  await page.getByTestId('alert.button.0').click();
-  await expect(page.getByTestId('alert')).toHaveCount(0);
-}
-
-async function dismissNotices(page: Page): Promise<void> {
-  await expect(page.getByTestId('notice.text').first()).toBeVisible();
-  for (const ok of await page.getByTestId('notice.ok').all()) await ok.click();
-  await expect(page.getByTestId('notice')).toHaveCount(0);
-}
-
-async function signInAs(page: Page, member: Member): Promise<void> {
-  await openSignIn(page);
-  await signIn(page, member.email, member.password);
-  await expectMap(page);
-  await dismissNotices(page);
-}
-
-async function relaunch(page: Page): Promise<void> {
-  await page.reload();
-  await expectMap(page);
-  await dismissNotices(page);
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('tabbar.Perfil').click();

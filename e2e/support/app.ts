@@ -50,3 +50,32 @@ export async function expectMap(page: Page): Promise<void> {
   await expect(page.getByTestId('screen.Mapuser')).toBeVisible();
   await expect(page.getByTestId('tabbar')).toBeVisible();
 }
+
+/** Answers the alert on screen with its first button, after checking its text (no audit: a fault's pace). */
+export async function dismissAlert(page: Page, text: string, timeout?: number): Promise<void> {
+  await expect(page.getByTestId('alert.title')).toHaveText(text, { timeout });
+  await page.getByTestId('alert.button.0').click();
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+}
+
+/** Closes every notice on screen, once one shows. */
+export async function dismissNotices(page: Page): Promise<void> {
+  await expect(page.getByTestId('notice.text').first()).toBeVisible();
+  for (const ok of await page.getByTestId('notice.ok').all()) await ok.click();
+  await expect(page.getByTestId('notice')).toHaveCount(0);
+}
+
+/** Signs a member in from a fresh page and closes the notices the map greets them with. */
+export async function signInAs(page: Page, member: { email: string; password: string }): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, member.email, member.password);
+  await expectMap(page);
+  await dismissNotices(page);
+}
+
+/** Back from the sign-in screen a failed load sent the member to: the token is still stored. */
+export async function relaunch(page: Page): Promise<void> {
+  await page.reload();
+  await expectMap(page);
+  await dismissNotices(page);
+}
