@@ -31,9 +31,9 @@ export type ScreenLoad = {
 };
 
 /**
- * How a screen loads its data: once when it is created, again on focus, with no reload overlapping
- * another unless the screen asks for it. The steps are read when they run, so they may close over
- * the latest render.
+ * How a screen loads its data: once when it is created, again on focus, and what a focus does while
+ * a reload is still running. The steps are read when they run, so they may close over the latest
+ * render.
  */
 export function useScreenLoad(steps: ScreenLoadSteps = {}): ScreenLoad {
   const [loader] = useState(() => screenLoader(steps));
