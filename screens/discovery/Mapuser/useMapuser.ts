@@ -163,10 +163,7 @@ export function useMapuser() {
     };
   });
 
-  useEffect(() => {
-    const timer = refreshTimer;
-    return () => clearInterval(timer.current);
-  }, []);
+  useEffect(() => () => clearInterval(refreshTimer.current), []);
 
   return {
     people,
