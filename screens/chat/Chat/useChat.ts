@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   conversationParams,
@@ -18,6 +18,7 @@ import { getImagePerfilaws } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
 import { chatService } from '../../../services/serviceCalls';
 import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 
 /**
  * The conversation list: loaded when the screen is first shown and again on every later focus. Each
@@ -30,19 +31,16 @@ import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
 export function useChat() {
   const [listconversations, setListconversations] = useState<ListedConversation[]>([]);
   const [loadingmap, setLoadingmap] = useState(false);
-  const userapp = useRef<User | false>(false);
-  const isLoading = useRef(false);
-  const isReloadWanted = useRef(false);
-  const hasFocus = useRef(false);
-  const shown = useRef<ListedConversation[]>([]);
-  const isGone = useRef(false);
+  // A focus, or a message, that comes while the list is on its way wants the whole load again: the
+  // answer may have been made before it.
+  const screen = useScreenLoad({
+    reload: () =>
+      load().catch((error: unknown) => log.error('Lista de conversas não carregada:', errorMessage(error))),
+    whileReloading: 'again',
+  });
 
-  useEffect(
-    () => () => {
-      isGone.current = true;
-    },
-    [],
-  );
+  const userapp = useRef<User | false>(false);
+  const shown = useRef<ListedConversation[]>([]);
 
   const showList = useCallback((list: ListedConversation[]) => {
     shown.current = list;
@@ -60,58 +58,41 @@ export function useChat() {
       const photo = await getImagePerfilaws(entry.conversation.user.email, 'sm', 'presigned');
       listed.push(withPhoto(entry, photo));
     }
-    if (isGone.current) return;
+    if (!screen.isShown()) return;
     showList(listed);
     setLoadingmap(true);
-  }, [showList]);
+  }, [showList, screen]);
 
   useFocusEffect(
-    useCallback(() => {
-      hasFocus.current = true;
-      const runLoad = () => {
-        isLoading.current = true;
-        isReloadWanted.current = false;
-        load()
-          .catch((error: unknown) => log.error('Lista de conversas não carregada:', errorMessage(error)))
-          .finally(() => {
-            isLoading.current = false;
-            // A focus, or a message, that came while the list was on its way wants the whole load
-            // again: the answer may have been made before it.
-            if (!hasFocus.current || !isReloadWanted.current || isGone.current) return;
-            runLoad();
-          });
-      };
-      if (isLoading.current) isReloadWanted.current = true;
-      else runLoad();
-
-      const stopListening = newMessages.listen((message) => {
-        const updated = withNewMessage(shown.current, message, new Date());
-        if (updated !== undefined) showList(updated);
-        if (isLoading.current) isReloadWanted.current = true;
-        else if (updated === undefined) runLoad();
-      });
-      return () => {
-        hasFocus.current = false;
-        stopListening();
-      };
-    }, [load, showList]),
+    useCallback(
+      () =>
+        newMessages.listen((message) => {
+          const updated = withNewMessage(shown.current, message, new Date());
+          if (updated !== undefined) showList(updated);
+          if (updated === undefined || screen.isReloading()) screen.reload();
+        }),
+      [showList, screen],
+    ),
   );
 
   // Without the member's own record (a sign-in whose request for it failed) the conversation cannot
   // be opened: it is asked for once more, and the member is told when it still cannot be had.
-  const handleConversationPress = useCallback(async (entry: ListedConversation) => {
-    if (!userapp.current) {
-      await devStorage.updateUserInfo();
-      userapp.current = await devStorage.getUserInfo();
-    }
-    if (isGone.current) return;
-    if (!userapp.current) {
-      log.warn('Conversa não aberta: nenhum usuário guardado no aparelho');
-      showAlert(texts.chat.openFailed);
-      return;
-    }
-    navigate('ChatConversation', conversationParams(entry, userapp.current));
-  }, []);
+  const handleConversationPress = useCallback(
+    async (entry: ListedConversation) => {
+      if (!userapp.current) {
+        await devStorage.updateUserInfo();
+        userapp.current = await devStorage.getUserInfo();
+      }
+      if (!screen.isShown()) return;
+      if (!userapp.current) {
+        log.warn('Conversa não aberta: nenhum usuário guardado no aparelho');
+        showAlert(texts.chat.openFailed);
+        return;
+      }
+      navigate('ChatConversation', conversationParams(entry, userapp.current));
+    },
+    [screen],
+  );
 
   const handleProfilePress = useCallback((entry: ListedConversation) => {
     navigate('Perfilfriend', { user: profileParam(entry) });

@@ -22,6 +22,7 @@ import { devStorage } from '../../../services/devStorage';
 import type { LiveChatConnection } from '../../../services/liveChat';
 import { chatConversationService } from '../../../services/serviceCalls';
 import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 
 // Fetched where it is used, here as in the tab bar: what two lazily loaded parts both import
 // statically would be put in the first screen's chunks.
@@ -46,15 +47,20 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
   const sentEarly = useRef<OutgoingMessage[][]>([]);
   const loadedPages = useRef<number[]>([]);
   const isLoadingPage = useRef(false);
-  const isGone = useRef(false);
+  // Reading the newest page marks what it holds as received: a conversation that is not on screen
+  // when its connection comes back catches up when it is shown again.
+  const catchUpWhenShown = useRef<(() => Promise<void>) | null>(null);
+  const screen = useScreenLoad({
+    reload: async () => {
+      const catchUp = catchUpWhenShown.current;
+      catchUpWhenShown.current = null;
+      await catchUp?.();
+    },
+  });
   // The user's messages that the server has not relayed yet, and their waits.
   const unconfirmed = useRef(new Map<string, OutgoingMessage>());
   const waits = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   const markerSteps = useRef<Promise<void>>(Promise.resolve());
-  // Reading the newest page marks what it holds as received: a conversation that is not on screen
-  // when its connection comes back catches up when it is shown again.
-  const hasFocus = useRef(false);
-  const catchUpWhenShown = useRef<(() => void) | null>(null);
 
   const markNotSent = useCallback((id: string) => {
     clearTimeout(waits.current.get(id));
@@ -85,7 +91,6 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
   );
 
   useEffect(() => {
-    isGone.current = false;
     connection.current = 'opening';
     let live: LiveChatConnection | undefined;
     const pendingWaits = waits.current;
@@ -109,7 +114,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     // first page does.
     const catchUp = async () => {
       const result = await chatConversationService.getMessagesChannel(channel, 1);
-      if (isGone.current || result?.status !== 200) return;
+      if (!screen.isShown() || result?.status !== 200) return;
       const page = result.data.messages.map(fromRecord);
       stored(page);
       setMessages((held) => withNewestPage(held, page));
@@ -121,7 +126,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
         loadLiveChat(),
         devStorage.getToken(),
       ]);
-      if (isGone.current) return;
+      if (!screen.isShown()) return;
       if (!token) throw new Error('nenhum registro de acesso guardado no aparelho');
       const opened = new LiveChatConnection();
       live = opened;
@@ -131,8 +136,8 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       opened.onStateChange(() => {
         if (opened.state === 'down') hasBeenDown = true;
         if (opened.state !== 'up' || !hasBeenDown) return;
-        if (hasFocus.current) void catchUp();
-        else catchUpWhenShown.current = () => void catchUp();
+        if (screen.hasFocus()) void catchUp();
+        else catchUpWhenShown.current = catchUp;
       });
       live.open(token.access_token);
       live.subscribe(channel);
@@ -146,7 +151,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       isLoadingPage.current = true;
       setLoadingmsg(true);
       const result = await chatConversationService.getMessagesChannel(channel, 1);
-      if (isGone.current) return;
+      if (!screen.isShown()) return;
       if (result?.status === 200) {
         const page = result.data.messages.map(fromRecord);
         loadedPages.current = [...loadedPages.current, page.length];
@@ -167,13 +172,12 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     void firstPage();
 
     return () => {
-      isGone.current = true;
       live?.close();
       connection.current = 'none';
       for (const wait of pendingWaits.values()) clearTimeout(wait);
       pendingWaits.clear();
     };
-  }, [channel, markNotSent]);
+  }, [channel, markNotSent, screen]);
 
   useFocusEffect(
     useCallback(() => {
@@ -184,12 +188,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
         );
       };
       inTurn(() => setChatPartnerOnScreen(iduserto));
-      hasFocus.current = true;
-      const catchUp = catchUpWhenShown.current;
-      catchUpWhenShown.current = null;
-      catchUp?.();
       return () => {
-        hasFocus.current = false;
         inTurn(() => setChatPartnerOnScreen(false));
       };
     }, [iduserto]),
@@ -201,7 +200,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     setLoadingmsg(true);
     const pageNumber = nextEarlierPage(loadedPages.current);
     const result = await chatConversationService.getMessagesChannel(channel, pageNumber);
-    if (isGone.current) return;
+    if (!screen.isShown()) return;
     if (result?.status === 200) {
       const page = result.data.messages.map(fromRecord);
       loadedPages.current = [...loadedPages.current, page.length];
@@ -211,7 +210,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     }
     isLoadingPage.current = false;
     setLoadingmsg(false);
-  }, [channel]);
+  }, [channel, screen]);
 
   const onSend = useCallback(
     (submitted: SubmittedMessage[]) => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import {
   agesFromSlider,
@@ -20,6 +20,7 @@ import { accountEvents } from '../../../services/accountEvents';
 import { devStorage } from '../../../services/devStorage';
 import { isSentToSignIn, type User } from '../../../services/records';
 import { confUserService, perfilUserService } from '../../../services/serviceCalls';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 
 const t = texts.configUser;
 
@@ -30,9 +31,24 @@ export function useConfigUser() {
   const [sliderOneValue, setSliderOneValue] = useState<DistanceValues>(INITIAL_DISTANCE);
   // The save sends what the sliders hold at the moment of the press, also between two renders.
   const chosen = useRef({ ages: INITIAL_AGES, distance: INITIAL_DISTANCE });
-  const isShown = useRef(false);
+  const { isShown } = useScreenLoad({
+    firstLoad: async () => {
+      const own = await perfilUserService.getPerfilUser();
+      if (!isShown() || isSentToSignIn(own)) return;
+      if (own.status !== 200) {
+        showAlert(t.loadError);
+        navigate('SignIn');
+        return;
+      }
+      setUserperfil(own.data);
+      const stored = slidersFromRecord(own.data);
+      if (stored.distance) operations.chooseDistance(stored.distance);
+      if (stored.ages) operations.chooseAges(stored.ages);
+    },
+  });
 
-  const operations = useMemo(() => {
+  // Made once: the steps above reach it when they run, after the first render.
+  const [operations] = useState(() => {
     function chooseAges(ages: AgeValues): void {
       chosen.current.ages = ages;
       setMultiSliderValueAge(ages);
@@ -48,7 +64,7 @@ export function useConfigUser() {
         const answer = await confUserService.updateUserSettins(
           settingsBody(chosen.current.ages, chosen.current.distance),
         );
-        if (!isShown.current || isSentToSignIn(answer)) return;
+        if (!isShown() || isSentToSignIn(answer)) return;
         showAlert(answer.status === 200 ? t.saved : t.saveError);
       } catch (error) {
         log.error('Configurações de pesquisa não enviadas:', errorMessage(error));
@@ -72,27 +88,7 @@ export function useConfigUser() {
       updateUserSettings,
       logoutAccount,
     };
-  }, []);
-
-  useEffect(() => {
-    isShown.current = true;
-    void (async () => {
-      const own = await perfilUserService.getPerfilUser();
-      if (!isShown.current || isSentToSignIn(own)) return;
-      if (own.status !== 200) {
-        showAlert(t.loadError);
-        navigate('SignIn');
-        return;
-      }
-      setUserperfil(own.data);
-      const stored = slidersFromRecord(own.data);
-      if (stored.distance) operations.chooseDistance(stored.distance);
-      if (stored.ages) operations.chooseAges(stored.ages);
-    })();
-    return () => {
-      isShown.current = false;
-    };
-  }, [operations]);
+  });
 
   return {
     userperfil,

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MembersMapHandle } from './components/membersMapProps';
 import {
@@ -24,6 +23,7 @@ import {
   preparePhotoStorage,
 } from '../../../services/photoStorage';
 import { emailService, serviceMap, utilService } from '../../../services/serviceCalls';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 
 /** One position upload and one nearby fetch a minute, for as long as the screen exists. */
 export const POSITION_REFRESH_MS = 60000;
@@ -44,16 +44,34 @@ export function useMapuser() {
   const region = useRef<MapRegion | null>(null);
   const appaccess = useRef(false);
   const hasFetched = useRef(false);
-  const isFirstDisplayDone = useRef(false);
-  const isRetrying = useRef(false);
-  const isShown = useRef(false);
+  // The minute's refresh starts once the first display has been asked for, and ends with the screen.
+  const refreshTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const { isShown } = useScreenLoad({
+    firstLoad: async () => {
+      preparePhotoStorage();
+      await operations.checkAccountVerified();
+      await operations.getUsersLocation();
+      if (!isShown()) return;
+      refreshTimer.current = setInterval(
+        () => void operations.executeFunctionInterval(),
+        POSITION_REFRESH_MS,
+      );
+    },
+    // A map still waiting after a failed first fetch tries again when the member comes back to it,
+    // rather than only at the timer's next tick.
+    reload: async () => {
+      if (!hasFetched.current) await operations.getUsersLocation();
+    },
+    whileReloading: 'skip',
+  });
 
-  const operations = useMemo(() => {
+  // Made once: the steps above reach it when they run, after the first render.
+  const [operations] = useState(() => {
     async function checkAccountVerified(): Promise<void> {
       const own = await utilService.getUser();
       if (own?.status !== 200 || own.data.checkemail === true) return;
       await emailService.checkEmail({ email: own.data.email ?? '' });
-      if (isShown.current) showAlert(texts.mapuser.accountNotVerified);
+      if (isShown()) showAlert(texts.mapuser.accountNotVerified);
     }
 
     async function getUsersLocation(): Promise<void> {
@@ -64,7 +82,7 @@ export function useMapuser() {
         const photos = await mapWithLimit(records, PHOTO_LISTINGS_IN_FLIGHT, (record) =>
           getImagePerfilaws(record.email, 'md', 'public'),
         );
-        if (!isShown.current) return;
+        if (!isShown()) return;
         const entries = records.map((record, index) => nearbyEntry(record, photos[index]));
         setPeople(entries);
         if (hasFetched.current) return;
@@ -107,7 +125,7 @@ export function useMapuser() {
 
     async function _RefreshUsersLocation(): Promise<void> {
       await getUsersLocation();
-      if (isShown.current) showAlert(texts.mapuser.refreshed);
+      if (isShown()) showAlert(texts.mapuser.refreshed);
     }
 
     function _gotoCurrentLocation(): void {
@@ -143,36 +161,9 @@ export function useMapuser() {
       openPerfilfriend,
       attachMap,
     };
-  }, []);
+  });
 
-  useEffect(() => {
-    isShown.current = true;
-    preparePhotoStorage();
-    let timer: ReturnType<typeof setInterval> | undefined;
-    void (async () => {
-      await operations.checkAccountVerified();
-      await operations.getUsersLocation();
-      if (!isShown.current) return;
-      isFirstDisplayDone.current = true;
-      timer = setInterval(() => void operations.executeFunctionInterval(), POSITION_REFRESH_MS);
-    })();
-    return () => {
-      isShown.current = false;
-      if (timer !== undefined) clearInterval(timer);
-    };
-  }, [operations]);
-
-  // A map still waiting after a failed first fetch tries again when the member comes back to it,
-  // rather than only at the timer's next tick.
-  useFocusEffect(
-    useCallback(() => {
-      if (!isFirstDisplayDone.current || hasFetched.current || isRetrying.current) return;
-      isRetrying.current = true;
-      void operations.getUsersLocation().finally(() => {
-        isRetrying.current = false;
-      });
-    }, [operations]),
-  );
+  useEffect(() => () => clearInterval(refreshTimer.current), []);
 
   return {
     people,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { conversationWith, interestWords, memberAge, memberDescription } from './perfilfriendRules';
 import { navigate } from '../../../app/navigationService';
@@ -13,6 +13,7 @@ import {
   perfilUserService,
   servicePerfilFriend,
 } from '../../../services/serviceCalls';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 
 const t = texts.perfilfriend;
 
@@ -30,44 +31,39 @@ export function usePerfilfriend(user: MemberParam) {
   const [imguser, setImguser] = useState('');
   const [galleryuser, setGalleryuser] = useState<AlbumEntry[]>([]);
   const [loadrender, setLoadrender] = useState(false);
-  const isShown = useRef(false);
-  const memberId = user.id;
 
-  useEffect(() => {
-    isShown.current = true;
-    const failLoading = () => {
-      showAlert(t.loadError);
-      navigate('SignIn');
-    };
-    void (async () => {
-      const member = await servicePerfilFriend.getPerfilFriendUser(memberId);
-      if (!isShown.current || isSentToSignIn(member)) return;
+  // The screen is keyed on the member (a new member is a new screen): its route never changes.
+  const screen = useScreenLoad({
+    firstLoad: async () => {
+      const failLoading = () => {
+        showAlert(t.loadError);
+        navigate('SignIn');
+      };
+      const member = await servicePerfilFriend.getPerfilFriendUser(user.id);
+      if (!screen.isShown() || isSentToSignIn(member)) return;
       if (member.status !== 200) return failLoading();
       setUserperfil(member.data);
 
       const own = await perfilUserService.getPerfilUser();
-      if (!isShown.current || isSentToSignIn(own)) return;
+      if (!screen.isShown() || isSentToSignIn(own)) return;
       if (own.status !== 200) return failLoading();
       setUsermaster(own.data);
 
       const photo = await getImagePerfilaws(member.data.email, 'md', 'public');
-      if (!isShown.current) return;
+      if (!screen.isShown()) return;
       setImguser(photo);
 
       const album = await getImagesGalleryaws(member.data.email);
-      if (!isShown.current) return;
+      if (!screen.isShown()) return;
       if (album !== undefined) setGalleryuser(album);
       setLoadrender(true);
-    })();
-    return () => {
-      isShown.current = false;
-    };
-  }, [memberId]);
+    },
+  });
 
   const getChannelChatFriend = async () => {
     if (userperfil === null || usermaster === null) return;
     const answer = await chatConversationService.getChannelChatFriend(userperfil.id);
-    if (!isShown.current || isSentToSignIn(answer)) return;
+    if (!screen.isShown() || isSentToSignIn(answer)) return;
     const channel = answer.status === 200 ? answer.data.namechannel : undefined;
     if (channel === undefined || channel === '') {
       showAlert(t.chatError);

@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { type CardEntry, pageAfter, pageOutcome, scrollDirection } from './showCardRules';
@@ -12,6 +11,7 @@ import {
   preparePhotoStorage,
 } from '../../../services/photoStorage';
 import { cardsUserService } from '../../../services/serviceCalls';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 
 const NEXT_PAGE = 1;
 
@@ -21,20 +21,27 @@ const NEXT_PAGE = 1;
  * a movement makes, no page is asked for or added twice.
  */
 export function useShowCard() {
-  const navigation = useNavigation();
   const [cardusers, setCardusers] = useState<CardEntry[]>([]);
   const [loading, setLoading] = useState(false);
   const numberpage = useRef(0);
   const offset = useRef(0);
   const pageUnderWay = useRef<Promise<void> | null>(null);
-  const isShown = useRef(false);
+  const { isShown } = useScreenLoad({
+    firstLoad: async () => {
+      preparePhotoStorage();
+      await operations.getCardsUser(NEXT_PAGE);
+      if (isShown()) setLoading(true);
+    },
+    reload: () => operations.reloadEmpty(),
+  });
   const isEmptyView = useRef(false);
   const isEmpty = loading && cardusers.length === 0;
   useEffect(() => {
     isEmptyView.current = isEmpty;
   }, [isEmpty]);
 
-  const operations = useMemo(() => {
+  // Made once: the steps above reach it when they run, after the first render.
+  const [operations] = useState(() => {
     async function loadPage(increment: number): Promise<void> {
       const page = numberpage.current + increment;
       const outcome = pageOutcome(await cardsUserService.getCardsUser(page));
@@ -44,7 +51,7 @@ export function useShowCard() {
         const photos = await mapWithLimit(outcome.cards, PHOTO_LISTINGS_IN_FLIGHT, (card) =>
           getImagePerfilaws(card.email, 'md', 'public'),
         );
-        if (!isShown.current) return;
+        if (!isShown()) return;
         const entries = outcome.cards.map((card, index) => ({ ...card, img: photos[index] }));
         setCardusers((shown) => [...shown, ...entries]);
       }
@@ -73,7 +80,7 @@ export function useShowCard() {
       if (!isEmptyView.current || pageUnderWay.current !== null) return;
       numberpage.current = 0;
       await getCardsUser(NEXT_PAGE);
-      if (isShown.current) setLoading(true);
+      if (isShown()) setLoading(true);
     }
 
     function openPerfilfriend(card: CardEntry): void {
@@ -81,23 +88,7 @@ export function useShowCard() {
     }
 
     return { getCardsUser, onScroll, reloadEmpty, openPerfilfriend };
-  }, []);
-
-  useEffect(() => {
-    isShown.current = true;
-    preparePhotoStorage();
-    void operations.getCardsUser(NEXT_PAGE).then(() => {
-      if (isShown.current) setLoading(true);
-    });
-    return () => {
-      isShown.current = false;
-    };
-  }, [operations]);
-
-  useEffect(
-    () => navigation.addListener('focus', () => void operations.reloadEmpty()),
-    [navigation, operations],
-  );
+  });
 
   return {
     cardusers,

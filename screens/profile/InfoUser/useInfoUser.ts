@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { updateBody } from './infoUserRules';
 import { texts } from '../../../config/texts';
@@ -9,6 +9,7 @@ import type { ServiceResult, User } from '../../../services/records';
 import { perfilUserService } from '../../../services/serviceCalls';
 import { loadOwnRecord } from '../shared/loadOwnRecord';
 import { useDetailsForm } from '../../shared/PersonalDetailsForm/useDetailsForm';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 
 /** How long this screen's notices stay before they close by themselves. */
 export const NOTICE_MS = 5000;
@@ -46,20 +47,15 @@ export function useInfoUser() {
     return loaded;
   }, [presetFromRecord]);
 
-  useEffect(() => {
-    let isMounted = true;
-    const opening = async () => {
+  const screen = useScreenLoad({
+    firstLoad: async () => {
       const loaded = await getUser();
-      if (loaded === undefined || !isMounted) return;
+      if (loaded === undefined || !screen.isShown()) return;
       upInfoUserGendeAndInterest(loaded);
       generateYears();
       setLoadrender(true);
-    };
-    void opening();
-    return () => {
-      isMounted = false;
-    };
-  }, [getUser, upInfoUserGendeAndInterest, generateYears]);
+    },
+  });
 
   const changeInfoUser = async () => {
     if (userpefil === null) return;

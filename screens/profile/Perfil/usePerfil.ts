@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   albumPhotoName,
@@ -11,6 +10,7 @@ import {
 } from './perfilRules';
 import { type PickedPhoto, pickSquarePhoto, resizeImagePerfil } from './photoPipeline';
 import { loadOwnRecord } from '../shared/loadOwnRecord';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 import { navigate } from '../../../app/navigationService';
 import { settings } from '../../../config/settings';
 import { texts } from '../../../config/texts';
@@ -42,7 +42,6 @@ export function usePerfil() {
   const record = useRef<User | null>(null);
   const album = useRef<AlbumEntry[]>([]);
   const swiped = useRef(0);
-  const isFirstLoadDone = useRef(false);
 
   const getUser = useCallback(async (): Promise<User | undefined> => {
     const loaded = await loadOwnRecord(t.loadFailed);
@@ -66,27 +65,16 @@ export function usePerfil() {
     setAlbumdeal((deal) => deal + 1);
   }, []);
 
-  useEffect(() => {
-    let isMounted = true;
-    const firstLoad = async () => {
+  const screen = useScreenLoad({
+    firstLoad: async () => {
       const loaded = await getUser();
-      if (loaded === undefined || !isMounted) return;
+      if (loaded === undefined || !screen.isShown()) return false;
       await getImagePerfilaws(loaded.email);
       await getImagesGalleryaws(loaded.email);
-      isFirstLoadDone.current = true;
-      if (isMounted) setLoadrender(true);
-    };
-    void firstLoad();
-    return () => {
-      isMounted = false;
-    };
-  }, [getUser, getImagePerfilaws, getImagesGalleryaws]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (isFirstLoadDone.current) void getUser();
-    }, [getUser]),
-  );
+      if (screen.isShown()) setLoadrender(true);
+    },
+    reload: getUser,
+  });
 
   const addProfilePhoto = async (source: PhotoSource, photo: PickedPhoto) => {
     const { perfil_sm, perfil_md } = await resizeImagePerfil(photo);
