@@ -4,17 +4,24 @@
 import { prepareStore, profilePhotoUrl } from './objectStore';
 import type { Rendition, StoreConfig, UrlForm } from './photoKeys';
 
+/** One lookup, or the store got ready; `config` is the number its settings came under. */
 export type LookupRequest =
-  | { id: number; kind: 'lookUp'; config: StoreConfig; email: string; rendition: Rendition; form: UrlForm }
-  | { id: number; kind: 'prepare'; config: StoreConfig };
+  | { id: number; kind: 'lookUp'; config: number; email: string; rendition: Rendition; form: UrlForm }
+  | { id: number; kind: 'prepare'; config: number };
+
+/** What a page sends: the store settings it has not sent before, and its requests. */
+export type LookupBatch = { configs: { id: number; config: StoreConfig }[]; requests: LookupRequest[] };
 
 /** The URL found, or null when the lookup failed here (the page then makes it itself). */
 export type LookupAnswer = { id: number; url: string | null };
 
-type WorkerScope = {
-  onmessage: ((event: { data: LookupRequest[] }) => void) | null;
+type Port = {
+  onmessage: ((event: { data: LookupBatch }) => void) | null;
   postMessage: (answers: LookupAnswer[]) => void;
 };
+
+// A shared worker meets each page on a port of its own; a dedicated worker talks to its page itself.
+type WorkerScope = Port & { onconnect?: ((event: { ports: readonly Port[] }) => void) | null };
 
 const scope = globalThis as unknown as WorkerScope;
 
@@ -33,29 +40,44 @@ function sameConfig(config: StoreConfig): StoreConfig {
   return config;
 }
 
-let answers: LookupAnswer[] = [];
+// The answers waiting to go back, by the port that asked.
+const answers = new Map<Port, LookupAnswer[]>();
 let flush: ReturnType<typeof setTimeout> | undefined;
 
-function answer(reply: LookupAnswer): void {
-  answers.push(reply);
+function answer(port: Port, reply: LookupAnswer): void {
+  const waiting = answers.get(port);
+  if (waiting === undefined) answers.set(port, [reply]);
+  else waiting.push(reply);
   flush ??= setTimeout(() => {
     flush = undefined;
-    const sent = answers;
-    answers = [];
-    scope.postMessage(sent);
+    for (const [to, sent] of answers) to.postMessage(sent);
+    answers.clear();
   }, ANSWER_BATCH_MS);
 }
 
-function handle(request: LookupRequest): void {
-  const config = sameConfig(request.config);
+function handle(port: Port, config: StoreConfig | undefined, request: LookupRequest): void {
+  if (config === undefined) {
+    answer(port, { id: request.id, url: null });
+    return;
+  }
   const work =
     request.kind === 'prepare'
       ? prepareStore(config).then(() => null)
       : profilePhotoUrl(config, request.email, request.rendition, request.form);
   void work.then(
-    (url) => answer({ id: request.id, url }),
-    () => answer({ id: request.id, url: null }),
+    (url) => answer(port, { id: request.id, url }),
+    () => answer(port, { id: request.id, url: null }),
   );
 }
 
-scope.onmessage = ({ data }) => data.forEach(handle);
+function listen(port: Port): void {
+  // Each page numbers its own settings.
+  const named = new Map<number, StoreConfig>();
+  port.onmessage = ({ data }) => {
+    for (const { id, config } of data.configs) named.set(id, sameConfig(config));
+    for (const request of data.requests) handle(port, named.get(request.config), request);
+  };
+}
+
+if ('onconnect' in scope) scope.onconnect = ({ ports }) => ports.forEach(listen);
+else listen(scope);

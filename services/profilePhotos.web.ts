@@ -1,6 +1,6 @@
 import { prepareStore, profilePhotoUrl } from './objectStore';
 import type { Rendition, StoreConfig, UrlForm } from './photoKeys';
-import type { LookupAnswer, LookupRequest } from './photoLookupWorker';
+import type { LookupAnswer, LookupBatch, LookupRequest } from './photoLookupWorker';
 import { errorMessage, log } from '../platform/log';
 
 // A browser handles every request's answer on the page's main thread, a few milliseconds each on a
@@ -8,33 +8,97 @@ import { errorMessage, log } from '../platform/log';
 // lookups of profile photos run in a worker (photoLookupWorker.ts); the page sends the e-mails asked
 // for in one turn of its event loop as one message, and gets the URLs back a few at a time. Where no
 // worker can be had, they run here as on phones.
+//
+// A shared worker is preferred: the requests of a page's own (dedicated) worker still report each
+// answer's arrival, size and end to the page's frame, about three messages a request on the main
+// thread, while a shared worker's requests belong to no frame.
 
 type Settle = (url: string | null) => void;
 type Unsent = LookupRequest extends infer Request
   ? Request extends unknown
-    ? Omit<Request, 'id'>
+    ? Omit<Request, 'id' | 'config'> & { config: StoreConfig }
     : never
   : never;
 
-let worker: Worker | null | undefined;
+/** Where the lookups go: a shared worker's port, or a dedicated worker. */
+type LookupChannel = {
+  postMessage: (batch: LookupBatch) => void;
+  onmessage: ((event: MessageEvent<LookupAnswer[]>) => void) | null;
+  close: () => void;
+};
+
+// The bundler gives a worker's own script its address; the shared worker is started from it by hand.
+declare const require: { unstable_resolveWorker: (name: string) => string };
+
+let worker: LookupChannel | null | undefined;
 let nextId = 0;
 const pending = new Map<number, Settle>();
 let unsent: LookupRequest[] = [];
+// The store's settings go to the worker once, with the first batch that names them; later requests
+// name them by number, so that a batch costs the copying of a few e-mails.
+const configIds = new WeakMap<StoreConfig, number>();
+let unsentConfigs: LookupBatch['configs'] = [];
+
+let nextConfigId = 0;
+
+function configId(config: StoreConfig): number {
+  const known = configIds.get(config);
+  if (known !== undefined) return known;
+  nextConfigId += 1;
+  configIds.set(config, nextConfigId);
+  unsentConfigs.push({ id: nextConfigId, config });
+  return nextConfigId;
+}
 
 function giveUp(reason: string): void {
   log.warn('Busca de fotos fora da página indisponível:', reason);
-  worker?.terminate();
+  worker?.close();
   worker = null;
   unsent = [];
+  unsentConfigs = [];
   for (const settle of pending.values()) settle(null);
   pending.clear();
 }
 
+function sharedChannel(): LookupChannel {
+  const shared = new SharedWorker(
+    new URL(require.unstable_resolveWorker('./photoLookupWorker'), window.location.href),
+    { name: 'photoLookups' },
+  );
+  shared.onerror = (event) => giveUp(event instanceof ErrorEvent ? event.message : 'erro no worker');
+  const { port } = shared;
+  return {
+    postMessage: (requests) => port.postMessage(requests),
+    set onmessage(handler) {
+      port.onmessage = handler;
+    },
+    get onmessage() {
+      return port.onmessage;
+    },
+    close: () => port.close(),
+  };
+}
+
+function dedicatedChannel(): LookupChannel {
+  const dedicated = new Worker(new URL('./photoLookupWorker', import.meta.url));
+  dedicated.onerror = (event) => giveUp(event.message);
+  return {
+    postMessage: (requests) => dedicated.postMessage(requests),
+    set onmessage(handler) {
+      dedicated.onmessage = handler;
+    },
+    get onmessage() {
+      return dedicated.onmessage;
+    },
+    close: () => dedicated.terminate(),
+  };
+}
+
 /** The worker, made on first use; null once it could not be made or has failed. */
-function lookupWorker(): Worker | null {
+function lookupWorker(): LookupChannel | null {
   if (worker !== undefined) return worker;
   try {
-    const made = new Worker(new URL('./photoLookupWorker', import.meta.url));
+    const made = typeof SharedWorker === 'function' ? sharedChannel() : dedicatedChannel();
     made.onmessage = ({ data }: MessageEvent<LookupAnswer[]>) => {
       for (const { id, url } of data) {
         const settle = pending.get(id);
@@ -42,7 +106,6 @@ function lookupWorker(): Worker | null {
         settle?.(url);
       }
     };
-    made.onerror = (event) => giveUp(event.message);
     worker = made;
   } catch (error) {
     giveUp(errorMessage(error));
@@ -59,11 +122,12 @@ function ask(request: Unsent): Promise<string | null> {
     pending.set(nextId, resolve);
     if (unsent.length === 0)
       queueMicrotask(() => {
-        const batch = unsent;
+        const batch: LookupBatch = { configs: unsentConfigs, requests: unsent };
         unsent = [];
+        unsentConfigs = [];
         target.postMessage(batch);
       });
-    unsent.push({ ...request, id: nextId } as LookupRequest);
+    unsent.push({ ...request, id: nextId, config: configId(request.config) } as LookupRequest);
   });
 }
 
