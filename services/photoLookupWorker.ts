@@ -15,13 +15,10 @@ export type LookupBatch = { configs: { id: number; config: StoreConfig }[]; requ
 /** The URL found, or null when the lookup failed here (the page then makes it itself). */
 export type LookupAnswer = { id: number; url: string | null };
 
-type Port = {
+type WorkerScope = {
   onmessage: ((event: { data: LookupBatch }) => void) | null;
   postMessage: (answers: LookupAnswer[]) => void;
 };
-
-// A shared worker meets each page on a port of its own; a dedicated worker talks to its page itself.
-type WorkerScope = Port & { onconnect?: ((event: { ports: readonly Port[] }) => void) | null };
 
 const scope = globalThis as unknown as WorkerScope;
 
@@ -40,24 +37,22 @@ function sameConfig(config: StoreConfig): StoreConfig {
   return config;
 }
 
-// The answers waiting to go back, by the port that asked.
-const answers = new Map<Port, LookupAnswer[]>();
+let answers: LookupAnswer[] = [];
 let flush: ReturnType<typeof setTimeout> | undefined;
 
-function answer(port: Port, reply: LookupAnswer): void {
-  const waiting = answers.get(port);
-  if (waiting === undefined) answers.set(port, [reply]);
-  else waiting.push(reply);
+function answer(reply: LookupAnswer): void {
+  answers.push(reply);
   flush ??= setTimeout(() => {
     flush = undefined;
-    for (const [to, sent] of answers) to.postMessage(sent);
-    answers.clear();
+    const sent = answers;
+    answers = [];
+    scope.postMessage(sent);
   }, ANSWER_BATCH_MS);
 }
 
-function handle(port: Port, config: StoreConfig | undefined, request: LookupRequest): void {
+function handle(config: StoreConfig | undefined, request: LookupRequest): void {
   if (config === undefined) {
-    answer(port, { id: request.id, url: null });
+    answer({ id: request.id, url: null });
     return;
   }
   const work =
@@ -65,19 +60,15 @@ function handle(port: Port, config: StoreConfig | undefined, request: LookupRequ
       ? prepareStore(config).then(() => null)
       : profilePhotoUrl(config, request.email, request.rendition, request.form);
   void work.then(
-    (url) => answer(port, { id: request.id, url }),
-    () => answer(port, { id: request.id, url: null }),
+    (url) => answer({ id: request.id, url }),
+    () => answer({ id: request.id, url: null }),
   );
 }
 
-function listen(port: Port): void {
-  // Each page numbers its own settings.
-  const named = new Map<number, StoreConfig>();
-  port.onmessage = ({ data }) => {
-    for (const { id, config } of data.configs) named.set(id, sameConfig(config));
-    for (const request of data.requests) handle(port, named.get(request.config), request);
-  };
-}
+// The page numbers the settings it sends.
+const named = new Map<number, StoreConfig>();
 
-if ('onconnect' in scope) scope.onconnect = ({ ports }) => ports.forEach(listen);
-else listen(scope);
+scope.onmessage = ({ data }) => {
+  for (const { id, config } of data.configs) named.set(id, sameConfig(config));
+  for (const request of data.requests) handle(named.get(request.config), request);
+};

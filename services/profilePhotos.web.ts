@@ -8,10 +8,6 @@ import { errorMessage, log } from '../platform/log';
 // lookups of profile photos run in a worker (photoLookupWorker.ts); the page sends the e-mails asked
 // for in one turn of its event loop as one message, and gets the URLs back a few at a time. Where no
 // worker can be had, they run here as on phones.
-//
-// A shared worker is preferred: the requests of a page's own (dedicated) worker still report each
-// answer's arrival, size and end to the page's frame, about three messages a request on the main
-// thread, while a shared worker's requests belong to no frame.
 
 type Settle = (url: string | null) => void;
 type Unsent = LookupRequest extends infer Request
@@ -20,17 +16,7 @@ type Unsent = LookupRequest extends infer Request
     : never
   : never;
 
-/** Where the lookups go: a shared worker's port, or a dedicated worker. */
-type LookupChannel = {
-  postMessage: (batch: LookupBatch) => void;
-  onmessage: ((event: MessageEvent<LookupAnswer[]>) => void) | null;
-  close: () => void;
-};
-
-// The bundler gives a worker's own script its address; the shared worker is started from it by hand.
-declare const require: { unstable_resolveWorker: (name: string) => string };
-
-let worker: LookupChannel | null | undefined;
+let worker: Worker | null | undefined;
 let nextId = 0;
 const pending = new Map<number, Settle>();
 let unsent: LookupRequest[] = [];
@@ -38,7 +24,6 @@ let unsent: LookupRequest[] = [];
 // name them by number, so that a batch costs the copying of a few e-mails.
 const configIds = new WeakMap<StoreConfig, number>();
 let unsentConfigs: LookupBatch['configs'] = [];
-
 let nextConfigId = 0;
 
 function configId(config: StoreConfig): number {
@@ -52,7 +37,7 @@ function configId(config: StoreConfig): number {
 
 function giveUp(reason: string): void {
   log.warn('Busca de fotos fora da página indisponível:', reason);
-  worker?.close();
+  worker?.terminate();
   worker = null;
   unsent = [];
   unsentConfigs = [];
@@ -60,45 +45,11 @@ function giveUp(reason: string): void {
   pending.clear();
 }
 
-function sharedChannel(): LookupChannel {
-  const shared = new SharedWorker(
-    new URL(require.unstable_resolveWorker('./photoLookupWorker'), window.location.href),
-    { name: 'photoLookups' },
-  );
-  shared.onerror = (event) => giveUp(event instanceof ErrorEvent ? event.message : 'erro no worker');
-  const { port } = shared;
-  return {
-    postMessage: (requests) => port.postMessage(requests),
-    set onmessage(handler) {
-      port.onmessage = handler;
-    },
-    get onmessage() {
-      return port.onmessage;
-    },
-    close: () => port.close(),
-  };
-}
-
-function dedicatedChannel(): LookupChannel {
-  const dedicated = new Worker(new URL('./photoLookupWorker', import.meta.url));
-  dedicated.onerror = (event) => giveUp(event.message);
-  return {
-    postMessage: (requests) => dedicated.postMessage(requests),
-    set onmessage(handler) {
-      dedicated.onmessage = handler;
-    },
-    get onmessage() {
-      return dedicated.onmessage;
-    },
-    close: () => dedicated.terminate(),
-  };
-}
-
 /** The worker, made on first use; null once it could not be made or has failed. */
-function lookupWorker(): LookupChannel | null {
+function lookupWorker(): Worker | null {
   if (worker !== undefined) return worker;
   try {
-    const made = typeof SharedWorker === 'function' ? sharedChannel() : dedicatedChannel();
+    const made = new Worker(new URL('./photoLookupWorker', import.meta.url));
     made.onmessage = ({ data }: MessageEvent<LookupAnswer[]>) => {
       for (const { id, url } of data) {
         const settle = pending.get(id);
@@ -106,6 +57,7 @@ function lookupWorker(): LookupChannel | null {
         settle?.(url);
       }
     };
+    made.onerror = (event) => giveUp(event.message);
     worker = made;
   } catch (error) {
     giveUp(errorMessage(error));
