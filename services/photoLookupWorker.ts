@@ -22,11 +22,13 @@ type WorkerScope = {
 
 const scope = globalThis as unknown as WorkerScope;
 
-/** Answers that arrive within this long of each other go back in one message. */
+/**
+ * Answers that arrive within this long of each other go back in one message; the last answer the page
+ * waits for goes at once, as no other could join it.
+ */
 const ANSWER_BATCH_MS = 4;
 
-// Each batch carries a copy of the settings; the same settings are one store, so that its
-// credentials and signing key are made once.
+// The same settings are one store, so that its credentials and signing key are made once.
 const configs = new Map<string, StoreConfig>();
 
 function sameConfig(config: StoreConfig): StoreConfig {
@@ -39,18 +41,25 @@ function sameConfig(config: StoreConfig): StoreConfig {
 
 let answers: LookupAnswer[] = [];
 let flush: ReturnType<typeof setTimeout> | undefined;
+let unanswered = 0;
+
+function send(): void {
+  clearTimeout(flush);
+  flush = undefined;
+  const sent = answers;
+  answers = [];
+  scope.postMessage(sent);
+}
 
 function answer(reply: LookupAnswer): void {
+  unanswered -= 1;
   answers.push(reply);
-  flush ??= setTimeout(() => {
-    flush = undefined;
-    const sent = answers;
-    answers = [];
-    scope.postMessage(sent);
-  }, ANSWER_BATCH_MS);
+  if (unanswered === 0) send();
+  else flush ??= setTimeout(send, ANSWER_BATCH_MS);
 }
 
 function handle(config: StoreConfig | undefined, request: LookupRequest): void {
+  unanswered += 1;
   if (config === undefined) {
     answer({ id: request.id, url: null });
     return;
