@@ -1,6 +1,6 @@
 import { prepareStore, profilePhotoUrl } from './objectStore';
 import type { Rendition, StoreConfig, UrlForm } from './photoKeys';
-import type { LookupAnswer, LookupRequest } from './photoLookupWorker';
+import type { LookupAnswer, LookupBatch, LookupRequest } from './photoLookupWorker';
 import { errorMessage, log } from '../platform/log';
 
 // A browser handles every request's answer on the page's main thread, a few milliseconds each on a
@@ -12,7 +12,7 @@ import { errorMessage, log } from '../platform/log';
 type Settle = (url: string | null) => void;
 type Unsent = LookupRequest extends infer Request
   ? Request extends unknown
-    ? Omit<Request, 'id'>
+    ? Omit<Request, 'id' | 'config'> & { config: StoreConfig }
     : never
   : never;
 
@@ -20,12 +20,27 @@ let worker: Worker | null | undefined;
 let nextId = 0;
 const pending = new Map<number, Settle>();
 let unsent: LookupRequest[] = [];
+// The store's settings go to the worker once, with the first batch that names them; later requests
+// name them by number, so that a batch costs the copying of a few e-mails.
+const configIds = new WeakMap<StoreConfig, number>();
+let unsentConfigs: LookupBatch['configs'] = [];
+let nextConfigId = 0;
+
+function configId(config: StoreConfig): number {
+  const known = configIds.get(config);
+  if (known !== undefined) return known;
+  nextConfigId += 1;
+  configIds.set(config, nextConfigId);
+  unsentConfigs.push({ id: nextConfigId, config });
+  return nextConfigId;
+}
 
 function giveUp(reason: string): void {
   log.warn('Busca de fotos fora da página indisponível:', reason);
   worker?.terminate();
   worker = null;
   unsent = [];
+  unsentConfigs = [];
   for (const settle of pending.values()) settle(null);
   pending.clear();
 }
@@ -59,11 +74,12 @@ function ask(request: Unsent): Promise<string | null> {
     pending.set(nextId, resolve);
     if (unsent.length === 0)
       queueMicrotask(() => {
-        const batch = unsent;
+        const batch: LookupBatch = { configs: unsentConfigs, requests: unsent };
         unsent = [];
+        unsentConfigs = [];
         target.postMessage(batch);
       });
-    unsent.push({ ...request, id: nextId } as LookupRequest);
+    unsent.push({ ...request, id: nextId, config: configId(request.config) } as LookupRequest);
   });
 }
 
