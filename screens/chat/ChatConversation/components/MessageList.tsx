@@ -2,7 +2,6 @@ import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
-import { listScroller } from './listScroller';
 import { LoadEarlier } from './LoadEarlier';
 import { MessageRow, type RowLook } from './MessageRow';
 import { RecyclingList } from '../../../components/RecyclingList';
@@ -118,7 +117,6 @@ export function MessageList({ messages, isLoadingPage, onLoadEarlier, look }: Pr
       overrideProps={FIRST_DRAW}
       onScroll={handleScroll}
       onCommitLayoutEffect={followNewest}
-      renderScrollComponent={listScroller}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="interactive"
       testID="chat.conversation.list"
