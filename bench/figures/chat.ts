@@ -1,7 +1,7 @@
 // Live chat in Chromium, two seeded members on two pages of the app served by the development server:
 // - the JavaScript the chat tab and its first conversation fetch;
 // - how long a message takes from one member's send to the other member's screen, against a bare
-//   Socket.IO relay between the same two pages in the same run;
+//   Socket.IO relay between the same two pages in the same run that shows what it receives;
 // - the main-thread time that one more live message costs a conversation that holds 1,000;
 // - the frames drawn while that conversation scrolls from its newest message to its oldest, against
 //   the same scroll of a plain page holding the same texts in one scrolling column;
@@ -63,7 +63,7 @@ type Rig = {
   a: Member;
   b: Member;
   channel: string;
-  bareRelay: number[];
+  bareRelay: BareRelay;
   /** The scripts Ana's page fetched from the tap on the chat tab until her first conversation was open. */
   chatTabScripts: Script[];
   /** The newest message of the conversation, as the server holds it. */
@@ -81,10 +81,14 @@ type Filled = { sender: Socket; texts: string[] };
 
 type Drawn = { committed: number; drawn: number };
 
+type BareRelay = { arrived: number[]; drawn: number[] };
+
 declare global {
   interface Window {
     io?: typeof io;
     benchArrivals?: Map<string, number>;
+    benchRelayDrawn?: Map<string, number>;
+    benchRelayDraws?: boolean;
     benchRawSend?: (text: string) => number;
     benchPressed?: Promise<number>;
     benchDrawn?: Promise<Drawn>;
@@ -136,10 +140,23 @@ async function openRawConnection(member: Member, apiUrl: string, channel: string
         if (!connect) throw new Error('the Socket.IO client did not load');
         const socket = connect(api, { query: { token }, transports: ['websocket'], forceNew: true });
         const arrivals = new Map<string, number>();
+        const drawn = new Map<string, number>();
         window.benchArrivals = arrivals;
+        window.benchRelayDrawn = drawn;
+        // While the bare relay is measured, what arrives is also put on the page and the frame that
+        // draws it noted: no app can show a message sooner than the frame after it came in.
+        const shown = document.createElement('div');
+        shown.setAttribute('aria-hidden', 'true');
+        shown.style.cssText = 'position:fixed;left:0;bottom:0;font-size:1px;opacity:0.01;pointer-events:none';
+        document.body.appendChild(shown);
         socket.on(room, (payload: { message?: { text?: unknown } }) => {
           const at = performance.timeOrigin + performance.now();
-          if (typeof payload.message?.text === 'string') arrivals.set(payload.message.text, at);
+          const text = payload.message?.text;
+          if (typeof text !== 'string') return;
+          arrivals.set(text, at);
+          if (window.benchRelayDraws !== true) return;
+          shown.textContent = text;
+          requestAnimationFrame(() => drawn.set(text, performance.timeOrigin + performance.now()));
         });
         window.benchRawSend = (text) => {
           const at = performance.timeOrigin + performance.now();
@@ -216,19 +233,27 @@ function uniqueText(label: string, index: number): string {
   return `${label} ${index} ${Math.random().toString(36).slice(2, 10)}`;
 }
 
-async function bareRelayTimes(rig: { a: Member; b: Member }): Promise<number[]> {
-  const times: number[] = [];
+/** The bare relay, one message at a time: sent to arrived, and sent to the frame that drew it. */
+async function bareRelayTimes(rig: { a: Member; b: Member }): Promise<BareRelay> {
+  const arrived: number[] = [];
+  const drawn: number[] = [];
+  await rig.b.page.evaluate(() => (window.benchRelayDraws = true));
   for (let index = 0; index < SAMPLES; index += 1) {
     const text = uniqueText('relay', index);
     const sentAt = await rig.a.page.evaluate((wanted) => window.benchRawSend?.(wanted) ?? NaN, text);
-    await rig.b.page.waitForFunction((wanted) => window.benchArrivals?.has(wanted), text, {
+    await rig.b.page.waitForFunction((wanted) => window.benchRelayDrawn?.has(wanted), text, {
       timeout: WAIT_MS,
     });
-    const arrivedAt = await rig.b.page.evaluate((wanted) => window.benchArrivals?.get(wanted) ?? NaN, text);
-    times.push(arrivedAt - sentAt);
+    const at = await rig.b.page.evaluate(
+      (wanted) => [window.benchArrivals?.get(wanted) ?? NaN, window.benchRelayDrawn?.get(wanted) ?? NaN],
+      text,
+    );
+    arrived.push(at[0] - sentAt);
+    drawn.push(at[1] - sentAt);
     await pause(PAUSE_MS);
   }
-  return times;
+  await rig.b.page.evaluate(() => (window.benchRelayDraws = false));
+  return { arrived, drawn };
 }
 
 const rigs = new WeakMap<Bench, Promise<Rig>>();
@@ -383,16 +408,19 @@ async function sendToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
     await pause(PAUSE_MS);
   }
   const app = median(drawnAfter);
-  const relay = median(rig.bareRelay);
+  // The reference shows what it receives too, in the frame after it came in, as the app must.
+  const relay = median(rig.bareRelay.drawn);
+  const relayArrived = median(rig.bareRelay.arrived);
   return {
     value: app - relay,
     unit: 'ms over relay',
     budget: OVER_RELAY_BUDGET_MS,
-    reading: `send to drawn ${milliseconds(app)} (on the reader's page ${milliseconds(median(arrivedAfter))}, in the document ${milliseconds(median(committedAfter))}), bare relay ${milliseconds(relay)}, medians of ${SAMPLES}`,
+    reading: `send to drawn ${milliseconds(app)} (on the reader's page ${milliseconds(median(arrivedAfter))}, in the document ${milliseconds(median(committedAfter))}), bare relay to drawn ${milliseconds(relay)} (arrived ${milliseconds(relayArrived)}, so ${milliseconds(app - relayArrived)} over its arrival), medians of ${SAMPLES}`,
     details: bench.options.isDetailed
       ? [
-          `send to drawn, one by one: ${drawnAfter.map(milliseconds).join(', ')}`,
-          `bare relay, one by one:    ${rig.bareRelay.map(milliseconds).join(', ')}`,
+          `send to drawn, one by one:           ${drawnAfter.map(milliseconds).join(', ')}`,
+          `bare relay to drawn, one by one:     ${rig.bareRelay.drawn.map(milliseconds).join(', ')}`,
+          `bare relay to arrived, one by one:   ${rig.bareRelay.arrived.map(milliseconds).join(', ')}`,
         ]
       : undefined,
   };

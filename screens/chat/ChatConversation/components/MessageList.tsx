@@ -96,7 +96,9 @@ export function MessageList({ messages, isLoadingPage, onLoadEarlier, look }: Pr
       if (isReadingNewest.current || newest.pending === true)
         following.current.until = Date.now() + SETTLE_MS;
     }
-    if (Date.now() < following.current.until) shown.scrollToEnd({ animated: false });
+    // Straight on the scroll view, in this same pass: the list's own `scrollToEnd` waits a task
+    // first, which measures the page once more and shows a frame with the new row below the fold.
+    if (Date.now() < following.current.until) shown.getNativeScrollRef()?.scrollToEnd({ animated: false });
   }, []);
 
   // Until there is a message there is nothing to list, only the control; the list is made with the
