@@ -10,6 +10,9 @@ export type LiveServer = {
   accept(tokens: string[] | null): void;
   /** Whether sent messages are relayed (they are at start). */
   relay(on: boolean): void;
+  /** Handshakes wait from now on, each until `releaseHandshakes`. */
+  holdHandshakes(): void;
+  releaseHandshakes(): void;
   /** Emits an event named `key` to the connections subscribed to it. */
   push(key: string, payload: unknown): void;
   /** Ends every connection from the server's side, as a restart or a lost network does. */

@@ -16,13 +16,16 @@ async function startLiveServer() {
   const sends = [];
   let accepted = null;
   let isRelaying = true;
+  // Handshakes held until released, as a slow network holds them.
+  let held = null;
 
   const httpServer = http.createServer();
   const io = new Server(httpServer);
 
-  io.use((socket, next) => {
+  io.use(async (socket, next) => {
     const token = socket.handshake.query.token;
     handshakes.push(token);
+    if (held !== null) await held.promise;
     if (accepted !== null && !accepted.includes(token)) {
       next(new Error('unauthorized'));
       return;
@@ -81,6 +84,18 @@ async function startLiveServer() {
     },
     relay(on) {
       isRelaying = on;
+    },
+    holdHandshakes() {
+      if (held !== null) return;
+      let release = () => {};
+      const promise = new Promise((resolve) => {
+        release = resolve;
+      });
+      held = { promise, release };
+    },
+    releaseHandshakes() {
+      held?.release();
+      held = null;
     },
     push(key, payload) {
       io.to(key).emit(key, payload);

@@ -80,6 +80,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   jest.clearAllMocks();
   resetAppState();
+  server.releaseHandshakes();
   server.relay(true);
   server.subscriptions.length = 0;
   server.sends.length = 0;
@@ -191,6 +192,8 @@ describe('conversation', () => {
     'pages %s (%i held by the server): asks for pages %j, holding %j',
     async (_case, count, pages, holds) => {
       history = conversationOf(count);
+      // The live connection is held at its handshake: once up, it reads the newest page again.
+      server.holdHandshakes();
       await openConversation();
       await firstPageShown(holds[0]);
       for (let press = 1; press < pages.length; press += 1) {
@@ -219,6 +222,7 @@ describe('conversation', () => {
   it('shows a busy indicator instead of the control while a page loads, and ignores presses then', async () => {
     let answer: (value: unknown) => void = () => undefined;
     getMessagesChannel.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    server.holdHandshakes();
     await openConversation();
     await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBeGreaterThan(0));
     expect(screen.queryByText(texts.chatConversation.loadEarlier)).toBeNull();

@@ -74,6 +74,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   jest.clearAllMocks();
   resetAppState();
+  server.releaseHandshakes();
   server.accept(null);
   server.relay(true);
   server.subscriptions.length = 0;
@@ -119,6 +120,12 @@ async function openConversation({ withTabBar = false } = {}) {
 }
 
 const shownOnce = (text: string) => expect(screen.getAllByText(text)).toHaveLength(1);
+
+/** Once its first connection is up, the conversation reads the newest page again: the second page-1 read. */
+async function connected(subscriptions = 1) {
+  await waitFor(() => expect(server.subscriptions).toHaveLength(subscriptions));
+  await waitFor(() => expect(getMessagesChannel).toHaveBeenCalledTimes(2));
+}
 
 /** The ids of the messages the conversation's list holds, newest first: all of them, drawn or not. */
 function listedIds(): string[] {
@@ -197,10 +204,10 @@ describe('a first page that failed', () => {
 
 describe('after the live connection comes back', () => {
   it('shows, once each, the messages the partner sent while it was down, and lowers the badge by what they were', async () => {
-    receivedOnPageOne = [0, 3];
+    receivedOnPageOne = [0, 0, 3];
     await openConversation({ withTabBar: true });
     await waitFor(() => expect(screen.getByText('mensagem h7')).toBeTruthy());
-    await waitFor(() => expect(server.subscriptions).toHaveLength(2));
+    await connected(2);
     await waitFor(() => expect(badge()).toBe(5));
 
     await outage(() => {
@@ -215,7 +222,7 @@ describe('after the live connection comes back', () => {
     await waitFor(() => expect(screen.getByText('Você sumiu?')).toBeTruthy());
     for (const text of ['Você sumiu?', 'Alô?', 'Oi!', 'mensagem h7', 'mensagem h1']) shownOnce(text);
     await waitFor(() => expect(badge()).toBe(2));
-    expect(getMessagesChannel.mock.calls.map(([, page]) => page)).toEqual([1, 1]);
+    expect(getMessagesChannel.mock.calls.map(([, page]) => page)).toEqual([1, 1, 1]);
   });
 
   it('reloads the newest page when its first connection comes up only after failing at first', async () => {
@@ -230,6 +237,21 @@ describe('after the live connection comes back', () => {
     await waitFor(() => expect(server.subscriptions).toHaveLength(1), { timeout: 8000 });
 
     await waitFor(() => expect(screen.getByText('Mandei antes de você conectar')).toBeTruthy());
+    expect(getMessagesChannel.mock.calls.map(([, page]) => page)).toEqual([1, 1]);
+  });
+
+  it('shows what the partner sent after the first page was read and before the first connection was up', async () => {
+    server.holdHandshakes();
+    await openConversation();
+    await waitFor(() => expect(screen.getByText('mensagem h7')).toBeTruthy());
+    await waitFor(() => expect(server.handshakes.length).toBeGreaterThan(0));
+    stored = [record('h8', PARAMS.iduserto, 'Chegou antes da sua inscrição'), ...stored];
+
+    server.releaseHandshakes();
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
+
+    await waitFor(() => expect(screen.getByText('Chegou antes da sua inscrição')).toBeTruthy());
+    shownOnce('mensagem h7');
     expect(getMessagesChannel.mock.calls.map(([, page]) => page)).toEqual([1, 1]);
   });
 
@@ -257,10 +279,10 @@ describe('after the live connection comes back', () => {
   });
 
   it('waits until it has focus again when it is not on screen: reading the page marks what came as received', async () => {
-    receivedOnPageOne = [0, 2];
+    receivedOnPageOne = [0, 0, 2];
     await openConversation({ withTabBar: true });
     await waitFor(() => expect(screen.getByText('mensagem h7')).toBeTruthy());
-    await waitFor(() => expect(server.subscriptions).toHaveLength(2));
+    await connected(2);
     await waitFor(() => expect(badge()).toBe(5));
     act(() => navigation.navigate('Elsewhere'));
 
@@ -268,11 +290,11 @@ describe('after the live connection comes back', () => {
       stored = [record('h9', PARAMS.iduserto, 'Ainda aí?'), record('h8', PARAMS.iduserto, 'Oi'), ...stored];
     });
     await pause(100);
-    expect(getMessagesChannel).toHaveBeenCalledTimes(1);
+    expect(getMessagesChannel).toHaveBeenCalledTimes(2);
 
     act(() => navigation.goBack());
     await waitFor(() => expect(screen.getByText('Ainda aí?')).toBeTruthy());
-    expect(getMessagesChannel).toHaveBeenCalledTimes(2);
+    expect(getMessagesChannel).toHaveBeenCalledTimes(3);
     await waitFor(() => expect(badge()).toBe(3));
   });
 
@@ -280,20 +302,21 @@ describe('after the live connection comes back', () => {
     stored = conversationOf(45);
     await openConversation();
     await waitFor(() => expect(screen.getByText('mensagem h45')).toBeTruthy());
-    fireEvent.press(screen.getByText(texts.chatConversation.loadEarlier));
-    await waitFor(() => expect(getMessagesChannel).toHaveBeenCalledTimes(2));
+    await connected();
     await waitFor(() => expect(screen.getByText(texts.chatConversation.loadEarlier)).toBeTruthy());
-    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
+    fireEvent.press(screen.getByText(texts.chatConversation.loadEarlier));
+    await waitFor(() => expect(getMessagesChannel).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(screen.getByText(texts.chatConversation.loadEarlier)).toBeTruthy());
 
     await outage(() => {
       stored = [record('h46', PARAMS.iduserto, 'Cheguei'), ...stored];
     });
-    await waitFor(() => expect(getMessagesChannel).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(getMessagesChannel).toHaveBeenCalledTimes(4));
     await waitFor(() => expect(screen.getByText('Cheguei')).toBeTruthy());
 
     // The next earlier page is still the one after the two full pages held: nothing skipped, none twice.
     fireEvent.press(screen.getByText(texts.chatConversation.loadEarlier));
-    await waitFor(() => expect(getMessagesChannel).toHaveBeenCalledTimes(4));
+    await waitFor(() => expect(getMessagesChannel).toHaveBeenCalledTimes(5));
     expect(getMessagesChannel).toHaveBeenLastCalledWith(PARAMS.channel, 3);
     await waitFor(() => expect(listedIds()).toHaveLength(46));
     expect(listedIds()).toEqual(Array.from({ length: 46 }, (_, index) => `h${46 - index}`));

@@ -130,14 +130,23 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       if (!token) throw new Error('nenhum registro de acesso guardado no aparelho');
       const opened = new LiveChatConnection();
       live = opened;
+      const catchUpWhenFocused = () => {
+        if (screen.hasFocus()) void catchUp();
+        else catchUpWhenShown.current = catchUp;
+      };
       // A connection that comes up after being down (lost, or failing to come up at all) may have
-      // missed messages stored meanwhile: the newest page is loaded again.
+      // missed messages stored meanwhile: the newest page is loaded again. So it is once the first
+      // connection is up: the first page was read before the subscription was in place, and a message
+      // stored in between is on neither.
       let hasBeenDown = false;
       opened.onStateChange(() => {
         if (opened.state === 'down') hasBeenDown = true;
-        if (opened.state !== 'up' || !hasBeenDown) return;
-        if (screen.hasFocus()) void catchUp();
-        else catchUpWhenShown.current = catchUp;
+        if (opened.state !== 'up') return;
+        if (hasBeenDown) catchUpWhenFocused();
+        else
+          void firstPageRead.then((isRead) => {
+            if (isRead && screen.isShown()) catchUpWhenFocused();
+          });
       });
       live.open(token.access_token);
       live.subscribe(channel);
@@ -147,12 +156,14 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       sentEarly.current = [];
     };
 
-    const firstPage = async () => {
+    /** Whether the first page came in; a first page that failed is asked for by the load-earlier control. */
+    const firstPage = async (): Promise<boolean> => {
       isLoadingPage.current = true;
       setLoadingmsg(true);
       const result = await chatConversationService.getMessagesChannel(channel, 1);
-      if (!screen.isShown()) return;
-      if (result?.status === 200) {
+      if (!screen.isShown()) return false;
+      const isRead = result?.status === 200;
+      if (isRead) {
         const page = result.data.messages.map(fromRecord);
         loadedPages.current = [...loadedPages.current, page.length];
         setMessages((held) => withFirstPage(held, page));
@@ -161,15 +172,16 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       }
       isLoadingPage.current = false;
       setLoadingmsg(false);
+      return isRead;
     };
 
+    const firstPageRead = firstPage();
     openLive().catch((error: unknown) => {
       log.error('Falha ao abrir a conexão ao vivo:', errorMessage(error));
       connection.current = 'none';
       sentEarly.current = [];
       for (const id of unconfirmed.current.keys()) markNotSent(id);
     });
-    void firstPage();
 
     return () => {
       live?.close();
