@@ -186,7 +186,9 @@ test("tapping the new-message notice opens the sender's conversation, as the lis
     await expect(page.getByTestId('notice.text')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: ANA.name, exact: true })).toBeVisible();
     await expect(page.getByText(text, { exact: true })).toBeVisible();
-    expect(histories).toEqual([channel]);
+    // Only the sender's conversation is read (again, once its live connection is up).
+    expect(histories.length).toBeGreaterThan(0);
+    expect(new Set(histories)).toEqual(new Set([channel]));
     await expect.poll(() => ownRecord(page, demoToken).then((own) => own.idlastfriendchat)).toBe(ana.id);
 
     // The conversation sits above the list, as when it is opened from its row.

@@ -242,3 +242,34 @@ test('pop-ups open clear of the strip, the zoom control and the buttons, and a r
     });
   }
 });
+
+test("a pin chosen from the keyboard while the map still moves to a tile's member opens its pop-up in view", async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectMap(page);
+  await expect(page.getByTestId('notice.text')).toHaveText(/^Encontramos \d+ pessoas próximas a você!$/);
+  await page.getByTestId('notice.ok').click();
+  await expect.poll(async () => isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
+
+  // The tile's move takes about a quarter of a second; the pin is chosen at points along it. Focusing
+  // a pin out of view starts a move of its own, which the pop-up's has to outlast.
+  const callout = page.getByRole('button', { name: /^Abrir o perfil de Ana Souza/ });
+  for (const delay of [0, 60, 120]) {
+    await test.step(`${delay} ms into the move`, async () => {
+      await page.getByRole('button', { name: 'Mostrar Helena e Igor no mapa' }).click();
+      await page.waitForTimeout(delay);
+      await pin(page, 'Ana Souza').focus();
+      await page.keyboard.press('Enter');
+      await expect(callout).toBeVisible();
+      // The tile's pop-up fades out first.
+      await expect(popup(page)).toHaveCount(1);
+      await waitUntilStill(page, popup(page));
+      await expectPopupInView(page);
+      const background = await plainMapPoint(page);
+      await page.mouse.click(background.x, background.y);
+      await expect(popup(page)).toHaveCount(0);
+    });
+  }
+});

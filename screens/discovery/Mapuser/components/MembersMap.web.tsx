@@ -186,6 +186,9 @@ export function MembersMap({
     const open = popup.current;
     const element = open?.getElement();
     if (map === null || !open || !element || isCentring.current) return;
+    // Measured on a view at rest: a move still under way (the pan that brings a focused pin into view)
+    // would carry the view on past the pan made here.
+    map.stop();
     open.update();
     const size = map.getSize();
     const pan = panToShow(
