@@ -34,3 +34,23 @@ export function loggablePath(url: string): string {
   const pathOnly = url.split('?')[0];
   return pathOnly.replace(/^\/api\/confirmemail\/.*/, '/api/confirmemail/…');
 }
+
+/**
+ * An error's message. Read as a field, not through `instanceof Error`: the SQLite binding makes its
+ * errors with the error class of the first realm that loaded it, which a test runner's later realms
+ * do not share. A library that tells errors by `instanceof` takes such an error for a message and
+ * keeps it as one: its own message is read then.
+ */
+function messageOf(error: unknown, depth = 0): string | undefined {
+  if (typeof error !== 'object' || error === null || depth > 2) return undefined;
+  const { message } = error as { message?: unknown };
+  return typeof message === 'string' ? message : messageOf(message, depth + 1);
+}
+
+/** What went wrong, for the log: the error's message and that of its cause. */
+export function failureOf(error: unknown): string {
+  const message = messageOf(error);
+  if (message === undefined) return 'unknown error';
+  const cause = messageOf((error as { cause?: unknown }).cause);
+  return cause === undefined ? message : `${message} (${cause})`;
+}

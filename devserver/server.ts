@@ -15,7 +15,7 @@ import { findUserByEmail, openDatabase } from './db';
 import { HttpError } from './input';
 import { attachLiveChat } from './liveChat';
 import { closeServer, listen, portOf } from './listeners';
-import { createLog, type Log, loggablePath } from './log';
+import { createLog, failureOf, type Log, loggablePath } from './log';
 import { appOrigins, serveLoopbackHostsOnly } from './loopback';
 import { createMailbox, type Mailbox } from './mailbox';
 import { NEARBY_LIMIT } from './members';
@@ -112,25 +112,6 @@ function errorAnswer(error: unknown): { status: number; code: string; message: s
     return { status: error.status, ...answer };
   }
   return { status: 500, code: 'server_error', message: 'the request could not be completed' };
-}
-
-/**
- * An error's message. Read as a field, not through `instanceof Error`: the SQLite binding makes its
- * errors with the error class of the first realm that loaded it, which a test runner's later realms
- * do not share.
- */
-function messageOf(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const { message } = error as { message?: unknown };
-  return typeof message === 'string' ? message : undefined;
-}
-
-/** What went wrong, for the log: the error's message and that of its cause. */
-function failureOf(error: unknown): string {
-  const message = messageOf(error);
-  if (message === undefined) return 'unknown error';
-  const cause = messageOf((error as { cause?: unknown }).cause);
-  return cause === undefined ? message : `${message} (${cause})`;
 }
 
 function errorHandler(log: Log): ErrorRequestHandler {
