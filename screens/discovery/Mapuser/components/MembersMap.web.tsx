@@ -130,6 +130,31 @@ function useBrowserPosition(report: (position: MapPosition) => void, isShown: bo
   return position;
 }
 
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+
+/**
+ * Keeps the pins' own transitions from the page's event listeners while `map` is shown. A zoom moves
+ * every pin by a transition of its own, and the browser hands each one's run, start and end to every
+ * listener on the way down to it and back: React listens at the app's root for all of them, so a zoom
+ * with 500 pins cost it some 1,500 events of work. Nothing in the page listens to a pin's transition,
+ * and Leaflet waits for one of its own element (the zoom's proxy), which goes on as before.
+ */
+function usePinTransitionsKeptInMap(map: LeafletMap | null): void {
+  useEffect(() => {
+    if (map === null) return undefined;
+    const pins = map.getPane('markerPane');
+    if (pins === undefined) return undefined;
+    const stopAtPin = (event: Event) => {
+      if (event.target instanceof Element && event.target.parentNode === pins) event.stopPropagation();
+    };
+    // Capturing at the window: the first listener on the way down, ahead of React's at the root.
+    for (const type of TRANSITION_EVENTS) window.addEventListener(type, stopAtPin, true);
+    return () => {
+      for (const type of TRANSITION_EVENTS) window.removeEventListener(type, stopAtPin, true);
+    };
+  }, [map]);
+}
+
 /**
  * Where the open pop-up is drawn in the map, its tip included, as Leaflet places it: from its position
  * and size, not from the page, which a browser may scroll for a moment to bring a focused pin into view.
@@ -179,6 +204,7 @@ export function MembersMap({
   const popup = useRef<LeafletPopup | null>(null);
   const zoomControl = useRef<Control.Zoom | null>(null);
   const isCentring = useRef(false);
+  usePinTransitionsKeptInMap(map);
 
   // Brings the open pop-up wholly into the part of the map that nothing covers, as Leaflet's own pan
   // would, but only when asked: on opening, and after a tile's move to its member.
