@@ -762,8 +762,43 @@ async function roundTripOf(page: Page, pathEnd: string): Promise<number> {
   );
 }
 
+// Runs in the page (as text, untouched by this file's compiler): a plain button and a plain line put on
+// top of the page, and what a bare page does when the button is tapped: it asks for the first history
+// page with the app's own token and headers, and puts the newest message's text on the line.
+const BARE_OPEN_SOURCE = `({ url }) => {
+  const button = document.createElement('button');
+  button.id = 'benchBareOpen';
+  button.textContent = 'abrir';
+  button.style.cssText = 'position:fixed;left:0;top:0;width:48px;height:48px;z-index:2147483647';
+  const line = document.createElement('div');
+  line.id = 'benchBareShown';
+  line.style.cssText = 'position:fixed;left:56px;top:0;z-index:2147483647;background:#fff;font:16px sans-serif';
+  document.body.append(button, line);
+  performance.clearResourceTimings();
+  window.benchPressed = new Promise((resolve) =>
+    button.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), { once: true }),
+  );
+  button.addEventListener(
+    'click',
+    async () => {
+      const token = JSON.parse(window.localStorage.getItem('token') ?? '{}').access_token;
+      const answer = await fetch(url, {
+        headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+      });
+      const page = await answer.json();
+      line.textContent = page.messages[0]?.text ?? '';
+    },
+    { once: true },
+  );
+}`;
+
+const BARE_CLOSE_SOURCE = `() => {
+  document.getElementById('benchBareOpen')?.remove();
+  document.getElementById('benchBareShown')?.remove();
+}`;
+
 async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
-  const { b, channel } = rig;
+  const { b, channel, server } = rig;
   await filled(bench, rig);
   const within = '[data-testid="screen.ChatConversation"]';
   const firstPage = `/api/chat/messages/${encodeURIComponent(channel)}/1`;
@@ -792,27 +827,54 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
     await b.page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
     return { open: shownAt - pressedAt, trip: await roundTripOf(b.page, firstPage) };
   };
+  // The round trip alone leaves out what any page must do with the answer: draw it, in a frame that
+  // comes after it. So after each open the same page also does the least work that shows
+  // the newest message after a tap (the same request and headers, the text on a line, watched the
+  // same way), as the bare relay does for the send figure.
+  const bareOnce = async () => {
+    await inPage(b.page, BARE_OPEN_SOURCE, { url: `${server.apiUrl}${firstPage}` });
+    try {
+      await watchShown(b.page, rig.newest, '#benchBareShown');
+      await b.page.locator('#benchBareOpen').click();
+      const pressedAt = await b.page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
+      const shownAt = await b.page.evaluate(() => window.benchShown ?? Promise.resolve(NaN));
+      return { open: shownAt - pressedAt, trip: await roundTripOf(b.page, firstPage) };
+    } finally {
+      await inPage(b.page, BARE_CLOSE_SOURCE, {});
+    }
+  };
   // The first open after the others' figures pays for what the page had not needed yet.
   await openOnce();
-  bench.note(`chat open: ${OPEN_SAMPLES} opens of the conversation, each back from the conversation list`);
+  await bareOnce();
+  bench.note(
+    `chat open: ${OPEN_SAMPLES} opens of the conversation, each back from the conversation list, each followed by a bare page's`,
+  );
   const opens: number[] = [];
   const trips: number[] = [];
+  const bareOpens: number[] = [];
+  const bareTrips: number[] = [];
   for (let index = 0; index < OPEN_SAMPLES; index += 1) {
     const { open, trip } = await openOnce();
     if (!Number.isFinite(trip)) throw new Error('the conversation did not ask for its first history page');
     opens.push(open);
     trips.push(trip);
+    const bare = await bareOnce();
+    bareOpens.push(bare.open);
+    bareTrips.push(bare.trip);
   }
   const ratios = opens.map((open, index) => open / trips[index]);
+  const toBare = median(opens) / median(bareOpens);
   return {
     value: median(ratios),
     unit: '× round trip',
     budget: OPEN_BUDGET,
-    reading: `tap to newest message drawn ${milliseconds(median(opens))}, first history page's round trip ${milliseconds(median(trips))}, medians of ${OPEN_SAMPLES}, ${HELD}+ in the history`,
+    reading: `tap to newest message drawn ${milliseconds(median(opens))}, first history page's round trip ${milliseconds(median(trips))}; a bare page's tap to drawn ${milliseconds(median(bareOpens))} (its round trip ${milliseconds(median(bareTrips))}), so ${toBare.toFixed(2)}× the bare page; medians of ${OPEN_SAMPLES}, ${HELD}+ in the history`,
     details: bench.options.isDetailed
       ? [
-          `open, one by one:       ${opens.map(milliseconds).join(', ')}`,
-          `round trip, one by one: ${trips.map(milliseconds).join(', ')}`,
+          `open, one by one:                  ${opens.map(milliseconds).join(', ')}`,
+          `round trip, one by one:            ${trips.map(milliseconds).join(', ')}`,
+          `bare page's open, one by one:      ${bareOpens.map(milliseconds).join(', ')}`,
+          `bare page's round trip, one by one: ${bareTrips.map(milliseconds).join(', ')}`,
         ]
       : undefined,
   };
