@@ -117,6 +117,16 @@ async function dragPinTo(page: Page, name: string, target: Point): Promise<void>
   await waitUntilStill(page, pin(page, name));
 }
 
+/** Signs the demo member in and waits for the map at the own position, its first notice closed. */
+async function signInToOwnView(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectMap(page);
+  await expect(page.getByTestId('notice.text')).toHaveText(/^Encontramos \d+ pessoas próximas a você!$/);
+  await page.getByTestId('notice.ok').click();
+  await expect.poll(async () => isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
+}
+
 async function newMember(page: Page): Promise<{ email: string; password: string }> {
   const email = `mapa.${Date.now()}.${Math.floor(Math.random() * 1e6)}@exemplo.com.br`;
   const password = 'senha-mapa';
@@ -184,12 +194,7 @@ test('pop-ups open clear of the strip, the zoom control and the buttons, and a r
   page,
 }) => {
   test.setTimeout(120_000);
-  await openSignIn(page);
-  await signIn(page, DEMO.email, DEMO.password);
-  await expectMap(page);
-  await expect(page.getByTestId('notice.text')).toHaveText(/^Encontramos \d+ pessoas próximas a você!$/);
-  await page.getByTestId('notice.ok').click();
-  await expect.poll(async () => isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
+  await signInToOwnView(page);
 
   // A tile opens its member's pop-up with the member in the middle of the map.
   await page.getByRole('button', { name: 'Mostrar Ana Souza no mapa' }).click();
@@ -246,12 +251,7 @@ test('pop-ups open clear of the strip, the zoom control and the buttons, and a r
 test("a pin chosen from the keyboard while the map still moves to a tile's member opens its pop-up in view", async ({
   page,
 }) => {
-  await openSignIn(page);
-  await signIn(page, DEMO.email, DEMO.password);
-  await expectMap(page);
-  await expect(page.getByTestId('notice.text')).toHaveText(/^Encontramos \d+ pessoas próximas a você!$/);
-  await page.getByTestId('notice.ok').click();
-  await expect.poll(async () => isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
+  await signInToOwnView(page);
 
   // The tile's move takes about a quarter of a second; the pin is chosen at points along it. Focusing
   // a pin out of view starts a move of its own, which the pop-up's has to outlast.
