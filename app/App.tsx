@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { isMainTab, linking, markLaunched, takeAskedAddress } from './addresses';
 import { documentTitle } from './documentTitle';
 import { discardMainTabs } from './mainTabsReset';
 import { MainNavigator } from './MainNavigator';
@@ -20,8 +21,15 @@ const pageTitle = {
 };
 
 function onStateChange() {
-  const reset = discardMainTabs(navigationRef.getRootState());
+  const state = navigationRef.getRootState();
+  const reset = discardMainTabs(state);
   if (reset) navigationRef.dispatch(reset);
+  // The main screen an address asked for opens once the member is in (after the gate or sign-in).
+  if (isMainTab(state?.routes[state.index]?.name)) {
+    markLaunched();
+    const asked = takeAskedAddress();
+    if (asked) void import('./openAddress').then(({ openAddress }) => openAddress(asked));
+  }
 }
 
 /** The root container: the navigator, with notices and alerts drawn above every screen. */
@@ -34,6 +42,7 @@ export function App({ screens = appScreens }: { screens?: AppScreens }) {
         onReady={() => setTopLevelNavigator(navigationRef)}
         onStateChange={onStateChange}
         documentTitle={pageTitle}
+        linking={linking}
       >
         <MainNavigator screens={screens} />
       </NavigationContainer>

@@ -14,12 +14,17 @@ import { navigate } from '../navigationService';
  * The notice names only its sender, so the sender's record and the channel are asked for first.
  */
 export async function openMessageConversation(message: ChatNotification): Promise<void> {
+  await openConversationWith(message.idfromuser);
+}
+
+/** Opens the conversation with a member known by id alone (a notice's sender, an address's partner). */
+export async function openConversationWith(partnerId: string): Promise<void> {
   const own = await devStorage.getUserInfo();
   if (!own) {
-    log.warn('Conversa do aviso não aberta: nenhum usuário guardado no aparelho');
+    log.warn('Conversa não aberta: nenhum usuário guardado no aparelho');
     return;
   }
-  const sender = await servicePerfilFriend.getPerfilFriendUser(message.idfromuser);
+  const sender = await servicePerfilFriend.getPerfilFriendUser(partnerId);
   if (isSentToSignIn(sender)) return;
   if (sender.status !== 200) {
     showAlert(texts.tabBar.conversationError);

@@ -1,0 +1,35 @@
+import { expectAccessible } from './support/a11y';
+import { DEMO, dismissNotices, expectMap, openSignIn, signIn, signInAs } from './support/app';
+import { expect, test } from './support/test';
+
+test('probe', async ({ page }) => {
+  page.on('console', (m) => console.log('C', m.type(), m.text().slice(0, 300)));
+  page.on('pageerror', (e) => console.log('E', e.message));
+  await signInAs(page, DEMO);
+  console.log('after sign-in', page.url());
+  const tile = page.getByRole('button', { name: /^Mostrar .+ no mapa$/ }).first();
+  const name = ((await tile.getAttribute('aria-label')) ?? '').replace(/^Mostrar (.+) no mapa$/, '$1');
+  await tile.click();
+  await page.getByRole('button', { name: `Abrir o perfil de ${name}` }).click();
+  await expect(page.getByTestId('perfilfriend.name')).toBeVisible();
+  console.log('profile', page.url(), await page.title());
+  await page.getByTestId('perfilfriend.chat').click();
+  await expect(page.getByTestId('chat.conversation.input')).toBeVisible();
+  console.log('conversation', page.url(), await page.title());
+  await page.goBack();
+  await page.waitForTimeout(1000);
+  console.log('back', page.url(), await page.title());
+  await page.goBack();
+  await page.waitForTimeout(1000);
+  console.log('back', page.url(), await page.title());
+  await page.goForward();
+  await page.waitForTimeout(1000);
+  console.log('fwd', page.url(), await page.title());
+  await page.getByTestId('tabbar.ShowCard').click();
+  await page.waitForTimeout(1000);
+  console.log('cards', page.url(), await page.title());
+  await page.reload();
+  await page.waitForTimeout(3000);
+  console.log('reload', page.url(), await page.title());
+  void expectAccessible; void dismissNotices; void expectMap; void openSignIn; void signIn;
+});
