@@ -1,5 +1,6 @@
 import type { AskedAddress } from './addresses';
-import { navigate } from './navigationService';
+import { currentTabRoute, navigate } from './navigationService';
+import { isStackTab } from './routes';
 import { isSentToSignIn } from '../services/records';
 import { servicePerfilFriend } from '../services/serviceCalls';
 
@@ -15,9 +16,11 @@ export async function openAddress(address: AskedAddress): Promise<void> {
     return;
   }
   if (address.name === 'ChatConversation') {
-    navigate('Chat');
     const { openConversationWith } = await import('./TabBar/openMessageConversation');
-    await openConversationWith(address.iduserto);
+    const opened = await openConversationWith(address.iduserto);
+    // Not after the member was sent to sign in: the conversation's tab is shown instead.
+    const current = currentTabRoute();
+    if (!opened && current !== undefined && isStackTab(current)) navigate('Chat');
     return;
   }
   navigate(address.name);

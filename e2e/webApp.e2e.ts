@@ -1,35 +1,220 @@
+import type { Page } from '@playwright/test';
+
 import { expectAccessible } from './support/a11y';
-import { DEMO, dismissNotices, expectMap, openSignIn, signIn, signInAs } from './support/app';
+import { DEMO, dismissAlert, dismissNotices, expectMap, signIn, signInAs } from './support/app';
 import { expect, test } from './support/test';
 
-test('probe', async ({ page }) => {
-  page.on('console', (m) => console.log('C', m.type(), m.text().slice(0, 300)));
-  page.on('pageerror', (e) => console.log('E', e.message));
-  await signInAs(page, DEMO);
-  console.log('after sign-in', page.url());
+const COLUMN = 480;
+const ANA = 'Ana Souza';
+
+/** Opens the profile of the first member of the map's strip; gives the member's name. */
+async function openFirstProfile(page: Page): Promise<string> {
   const tile = page.getByRole('button', { name: /^Mostrar .+ no mapa$/ }).first();
   const name = ((await tile.getAttribute('aria-label')) ?? '').replace(/^Mostrar (.+) no mapa$/, '$1');
   await tile.click();
   await page.getByRole('button', { name: `Abrir o perfil de ${name}` }).click();
-  await expect(page.getByTestId('perfilfriend.name')).toBeVisible();
-  console.log('profile', page.url(), await page.title());
-  await page.getByTestId('perfilfriend.chat').click();
+  await expect(page.getByTestId('perfilfriend.name')).toHaveText(name);
+  return name;
+}
+
+async function openConversationWithAna(page: Page): Promise<void> {
+  await page.getByTestId('tabbar.Chat').click();
+  await page
+    .getByTestId(/^chat\.row\.[^.]+$/)
+    .filter({ hasText: ANA })
+    .getByTestId(/\.open$/)
+    .click();
   await expect(page.getByTestId('chat.conversation.input')).toBeVisible();
-  console.log('conversation', page.url(), await page.title());
+}
+
+test("the first screen's scripts arrive compressed, after a page that already names the app and shows it is busy", async ({
+  page,
+}) => {
+  const encodings = new Map<string, string | undefined>();
+  page.on('response', (response) => {
+    if (/\.js$/.test(new URL(response.url()).pathname)) {
+      encodings.set(response.url(), response.headers()['content-encoding']);
+    }
+  });
+  const html = await (await page.request.get('/')).text();
+  expect(html).toContain('<h1 class="name">revorozezed</h1>');
+  expect(html).toMatch(/role="progressbar" aria-label="Carregando"/);
+  expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+
+  await page.goto('/');
+  await expect(page.getByTestId('signIn.submit')).toBeVisible();
+  expect(encodings.size).toBeGreaterThan(0);
+  for (const [address, encoding] of encodings) expect(encoding, address).toMatch(/^(gzip|br)$/);
+});
+
+test('each screen has its address: Back and Forward move between the screens, a reload stays on the conversation', async ({
+  page,
+}) => {
+  await signInAs(page, DEMO);
+  await expect(page).toHaveURL(/\/mapa$/);
+
+  const name = await openFirstProfile(page);
+  await expect(page).toHaveURL(/\/membro\/[0-9a-f]+$/);
+  await expect(page).toHaveTitle(name);
   await page.goBack();
-  await page.waitForTimeout(1000);
-  console.log('back', page.url(), await page.title());
-  await page.goBack();
-  await page.waitForTimeout(1000);
-  console.log('back', page.url(), await page.title());
+  await expect(page.getByTestId('screen.Mapuser')).toBeVisible();
+  await expect(page).toHaveURL(/\/mapa$/);
   await page.goForward();
-  await page.waitForTimeout(1000);
-  console.log('fwd', page.url(), await page.title());
+  await expect(page.getByTestId('perfilfriend.name')).toHaveText(name);
+
   await page.getByTestId('tabbar.ShowCard').click();
-  await page.waitForTimeout(1000);
-  console.log('cards', page.url(), await page.title());
+  await expect(page.getByTestId('screen.ShowCard')).toBeVisible();
+  await expect(page).toHaveURL(/\/pessoas$/);
+
+  await openConversationWithAna(page);
+  const conversation = page.url();
+  expect(conversation).toMatch(/\/conversas\/[0-9a-f]+$/);
+  // No name, e-mail or token is in the address.
+  expect(decodeURIComponent(conversation)).not.toMatch(/Ana|@|token/i);
+  await expect(page).toHaveTitle(ANA);
+  await page.goBack();
+  await expect(page.getByTestId('screen.Chat')).toBeVisible();
+  await expect(page).toHaveURL(/\/conversas$/);
+  await page.goForward();
+  await expect(page.getByTestId('chat.conversation.input')).toBeVisible();
+
   await page.reload();
-  await page.waitForTimeout(3000);
-  console.log('reload', page.url(), await page.title());
-  void expectAccessible; void dismissNotices; void expectMap; void openSignIn; void signIn;
+  await expect(page.getByTestId('chat.conversation.input')).toBeVisible();
+  await expect(page).toHaveURL(conversation);
+  await expect(page.getByTestId('tabbar')).toBeVisible();
+});
+
+test("a signed-out visitor opening a conversation's address signs in and is shown that conversation", async ({
+  page,
+  browser,
+}) => {
+  await signInAs(page, DEMO);
+  await openConversationWithAna(page);
+  const address = page.url();
+
+  const visitor = await (
+    await browser.newContext({
+      geolocation: { latitude: -23.5505, longitude: -46.6333 },
+      permissions: ['geolocation'],
+      locale: 'pt-BR',
+    })
+  ).newPage();
+  await visitor.goto(address);
+  await expect(visitor.getByTestId('signIn.submit')).toBeVisible();
+  await signIn(visitor, DEMO.email, DEMO.password);
+  await expect(visitor.getByTestId('chat.conversation.input')).toBeVisible();
+  await expect(visitor).toHaveURL(address);
+  await visitor.context().close();
+});
+
+test('an address whose conversation cannot be rebuilt falls back to its tab', async ({ page }) => {
+  await signInAs(page, DEMO);
+  await page.goto('/conversas/000000000000000000000000');
+  await dismissAlert(page, 'Ops! Algum problema ao iniciar conversa. Tente novamente!');
+  await expect(page.getByTestId('screen.Chat')).toBeVisible();
+  await expect(page.getByTestId('tabbar')).toBeVisible();
+});
+
+/** The elements that show wider than the column or outside it (as far as no ancestor clips them). */
+function outsideColumn(page: Page): Promise<string[]> {
+  return page.evaluate((column) => {
+    const root = (document.getElementById('root') as HTMLElement).getBoundingClientRect();
+    const shown = (element: Element) => {
+      let { left, right, top, bottom } = element.getBoundingClientRect();
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflow === 'visible') continue;
+        const clip = parent.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, right, width: right - left, height: bottom - top };
+    };
+    const outside = [...document.body.querySelectorAll<HTMLElement>('*')].filter((element) => {
+      if (element.closest('script, style, noscript') || !element.checkVisibility()) return false;
+      const box = shown(element);
+      if (box.width <= 0 || box.height <= 0) return false;
+      return box.width > column + 0.5 || box.left < root.left - 0.5 || box.right > root.right + 0.5;
+    });
+    return outside.map((element) => `${element.tagName} ${element.dataset.testid ?? ''}`);
+  }, COLUMN);
+}
+
+test('in a 1280 × 800 window every main screen, notice and alert is drawn inside the centred column', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await expect(page.getByTestId('signIn.submit')).toBeVisible();
+  const column = await page.locator('#root').boundingBox();
+  expect(column?.width).toBe(COLUMN);
+  expect(column?.x).toBe((1280 - COLUMN) / 2);
+  expect(await outsideColumn(page)).toEqual([]);
+  await expectAccessible(page, 'SignIn, wide');
+
+  await signIn(page, DEMO.email, DEMO.password);
+  await expectMap(page);
+  await expect(page.getByTestId('notice.text').first()).toBeVisible();
+  expect(await outsideColumn(page)).toEqual([]);
+  await dismissNotices(page);
+
+  for (const [tab, screen] of [
+    ['Mapa', 'Mapuser'],
+    ['ShowCard', 'ShowCard'],
+    ['Chat', 'Chat'],
+    ['Perfil', 'Perfil'],
+  ]) {
+    await page.getByTestId(`tabbar.${tab}`).click();
+    await expect(page.getByTestId(`screen.${screen}`)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await outsideColumn(page), screen).toEqual([]);
+    await expectAccessible(page, `${screen}, wide`);
+  }
+  await page.getByTestId('tabbar.Mapa').click();
+  await openFirstProfile(page);
+  expect(await outsideColumn(page), 'Perfilfriend').toEqual([]);
+  await expectAccessible(page, 'Perfilfriend, wide');
+  await openConversationWithAna(page);
+  expect(await outsideColumn(page), 'ChatConversation').toEqual([]);
+  await expectAccessible(page, 'ChatConversation, wide');
+});
+
+test('installed, the app opens with the network off, from its service worker', async ({ page, context }) => {
+  const manifest = await page.request.get('/manifest.webmanifest');
+  expect(manifest.headers()['content-type']).toContain('application/manifest+json');
+  const parsed = (await manifest.json()) as { display: string; icons: { sizes: string }[] };
+  expect(parsed.display).toBe('standalone');
+  expect(parsed.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  const worker = await page.request.get('/sw.js');
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+
+  await signInAs(page, DEMO);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker keeps the app's own files and nothing of the API.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(10);
+  for (const url of kept) expect(new URL(url).origin).toBe(new URL(page.url()).origin);
+
+  await page.close();
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  const fromWorker: boolean[] = [];
+  offline.on('response', (response) => {
+    if (/\.js$/.test(new URL(response.url()).pathname)) fromWorker.push(response.fromServiceWorker());
+  });
+  await offline.goto('/mapa');
+  // The app's own page and scripts open with no network; the gate then goes on as it does offline.
+  await expect(offline.locator('[data-testid^="screen."]:visible').first()).toBeVisible();
+  expect(fromWorker.length).toBeGreaterThan(0);
+  expect(fromWorker.every(Boolean)).toBe(true);
+  await context.setOffline(false);
 });

@@ -17,25 +17,28 @@ export async function openMessageConversation(message: ChatNotification): Promis
   await openConversationWith(message.idfromuser);
 }
 
-/** Opens the conversation with a member known by id alone (a notice's sender, an address's partner). */
-export async function openConversationWith(partnerId: string): Promise<void> {
+/**
+ * Opens the conversation with a member known by id alone (a notice's sender, an address's partner);
+ * says whether it did.
+ */
+export async function openConversationWith(partnerId: string): Promise<boolean> {
   const own = await devStorage.getUserInfo();
   if (!own) {
     log.warn('Conversa não aberta: nenhum usuário guardado no aparelho');
-    return;
+    return false;
   }
   const sender = await servicePerfilFriend.getPerfilFriendUser(partnerId);
-  if (isSentToSignIn(sender)) return;
+  if (isSentToSignIn(sender)) return false;
   if (sender.status !== 200) {
     showAlert(texts.tabBar.conversationError);
-    return;
+    return false;
   }
   const channel = await chatConversationService.getChannelChatFriend(sender.data.id);
-  if (isSentToSignIn(channel)) return;
+  if (isSentToSignIn(channel)) return false;
   const namechannel = channel.status === 200 ? channel.data.namechannel : undefined;
   if (namechannel === undefined || namechannel === '') {
     showAlert(texts.tabBar.conversationError);
-    return;
+    return false;
   }
   const { _id, id, name, email } = sender.data;
   const photo = await getImagePerfilaws(email, 'sm', 'presigned');
@@ -43,4 +46,5 @@ export async function openConversationWith(partnerId: string): Promise<void> {
     'ChatConversation',
     conversationParams({ conversation: { namechannel, user: { _id, id, name, email, photo } } }, own),
   );
+  return true;
 }
