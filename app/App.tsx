@@ -12,6 +12,7 @@ import type { AppScreens } from './screenRegistry';
 import { appScreens } from './screens';
 import { AlertHost } from '../platform/alert';
 import { NoticeHost } from '../platform/notice';
+import { setPageTitle } from '../platform/pageTitle';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
@@ -22,6 +23,9 @@ const pageTitle = {
 
 function onStateChange() {
   const state = navigationRef.getRootState();
+  // React Navigation sets the title when a screen's options change, which may come before the route
+  // it names is current (a screen pushed while its stack still loads); each new state sets it again.
+  setPageTitle(documentTitle(navigationRef.getCurrentRoute()));
   const reset = discardMainTabs(state);
   if (reset) navigationRef.dispatch(reset);
   // The main screen an address asked for opens once the member is in (after the gate or sign-in).

@@ -81,6 +81,7 @@ test('each screen has its address: Back and Forward move between the screens, a 
   await page.reload();
   await expect(page.getByTestId('chat.conversation.input')).toBeVisible();
   await expect(page).toHaveURL(conversation);
+  await expect(page).toHaveTitle(ANA);
   await expect(page.getByTestId('tabbar')).toBeVisible();
 });
 
@@ -104,6 +105,34 @@ test("a signed-out visitor opening a conversation's address signs in and is show
   await signIn(visitor, DEMO.email, DEMO.password);
   await expect(visitor.getByTestId('chat.conversation.input')).toBeVisible();
   await expect(visitor).toHaveURL(address);
+  await visitor.context().close();
+});
+
+test("a signed-out visitor opening a member's address signs in and is shown that member, then the map", async ({
+  page,
+  browser,
+}) => {
+  await signInAs(page, DEMO);
+  const name = await openFirstProfile(page);
+  const address = page.url();
+
+  const visitor = await (
+    await browser.newContext({
+      geolocation: { latitude: -23.5505, longitude: -46.6333 },
+      permissions: ['geolocation'],
+      locale: 'pt-BR',
+    })
+  ).newPage();
+  await visitor.goto(address);
+  await expect(visitor.getByTestId('signIn.submit')).toBeVisible();
+  await signIn(visitor, DEMO.email, DEMO.password);
+  await expect(visitor.getByTestId('perfilfriend.name')).toHaveText(name);
+  await expect(visitor).toHaveURL(address);
+  await expect(visitor).toHaveTitle(name);
+  // The map made under the profile draws its pins once it is shown.
+  await visitor.getByRole('button', { name: 'Voltar' }).click();
+  await expect(visitor.getByTestId('screen.Mapuser')).toBeVisible();
+  await expect(visitor.locator('.members-map-pin').first()).toBeVisible();
   await visitor.context().close();
 });
 
