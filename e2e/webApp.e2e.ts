@@ -47,6 +47,29 @@ test("the first screen's scripts arrive compressed, after a page that already na
   for (const [address, encoding] of encodings) expect(encoding, address).toMatch(/^(gzip|br)$/);
 });
 
+test('on a slow network, "Entrar" shows it is busy and stays enabled, the map waits visibly and no icon stands blank', async ({
+  page,
+}) => {
+  const slow = (ms: number) => async (route: import('@playwright/test').Route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  };
+  await page.route('**/oauth/token', slow(1500));
+  await page.route(/\/(mapaTab|Ionicons)-[0-9a-f]+\.js$/, slow(2500));
+  await page.goto('/');
+  await page.getByTestId('signIn.email').fill(DEMO.email);
+  await page.getByTestId('signIn.password').fill(DEMO.password);
+  await page.getByTestId('signIn.submit').click();
+  await expect(page.getByTestId('signIn.submit.busy')).toBeVisible();
+  await expect(page.getByTestId('signIn.submit')).toBeEnabled();
+  // The map's code is still on its way: its waiting view shows, and the tab bar's icons are rings.
+  await expect(page.getByTestId('mapuser.waiting')).toBeVisible();
+  await expect(page.getByTestId('screen.Mapuser')).toHaveCount(0);
+  await expect(page.getByTestId('tabbar').getByTestId('icon.pending').first()).toBeVisible();
+  await expectMap(page);
+  await expect(page.getByTestId('tabbar').getByTestId('icon.pending')).toHaveCount(0);
+});
+
 test('each screen has its address: Back and Forward move between the screens, a reload stays on the conversation', async ({
   page,
 }) => {
