@@ -1,8 +1,17 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { DEMO, dismissAlert, dismissNotices, expectMap, signIn, signInAs } from './support/app';
 import { expect, test } from './support/test';
+import { closeServer } from '../devserver/listeners';
+import { createLog } from '../devserver/log';
+import { serveWebBuild } from '../devserver/webBuild';
+import { addServiceWorker } from '../scripts/webServiceWorker';
 
 const COLUMN = 480;
 const ANA = 'Ana Souza';
@@ -269,4 +278,57 @@ test('installed, the app opens with the network off, from its service worker', a
   expect(fromWorker.length).toBeGreaterThan(0);
   expect(fromWorker.every(Boolean)).toBe(true);
   await context.setOffline(false);
+});
+
+test('a new build served takes over at the next launch, never in a page already open', async ({
+  browser,
+}) => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'web-build-update-'));
+  await cp(path.join(__dirname, '..', 'dist'), dir, { recursive: true });
+  const server = await serveWebBuild({ dir, host: '127.0.0.1', port: 0, log: createLog(true) });
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const context = await browser.newContext();
+  const buildOf = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
+  try {
+    const open = await context.newPage();
+    await open.goto(`${origin}/`);
+    await open.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await open.reload();
+    expect(await open.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const index = path.join(dir, 'index.html');
+    await writeFile(
+      index,
+      (await readFile(index, 'utf8')).replace('<head>', '<head><meta name="build" content="second" />'),
+    );
+    await addServiceWorker(dir, { on: true });
+
+    // The open page finds the new build, which waits; the page keeps the build it started with.
+    await open.reload();
+    await expect
+      .poll(() =>
+        open.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+      )
+      .toBe(true);
+    expect(await buildOf(open)).toBe('first');
+
+    // Once every page of the old build is closed, the next launch is the new build.
+    await open.close();
+    await expect
+      .poll(async () => {
+        const next = await context.newPage();
+        await next.goto(`${origin}/`);
+        const build = await buildOf(next);
+        await next.close();
+        return build;
+      })
+      .toBe('second');
+  } finally {
+    await context.close();
+    await closeServer(server);
+    await rm(dir, { recursive: true, force: true });
+  }
 });
