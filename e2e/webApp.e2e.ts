@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { DEMO, dismissAlert, dismissNotices, expectMap, signIn, signInAs } from './support/app';
@@ -34,6 +34,20 @@ async function openConversationWithAna(page: Page): Promise<void> {
     .getByTestId(/\.open$/)
     .click();
   await expect(page.getByTestId('chat.conversation.input')).toBeVisible();
+}
+
+/** A visitor with nothing stored opens an address, meets the sign-in screen and signs in there. */
+async function visitorSignedInAt(browser: Browser, address: string): Promise<Page> {
+  const context = await browser.newContext({
+    geolocation: { latitude: -23.5505, longitude: -46.6333 },
+    permissions: ['geolocation'],
+    locale: 'pt-BR',
+  });
+  const visitor = await context.newPage();
+  await visitor.goto(address);
+  await expect(visitor.getByTestId('signIn.submit')).toBeVisible();
+  await signIn(visitor, DEMO.email, DEMO.password);
+  return visitor;
 }
 
 test("the first screen's scripts arrive compressed, after a page that already names the app and shows it is busy", async ({
@@ -125,16 +139,7 @@ test("a signed-out visitor opening a conversation's address signs in and is show
   await openConversationWithAna(page);
   const address = page.url();
 
-  const visitor = await (
-    await browser.newContext({
-      geolocation: { latitude: -23.5505, longitude: -46.6333 },
-      permissions: ['geolocation'],
-      locale: 'pt-BR',
-    })
-  ).newPage();
-  await visitor.goto(address);
-  await expect(visitor.getByTestId('signIn.submit')).toBeVisible();
-  await signIn(visitor, DEMO.email, DEMO.password);
+  const visitor = await visitorSignedInAt(browser, address);
   await expect(visitor.getByTestId('chat.conversation.input')).toBeVisible();
   await expect(visitor).toHaveURL(address);
   await visitor.context().close();
@@ -148,16 +153,7 @@ test("a signed-out visitor opening a member's address signs in and is shown that
   const name = await openFirstProfile(page);
   const address = page.url();
 
-  const visitor = await (
-    await browser.newContext({
-      geolocation: { latitude: -23.5505, longitude: -46.6333 },
-      permissions: ['geolocation'],
-      locale: 'pt-BR',
-    })
-  ).newPage();
-  await visitor.goto(address);
-  await expect(visitor.getByTestId('signIn.submit')).toBeVisible();
-  await signIn(visitor, DEMO.email, DEMO.password);
+  const visitor = await visitorSignedInAt(browser, address);
   await expect(visitor.getByTestId('perfilfriend.name')).toHaveText(name);
   await expect(visitor).toHaveURL(address);
   await expect(visitor).toHaveTitle(name);
