@@ -242,7 +242,13 @@ export function MembersMap({
   useImperativeHandle(
     ref,
     () => ({
-      animateToRegion: (region) => map?.flyToBounds(regionCorners(region), { duration: REGION_FLIGHT_S }),
+      // Fitted to the part of the map that the screen's controls leave free, as the phones' padding does.
+      animateToRegion: (region) =>
+        map?.flyToBounds(regionCorners(region), {
+          duration: REGION_FLIGHT_S,
+          paddingTopLeft: [coveredInsets.left, coveredInsets.top],
+          paddingBottomRight: [coveredInsets.right, coveredInsets.bottom],
+        }),
       animateToCenter: (center) => {
         if (map === null) return;
         const target = map.latLngToContainerPoint([center.latitude, center.longitude]);
@@ -257,7 +263,7 @@ export function MembersMap({
       },
       showCallout: (id) => select(peopleById.has(id) ? id : null),
     }),
-    [map, peopleById, select, showPopup],
+    [map, peopleById, select, showPopup, coveredInsets],
   );
 
   const closePopup = useCallback(() => setSelection(null), []);
