@@ -242,12 +242,15 @@ export function MembersMap({
   useImperativeHandle(
     ref,
     () => ({
-      // Fitted to the part of the map that the screen's controls leave free, as the phones' padding does.
+      // Kept as far from each edge as the screen's controls reach from the opposite one, so that the
+      // whole region shows clear of them and its centre stays the map's.
       animateToRegion: (region) =>
         map?.flyToBounds(regionCorners(region), {
           duration: REGION_FLIGHT_S,
-          paddingTopLeft: [coveredInsets.left, coveredInsets.top],
-          paddingBottomRight: [coveredInsets.right, coveredInsets.bottom],
+          padding: [
+            Math.max(coveredInsets.left, coveredInsets.right),
+            Math.max(coveredInsets.top, coveredInsets.bottom),
+          ],
         }),
       animateToCenter: (center) => {
         if (map === null) return;
