@@ -68,28 +68,29 @@ function overlaps(one: Box, other: Box): boolean {
   );
 }
 
+/** The screen's own controls over the map: the floating buttons and the strip. */
+const screenControls = (page: Page): Locator[] => [
+  page.getByTestId('mapuser.refresh'),
+  page.getByTestId('mapuser.myPosition'),
+  page.getByTestId('mapuser.strip'),
+];
+
+/** Whether the box lies inside the map and clear of each of `covers`. */
+async function isInFreeMap(page: Page, box: Box, covers: readonly Locator[]): Promise<boolean> {
+  const map = await boxOf(mapArea(page));
+  const inside =
+    box.x >= map.x &&
+    box.y >= map.y &&
+    box.x + box.width <= map.x + map.width &&
+    box.y + box.height <= map.y + map.height;
+  for (const cover of covers) if (overlaps(box, await boxOf(cover))) return false;
+  return inside;
+}
+
 /** The open pop-up lies inside the map and clear of everything the screen draws over the map. */
 async function expectPopupInView(page: Page): Promise<void> {
-  const covers = [
-    page.locator('.leaflet-control-zoom'),
-    page.getByTestId('mapuser.refresh'),
-    page.getByTestId('mapuser.myPosition'),
-    page.getByTestId('mapuser.strip'),
-  ];
-  await expect
-    .poll(async () => {
-      const shown = await boxOf(popup(page));
-      const map = await boxOf(mapArea(page));
-      const inside =
-        shown.x >= map.x &&
-        shown.y >= map.y &&
-        shown.x + shown.width <= map.x + map.width &&
-        shown.y + shown.height <= map.y + map.height;
-      const covered: boolean[] = [];
-      for (const cover of covers) covered.push(overlaps(shown, await boxOf(cover)));
-      return inside && !covered.includes(true);
-    })
-    .toBe(true);
+  const covers = [page.locator('.leaflet-control-zoom'), ...screenControls(page)];
+  await expect.poll(async () => isInFreeMap(page, await boxOf(popup(page)), covers)).toBe(true);
 }
 
 /** A point where the map's plain background is drawn: no pin, pop-up or control on it. */
@@ -151,20 +152,6 @@ async function newMember(page: Page): Promise<{ email: string; password: string 
   return { email, password };
 }
 
-/** Whether the box lies inside the map and clear of the screen's buttons and strip. */
-async function isInFreeMap(page: Page, box: Box): Promise<boolean> {
-  const map = await boxOf(mapArea(page));
-  const inside =
-    box.x >= map.x &&
-    box.y >= map.y &&
-    box.x + box.width <= map.x + map.width &&
-    box.y + box.height <= map.y + map.height;
-  for (const cover of ['mapuser.refresh', 'mapuser.myPosition', 'mapuser.strip']) {
-    if (overlaps(box, await boxOf(page.getByTestId(cover)))) return false;
-  }
-  return inside;
-}
-
 test('a new member is told who is near and first sees them around the own position; a later position leaves the view where it is', async ({
   page,
   context,
@@ -190,7 +177,9 @@ test('a new member is told who is near and first sees them around the own positi
     .map((label) => label.replace(/^Mostrar (.*) no mapa$/, '$1'));
   await waitUntilStill(page, pin(page, names[0]));
   expect(isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
-  for (const name of names) expect(await isInFreeMap(page, await boxOf(pin(page, name)))).toBe(true);
+  for (const name of names) {
+    expect(await isInFreeMap(page, await boxOf(pin(page, name)), screenControls(page))).toBe(true);
+  }
 
   // A later position moves only the own mark.
   const before = await pinTip(page, names[0]);

@@ -216,12 +216,13 @@ describe('Mapuser', () => {
     expect(showAlert).toHaveBeenCalledWith(texts.mapuser.accountNotVerified);
   });
 
-  it('skips the account check it cannot make and still loads the map', async () => {
+  it('skips the account check it cannot make and still loads the map, with the notice of the first list', async () => {
     getUser.mockResolvedValue({ message: 'Network Error' });
     await openMap();
     expect(checkEmail).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
     expect(pinIds()).toEqual(['ana', 'bia']);
+    expect(screen.getByTestId('notice.text').props.children).toBe('Encontramos 2 pessoas próximas a você!');
   });
 
   it('ticks first 60000 ms after the first load, fetching without sending a position before one was reported', async () => {

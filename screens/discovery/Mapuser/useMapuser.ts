@@ -47,10 +47,10 @@ export function useMapuser() {
   const region = useRef<MapRegion | null>(null);
   const appaccess = useRef(false);
   const hasFetched = useRef(false);
-  // A list asked for while the server holds no position of the member's is empty whoever is near: the
-  // notice and the first view wait for one asked for after a position was stored (a new member's
-  // first), and the server holds one already when the own record shows it.
-  const serverHasPosition = useRef(false);
+  // A list asked for while the server holds no position of the member's is empty whoever is near: when
+  // the own record shows none (a new member's first visit), the notice and the first view wait for a
+  // list asked for once a position is stored. Without the record, the first list is taken as it comes.
+  const serverHasPosition = useRef(true);
   const searchKm = useRef<number | undefined>(undefined);
   const nearbyKnown = useRef<readonly NearbyEntry[] | null>(null);
   const hasNoticed = useRef(false);
