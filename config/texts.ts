@@ -164,6 +164,13 @@ export const texts = {
     online: 'Online agora',
     offline: 'Offline',
   },
+  // An album's deck of photos, on the member profile and the own profile.
+  deck: {
+    album: 'Álbum de fotos',
+    previous: 'Foto anterior',
+    next: 'Próxima foto',
+    position: (position: number, count: number) => `Foto ${position} de ${count}`,
+  },
   perfilfriend: {
     loadError: 'Erro ao carregar perfil!',
     chatButton: 'Iniciar conversa',

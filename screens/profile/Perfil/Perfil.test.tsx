@@ -606,6 +606,27 @@ describe('album', () => {
     await waitFor(() => expect(deckKeys()).toEqual([`${record.email}/gallery/${LATER}.jpg`]));
   });
 
+  const THIRD = '2024-05-01T10:10:00.000Z';
+
+  // Newest first: THIRD, LATER, EARLIER.
+  it.each<[string, string[], number[], string]>([
+    ['"Próxima foto"', [texts.deck.next], [2], LATER],
+    ['"Foto anterior", going round to the last', [texts.deck.previous], [3], EARLIER],
+    ['"Próxima foto" and then "Foto anterior"', [texts.deck.next, texts.deck.previous], [2, 1], THIRD],
+  ])('removes the photo on top after %s', async (_case, presses, seen, removed) => {
+    const record = await withAlbum(LATER, EARLIER, THIRD);
+    await showProfile(record);
+    const position = () => screen.getByTestId('perfil.album.deck.position').props.children;
+    for (const [step, label] of presses.entries()) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(position()).toBe(`Foto ${seen[step]} de 3`));
+    }
+    fireEvent.press(screen.getByTestId('perfil.album.remove'));
+
+    await waitFor(() => expect(deckKeys()).toHaveLength(2));
+    expect(deckKeys()).not.toContain(`${record.email}/gallery/${removed}.jpg`);
+  });
+
   it('alerts a failed removal and lists the album again', async () => {
     const record = await withAlbum(EARLIER);
     await showProfile(record);

@@ -41,7 +41,7 @@ export function usePerfil() {
   // Photo actions and reloads finish in any order; they read the latest record and album from here.
   const record = useRef<User | null>(null);
   const album = useRef<AlbumEntry[]>([]);
-  const swiped = useRef(0);
+  const albumTop = useRef(0);
 
   const getUser = useCallback(async (): Promise<User | undefined> => {
     const loaded = await loadOwnRecord(t.loadFailed);
@@ -60,7 +60,7 @@ export function usePerfil() {
     // An album that could not be signed whole leaves the one on screen as it is.
     if (listed === undefined) return;
     album.current = listed;
-    swiped.current = 0;
+    albumTop.current = 0;
     setGalleryuser(listed);
     setAlbumdeal((deal) => deal + 1);
   }, []);
@@ -134,7 +134,7 @@ export function usePerfil() {
   };
 
   const removeImageGalleryaws = async () => {
-    const onTop = entryOnTop(album.current, swiped.current);
+    const onTop = entryOnTop(album.current, albumTop.current);
     if (onTop === undefined) return;
     const isRemoved = await photoStorage.removeImageGalleryaws(onTop.key);
     showAlert(isRemoved ? t.photoRemoved : t.removeFailed);
@@ -156,9 +156,9 @@ export function usePerfil() {
     photoOpenCam: (kind: PhotoKind) => addPhoto('camera', kind),
     photoOpenAlb: (kind: PhotoKind) => addPhoto('library', kind),
     removeImageGalleryaws,
-    /** The deck reports each card swiped away; the next one is then on top. */
-    handleCardSwiped: () => {
-      swiped.current += 1;
+    /** The deck reports the photo that comes on top, by a swipe or by its controls. */
+    handleAlbumTopChange: (index: number) => {
+      albumTop.current = index;
     },
     handleSettingsPress: () => navigate('ConfigUser'),
     handleEditPress: () => navigate('InfoUser'),
