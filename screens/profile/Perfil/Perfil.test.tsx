@@ -445,7 +445,7 @@ describe('profile photo', () => {
     },
   );
 
-  it('uploads the medium rendition after a failed small one, then alerts the error and keeps the photo', async () => {
+  it('stores no medium rendition after a failed small one, alerts the error and keeps the default photo', async () => {
     const record = member();
     await showProfile(record);
     failRenderings({ when: (steps) => JSON.stringify(steps).includes('"width":80,'), as: 'unreadable' });
@@ -454,9 +454,9 @@ describe('profile photo', () => {
     choose('profile', 'library');
     await waitFor(() => expect(alerts()).toEqual(['Erro ao inserir foto, tente novamente!']));
 
-    await expect(stored(`${record.email}/perfil/sm.png`)).resolves.toBeNull();
-    await expect(storedRendering(`${record.email}/perfil/md.png`)).resolves.toMatchObject({ width: 250 });
     await settle();
+    await expect(stored(`${record.email}/perfil/sm.png`)).resolves.toBeNull();
+    await expect(stored(`${record.email}/perfil/md.png`)).resolves.toBeNull();
     expect(photoShown()).toBe(settings.imgperfil_md);
   });
 
@@ -690,6 +690,44 @@ describe('photo upload at work', () => {
       expect(launchLibrary).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('opens the picker again after one that never answered, and stores the photo chosen there', async () => {
+    const record = member();
+    await showProfile(record);
+    launchLibrary.mockReturnValueOnce(new Promise(() => undefined));
+    picksPhoto('library', 'foto');
+
+    choose('profile', 'library');
+    await settle();
+    expect(isDisabled('perfil.profilePanel.library')).toBe(false);
+    choose('profile', 'library');
+
+    await waitFor(() => expect(alerts()).toEqual([t.photoAdded]));
+    expect(launchLibrary).toHaveBeenCalledTimes(2);
+    await expect(storedRendering(`${record.email}/perfil/md.png`)).resolves.toMatchObject({ width: 250 });
+  });
+
+  it('lets go of a photo chosen in a late picker while another one is on its way to the store', async () => {
+    await showProfile(member());
+    let answerLate: (outcome: object) => void = () => undefined;
+    launchLibrary.mockReturnValueOnce(new Promise((resolve) => (answerLate = resolve)));
+    choose('album', 'library');
+    await settle();
+    const release = holdUploads();
+    const upload = jest.mocked(photoStorage.uploadAwsS3);
+    picksPhoto('library', 'segunda');
+    choose('album', 'library');
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+
+    answerLate({ canceled: false, assets: [pickedAsset('primeira')] });
+    await settle();
+    release();
+
+    await waitFor(() => expect(alerts()).toEqual([t.photoAdded]));
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(alerts()).toEqual([t.photoAdded]);
+  });
 
   it('ends the work at the error alert of a failed upload, and the next photo can be chosen', async () => {
     await showProfile(member());
