@@ -205,7 +205,6 @@ describe('first load', () => {
   it.each([
     ['a refused answer', { message: 'Request failed', response: { status: 500, data: {} } }],
     ['no answer', { message: 'Network Error' }],
-    ['a renewal that failed', undefined],
   ])('after %s alerts, goes to SignIn and keeps the loading indicator', async (_case, outcome) => {
     getPerfilUser.mockResolvedValue(outcome);
     renderScreen(Perfil);
@@ -215,6 +214,17 @@ describe('first load', () => {
     await settle();
     expect(screen.getByTestId('perfil.loading')).toBeTruthy();
     expect(screen.queryByTestId('screen.Perfil')).toBeNull();
+  });
+
+  it('says nothing and sends nowhere when the API client has already sent the member to sign in', async () => {
+    getPerfilUser.mockResolvedValue(undefined);
+    renderScreen(Perfil);
+
+    await waitFor(() => expect(getPerfilUser).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(alerts()).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('perfil.loading')).toBeTruthy();
   });
 
   it('shows the default medium image and the empty-album invitation for a member without photos', async () => {
