@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { App, navigationRef } from './App';
-import { goToError, goToLogin, navigate } from './navigationService';
+import { goToLogin, navigate } from './navigationService';
 import type { NavigableName, ScreenProps, ScreenRouteName } from './routes';
 import type { AppScreens } from './screenRegistry';
 import { useHiddenStatusBar } from '../screens/account/useHiddenStatusBar';
@@ -178,10 +178,7 @@ describe('navigation', () => {
     expect(stackOf('Mapa').filter((name) => name === 'Perfilfriend')).toHaveLength(2);
   });
 
-  it.each([
-    ['goToLogin', goToLogin],
-    ['goToError', goToError],
-  ])('%s shows the sign-in screen and removes the tab bar from any route', async (_name, goTo) => {
+  it('goToLogin shows the sign-in screen and removes the tab bar from any route', async () => {
     await renderApp();
     const starts: (() => void)[] = [
       () => navigate('Loading'),
@@ -193,7 +190,7 @@ describe('navigation', () => {
     ];
     for (const start of starts) {
       await step(start);
-      await step(goTo);
+      await step(goToLogin);
       expect(currentTab()).toBe('SignIn');
       expect(isShown('SignIn')).toBe(true);
       expect(screen.queryByTestId('tabbar')).toBeNull();

@@ -74,10 +74,6 @@ export function goToLogin(): void {
   navigate('SignIn');
 }
 
-export function goToError(): void {
-  navigate('SignIn');
-}
-
 /** The tab route now current, or nothing while no navigator is held. */
 export function currentTabRoute(): TabRouteName | undefined {
   const nav = navigator;
