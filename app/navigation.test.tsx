@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { App, navigationRef } from './App';
-import { goToLogin, navigate } from './navigationService';
+import { goToError, goToLogin, navigate } from './navigationService';
 import type { NavigableName, ScreenProps, ScreenRouteName } from './routes';
 import type { AppScreens } from './screenRegistry';
 import { useHiddenStatusBar } from '../screens/account/useHiddenStatusBar';
@@ -178,7 +178,15 @@ describe('navigation', () => {
     expect(stackOf('Mapa').filter((name) => name === 'Perfilfriend')).toHaveLength(2);
   });
 
-  it('goToLogin shows the sign-in screen and removes the tab bar from any route', async () => {
+  // Two names for one move: goToError is goToLogin itself.
+  it('goToError is goToLogin', () => {
+    expect(goToError).toBe(goToLogin);
+  });
+
+  it.each([
+    ['goToLogin', goToLogin],
+    ['goToError', goToError],
+  ])('%s shows the sign-in screen and removes the tab bar from any route', async (_name, goTo) => {
     await renderApp();
     const starts: (() => void)[] = [
       () => navigate('Loading'),
@@ -190,7 +198,7 @@ describe('navigation', () => {
     ];
     for (const start of starts) {
       await step(start);
-      await step(goToLogin);
+      await step(goTo);
       expect(currentTab()).toBe('SignIn');
       expect(isShown('SignIn')).toBe(true);
       expect(screen.queryByTestId('tabbar')).toBeNull();

@@ -74,6 +74,9 @@ export function goToLogin(): void {
   navigate('SignIn');
 }
 
+/** The navigation service's name for the way out after an error: the same move as `goToLogin`. */
+export const goToError: () => void = goToLogin;
+
 /** The tab route now current, or nothing while no navigator is held. */
 export function currentTabRoute(): TabRouteName | undefined {
   const nav = navigator;

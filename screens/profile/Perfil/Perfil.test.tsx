@@ -455,15 +455,20 @@ describe('profile photo', () => {
     },
   );
 
-  it('stores no medium rendition after a failed small one, alerts the error and keeps the default photo', async () => {
+  it('removes the medium rendition again after a failed small one, alerts the error and keeps the default photo', async () => {
     const record = member();
     await showProfile(record);
     failRenderings({ when: (steps) => JSON.stringify(steps).includes('"width":80,'), as: 'unreadable' });
     picksPhoto('library', 'foto');
 
+    const upload = jest.spyOn(photoStorage, 'uploadAwsS3');
+
     choose('profile', 'library');
     await waitFor(() => expect(alerts()).toEqual(['Erro ao inserir foto, tente novamente!']));
 
+    // The medium rendition is stored all the same, then goes again.
+    expect(upload.mock.calls.map((call) => call[1])).toEqual(['sm', 'md']);
+    await expect(upload.mock.results[1].value).resolves.toBe(true);
     await settle();
     await expect(stored(`${record.email}/perfil/sm.png`)).resolves.toBeNull();
     await expect(stored(`${record.email}/perfil/md.png`)).resolves.toBeNull();

@@ -84,20 +84,16 @@ export function usePerfil() {
     }
     const email = record.current?.email;
     // A folder holding one rendition alone would point some screens at the other, which is not there:
-    // for a member who had no photo, a rendition stored before the other failed goes again.
+    // for a member who had no photo, the rendition stored goes again when the other failed.
     const hadNoPhoto = email ? await photoStorage.hasNoProfilePhoto(email) : false;
-    const renditions = [
-      ['sm', perfil_sm],
-      ['md', perfil_md],
-    ] as const;
-    const storedRenditions: Rendition[] = [];
-    for (const [rendition, file] of renditions) {
-      if (!(await photoStorage.uploadAwsS3(file, rendition, 1, email))) break;
-      storedRenditions.push(rendition);
-    }
-    if (storedRenditions.length < renditions.length) {
-      if (hadNoPhoto && email) {
-        for (const rendition of storedRenditions) await photoStorage.removeProfileRendition(email, rendition);
+    const stored: Record<Rendition, boolean> = {
+      sm: await photoStorage.uploadAwsS3(perfil_sm, 'sm', 1, email),
+      md: await photoStorage.uploadAwsS3(perfil_md, 'md', 1, email),
+    };
+    if (!stored.sm || !stored.md) {
+      const halfStored = (['sm', 'md'] as const).find((rendition) => stored[rendition]);
+      if (halfStored !== undefined && hadNoPhoto && email) {
+        await photoStorage.removeProfileRendition(email, halfStored);
       }
       showAlert(t.photoFailed);
       return;
