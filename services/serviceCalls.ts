@@ -54,9 +54,10 @@ function logFailure(text: string, failure: ServiceFailure): void {
 }
 
 /**
- * The request's answer; nothing (`undefined`) when its token could not be renewed and the user has been
- * sent to sign in, which is the one place that case becomes the service results' "nothing" (told by
- * callers with `isSentToSignIn`). Any other failure is thrown as it came.
+ * The request's answer, or nothing (`undefined`) when it rejected with `SentToSignIn`: its token could
+ * not be renewed and the user has been sent to sign in. This is the one place that case becomes the
+ * service results' "nothing" (told by callers with `isSentToSignIn`). Every other rejection, one with
+ * no value at all included, is thrown as it came and counts as a failure.
  */
 async function answerOf(
   request: () => Promise<AxiosResponse<unknown>>,
