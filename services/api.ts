@@ -194,6 +194,25 @@ function sendToSignIn(renewal: Renewal): Promise<never> {
   return Promise.reject(new SentToSignIn());
 }
 
+/** What a renewal for a refused access token came to, for a caller that is not a REST request. */
+export type TokenRenewal = 'renewed' | 'sentToSignIn' | 'failed';
+
+/**
+ * Renews a refused access token in the same single flight as the REST requests: the live connection's
+ * way in when the server refuses the token of its handshake. A renewal the server refuses sends the
+ * member to sign in, once with the requests that shared it.
+ */
+export async function renewRefusedToken(accessToken: string): Promise<TokenRenewal> {
+  const renewal = renewalFor(bearerOf({ access_token: accessToken }));
+  const outcome = await renewal.outcome;
+  if (outcome === 'broken') return 'failed';
+  if (outcome === 'refused') {
+    await sendToSignIn(renewal).catch(() => undefined);
+    return 'sentToSignIn';
+  }
+  return 'renewed';
+}
+
 async function renewAndReplay(error: unknown): Promise<AxiosResponse> {
   if (!isHttpError(error) || error.response === undefined || error.config === undefined) throw error;
   const config: ApiRequestConfig = error.config;
