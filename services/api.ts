@@ -9,6 +9,7 @@ import type {
 
 import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
+import { whileRenewing } from '../platform/renewalLock';
 import { renewalFailed } from './apiConfig';
 import { isTokenRecord, type TokenRecord } from './records';
 import { getToken, setToken } from './storedValues';
@@ -108,7 +109,9 @@ async function setHeaders(config: InternalAxiosRequestConfig): Promise<InternalA
 // A token endpoint that rotates refresh tokens accepts only the first of two grants made with the same
 // refresh token. So renewals run one after another, requests refused with the same access token while
 // a renewal for it is under way share that renewal, and a renewal that finds a newer token already
-// stored (a refusal that arrived late) sends no grant: its request is simply replayed.
+// stored (a refusal that arrived late) sends no grant: its request is simply replayed. Where several
+// copies of the app share the stored record (tabs of one browser), a renewal also waits for theirs
+// (`whileRenewing`) and only then reads the record.
 type RenewalOutcome = 'renewed' | 'refused' | 'broken';
 
 type Renewal = {
@@ -160,7 +163,7 @@ async function renew(refusedAuthorization: string): Promise<RenewalOutcome> {
 
 function renewalFor(refusedAuthorization: string): Renewal {
   if (pendingRenewal?.refusedAuthorization === refusedAuthorization) return pendingRenewal;
-  const run = () => renew(refusedAuthorization);
+  const run = () => whileRenewing(() => renew(refusedAuthorization));
   const renewal: Renewal = {
     refusedAuthorization,
     outcome: renewalQueue.then(run, run),
