@@ -137,6 +137,11 @@ describe('conversation rules', () => {
 describe('withNewestPage', () => {
   const pending = (id: string) => ({ ...message(id), pending: true });
   const notSent = (id: string) => ({ ...message(id), notSent: true });
+  /** A message the server dated `minute` minutes into the hour. */
+  const dated = (id: string, minute: number): HeldMessage => ({
+    ...message(id),
+    createdAt: new Date(`2024-05-01T12:${String(minute).padStart(2, '0')}:00.000Z`),
+  });
 
   it.each<[string, HeldMessage[], HeldMessage[], string[]]>([
     [
@@ -168,6 +173,24 @@ describe('withNewestPage', () => {
       [notSent('own'), message('h2'), message('h1')],
       [message('n3'), message('n2')],
       ['own', 'n3', 'n2', 'h2', 'h1'],
+    ],
+    [
+      'a conversation begun in the outage: own messages relayed after the page was read stand above it',
+      [dated('own2', 5), dated('own1', 4)],
+      [dated('p3', 3), dated('p2', 2), dated('p1', 1)],
+      ['own2', 'own1', 'p3', 'p2', 'p1'],
+    ],
+    [
+      'the same, with one own message still on its way: it stays newest, the relayed one by its date',
+      [pending('own2'), dated('own1', 4)],
+      [dated('p3', 3), dated('p2', 2), dated('p1', 1)],
+      ['own2', 'own1', 'p3', 'p2', 'p1'],
+    ],
+    [
+      'more than a page came, by dates: what is held from before goes below the page',
+      [dated('h2', 2), dated('h1', 1)],
+      [dated('n4', 9), dated('n3', 8)],
+      ['n4', 'n3', 'h2', 'h1'],
     ],
     ['an empty conversation', [], [message('n1')], ['n1']],
     ['a page with a duplicate', [message('h1')], [message('n1'), message('n1'), message('h1')], ['n1', 'h1']],
