@@ -1,5 +1,7 @@
 // The chat screens as the journeys read and drive them.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type WebSocketRoute } from '@playwright/test';
+
+import { API_URL } from './app';
 
 /** A text in the open conversation (the list behind it shows the last one too). */
 export const said = (page: Page, text: string) =>
@@ -21,4 +23,30 @@ export async function openConversation(page: Page, name: string): Promise<void> 
     .getByTestId(/\.open$/)
     .click();
   await expect(page.getByTestId('screen.ChatConversation')).toBeVisible();
+}
+
+/** The page's live connections, which a test can cut and keep from coming back, as a lost network does. */
+export async function liveConnections(page: Page) {
+  const open: WebSocketRoute[] = [];
+  let isDown = false;
+  await page.routeWebSocket(
+    (url) => url.origin.replace(/^ws/, 'http') === API_URL && url.pathname.startsWith('/socket.io/'),
+    (socket) => {
+      if (isDown) {
+        void socket.close({ code: 1001, reason: 'rede fora do ar' });
+        return;
+      }
+      socket.connectToServer();
+      open.push(socket);
+    },
+  );
+  return {
+    down: async () => {
+      isDown = true;
+      for (const socket of open.splice(0)) await socket.close({ code: 1001, reason: 'rede fora do ar' });
+    },
+    up: () => {
+      isDown = false;
+    },
+  };
 }

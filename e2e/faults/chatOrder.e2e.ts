@@ -1,0 +1,137 @@
+import type { Page, Route } from '@playwright/test';
+
+import { API_URL, signInAs } from '../support/app';
+import { liveConnections, openConversation, said, send } from '../support/chatPage';
+import { expectSound, newMember, sendMessages, storedTexts } from '../support/faults';
+import { expect, test } from '../support/test';
+import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
+
+// What a conversation and the badge show once the live connections come back after an outage: the
+// badge ends at what is still unread whichever of its two answers comes first, and the messages stand
+// in the server's order.
+
+test.describe.configure({ timeout: 180_000 });
+
+/** How long a held answer waits for the other one at most, when the app does not ask for that one. */
+const MEETING_MS = 3_000;
+
+const [bia, carla] = ['beatriz', 'carla'].map((key) => {
+  const seeded = MEMBERS.find((member) => member.key === key);
+  if (!seeded) throw new Error(`no demo member "${key}"`);
+  return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
+});
+
+const isCount = (url: URL) => url.pathname === '/api/chat/messages/notreceived';
+const isNewestPage = (url: URL) => /^\/api\/chat\/messages\/[^/]+\/1$/.test(url.pathname);
+
+/** Something to wait for, that gives up waiting after `MEETING_MS`. */
+function moment() {
+  let reach: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => {
+    reach = resolve;
+  });
+  return {
+    reach,
+    waitFor: () => Promise.race([reached, new Promise<void>((resolve) => setTimeout(resolve, MEETING_MS))]),
+  };
+}
+
+/**
+ * The next unread count is counted before the next newest page marks its messages received, and the
+ * two answers reach the app in `order`. Later requests go to the server as they come.
+ */
+async function countBeforeMark(page: Page, order: 'page first' | 'count first'): Promise<void> {
+  const counted = moment();
+  const countAnswered = moment();
+  const pageAnswered = moment();
+  let isCountHeld = true;
+  let isPageHeld = true;
+  await page.route(
+    (url) => url.origin === API_URL && (isCount(url) || isNewestPage(url)),
+    async (route: Route) => {
+      const url = new URL(route.request().url());
+      if (isCount(url) && isCountHeld) {
+        isCountHeld = false;
+        const response = await route.fetch();
+        counted.reach();
+        if (order === 'page first') await pageAnswered.waitFor();
+        await route.fulfill({ response });
+        countAnswered.reach();
+        return;
+      }
+      if (isNewestPage(url) && isPageHeld) {
+        isPageHeld = false;
+        await (order === 'page first' ? counted : countAnswered).waitFor();
+        const response = await route.fetch();
+        await route.fulfill({ response });
+        pageAnswered.reach();
+        return;
+      }
+      await route.fallback();
+    },
+  );
+}
+
+test.describe('the badge after an outage, with a conversation open', () => {
+  for (const order of ['page first', 'count first'] as const) {
+    test(`ends at what is still unread when the server answers the ${order}`, async ({
+      page,
+      pageErrors,
+      recorder,
+    }) => {
+      const member = await newMember(page.request, recorder);
+      await sendMessages(page.request, recorder, bia, member, ['Oi!']);
+      // The server is never told which conversation is open, so what Bia writes stays unread until
+      // the conversation reads its newest page.
+      await page.route(`${API_URL}/api/chat/lastchat`, (route) => route.fulfill({ json: {} }));
+      const live = await liveConnections(page);
+      await signInAs(page, member);
+      await openConversation(page, bia.name);
+      await expect(said(page, 'Oi!')).toBeVisible();
+      await expect(page.getByTestId('tabbar.badge')).toHaveCount(0);
+
+      await live.down();
+      await sendMessages(page.request, recorder, bia, member, ['Um', 'Dois', 'Três']);
+      await sendMessages(page.request, recorder, carla, member, ['Oi, sou a Carla', 'Está aí?']);
+      await countBeforeMark(page, order);
+      live.up();
+
+      await expect(said(page, 'Três')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('tabbar.badge')).toHaveText('2');
+      await expectSound(page, pageErrors);
+    });
+  }
+});
+
+test('after an outage the conversation stands in the server’s order, own messages sent meanwhile included', async ({
+  page,
+  pageErrors,
+  recorder,
+}) => {
+  const member = await newMember(page.request, recorder);
+  await sendMessages(page.request, recorder, bia, member, ['Oi!']);
+  const live = await liveConnections(page);
+  await signInAs(page, member);
+  await openConversation(page, bia.name);
+  await expect(said(page, 'Oi!')).toBeVisible();
+
+  await live.down();
+  const mine = [`Minha primeira ${Date.now()}`, `Minha segunda ${Date.now()}`];
+  for (const text of mine) await send(page, text);
+  await sendMessages(page.request, recorder, bia, member, ['Dela 1', 'Dela 2', 'Dela 3']);
+  live.up();
+
+  const texts = ['Oi!', ...mine, 'Dela 1', 'Dela 2', 'Dela 3'];
+  for (const text of texts) await expect(said(page, text)).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByTestId(/\.notSent$/)).toHaveCount(0);
+  const stored = await storedTexts(page.request, recorder, bia, member);
+  await expect
+    .poll(async () => {
+      const placed = await Promise.all(
+        texts.map(async (text) => ({ text, y: (await said(page, text).boundingBox())?.y ?? Number.NaN })),
+      );
+      return placed.sort((a, b) => a.y - b.y).map((entry) => entry.text);
+    })
+    .toEqual(stored);
+  await expectSound(page, pageErrors);
+});
