@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectMap, signInAs } from '../support/app';
 import { liveConnections, row, said, send } from '../support/chatPage';
 import {
+  demoMember,
   expectHits,
   expectSound,
   FAULT_TEXTS,
@@ -15,7 +16,6 @@ import {
 } from '../support/faults';
 import { expect, test } from '../support/test';
 import { texts } from '../../config/texts';
-import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
 
 // The conversation list and a conversation through every fault of the server operations they make,
 // and the live connection lost while the partner writes.
@@ -28,11 +28,7 @@ const LIST: Target = { method: 'GET', path: (path) => path === '/api/chat/listco
 const LAST_CHAT: Target = { method: 'PUT', path: (path) => path === '/api/chat/lastchat' };
 const FIRST_PAGE: Target = { method: 'GET', path: (path) => /^\/api\/chat\/messages\/[^/]+\/1$/.test(path) };
 
-const [bia, carla] = ['beatriz', 'carla'].map((key) => {
-  const seeded = MEMBERS.find((member) => member.key === key);
-  if (!seeded) throw new Error(`no demo member "${key}"`);
-  return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
-});
+const [bia, carla] = ['beatriz', 'carla'].map(demoMember);
 
 const rows = (page: Page) => page.getByTestId(/^chat\.row\.[^.]+\.open$/);
 

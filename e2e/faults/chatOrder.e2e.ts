@@ -1,10 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 
-import { API_URL, signInAs } from '../support/app';
-import { liveConnections, openConversation, said, send } from '../support/chatPage';
-import { expectSound, newMember, sendMessages, storedTexts } from '../support/faults';
+import { API_URL } from '../support/app';
+import { inConversationWith, liveConnections, said, send } from '../support/chatPage';
+import { demoMember, expectSound, sendMessages, storedTexts } from '../support/faults';
 import { expect, test } from '../support/test';
-import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
 
 // What a conversation and the badge show once the live connections come back after an outage: the
 // badge ends at what is still unread whichever of its two answers comes first, and the messages stand
@@ -15,11 +14,7 @@ test.describe.configure({ timeout: 180_000 });
 /** How long a held answer waits for the other one at most, when the app does not ask for that one. */
 const MEETING_MS = 3_000;
 
-const [bia, carla] = ['beatriz', 'carla'].map((key) => {
-  const seeded = MEMBERS.find((member) => member.key === key);
-  if (!seeded) throw new Error(`no demo member "${key}"`);
-  return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
-});
+const [bia, carla] = ['beatriz', 'carla'].map(demoMember);
 
 const isCount = (url: URL) => url.pathname === '/api/chat/messages/notreceived';
 const isNewestPage = (url: URL) => /^\/api\/chat\/messages\/[^/]+\/1$/.test(url.pathname);
@@ -79,15 +74,13 @@ test.describe('the badge after an outage, with a conversation open', () => {
       pageErrors,
       recorder,
     }) => {
-      const member = await newMember(page.request, recorder);
-      await sendMessages(page.request, recorder, bia, member, ['Oi!']);
-      // The server is never told which conversation is open, so what Bia writes stays unread until
-      // the conversation reads its newest page.
-      await page.route(`${API_URL}/api/chat/lastchat`, (route) => route.fulfill({ json: {} }));
       const live = await liveConnections(page);
-      await signInAs(page, member);
-      await openConversation(page, bia.name);
-      await expect(said(page, 'Oi!')).toBeVisible();
+      const member = await inConversationWith(page, recorder, bia, {
+        // The server is never told which conversation is open, so what Bia writes stays unread
+        // until the conversation reads its newest page.
+        beforeSignIn: () =>
+          page.route(`${API_URL}/api/chat/lastchat`, (route) => route.fulfill({ json: {} })),
+      });
       await expect(page.getByTestId('tabbar.badge')).toHaveCount(0);
 
       await live.down();
@@ -108,12 +101,8 @@ test('after an outage the conversation stands in the server’s order, own messa
   pageErrors,
   recorder,
 }) => {
-  const member = await newMember(page.request, recorder);
-  await sendMessages(page.request, recorder, bia, member, ['Oi!']);
   const live = await liveConnections(page);
-  await signInAs(page, member);
-  await openConversation(page, bia.name);
-  await expect(said(page, 'Oi!')).toBeVisible();
+  const member = await inConversationWith(page, recorder, bia);
 
   await live.down();
   const mine = [`Minha primeira ${Date.now()}`, `Minha segunda ${Date.now()}`];

@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { API_URL, dismissNotices, expectMap, signInAs } from '../support/app';
-import { openConversation, said, send } from '../support/chatPage';
+import { inConversationWith, said, send } from '../support/chatPage';
 import {
   changePasswordElsewhere,
+  demoMember,
   endAccess,
   expectSound,
   newMember,
@@ -11,7 +12,6 @@ import {
   storedTexts,
 } from '../support/faults';
 import { expect, test } from '../support/test';
-import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
 
 // Access tokens that end while the live connections are open: the connections renew the token
 // through the app's one renewal and go on, in one tab as in two that share the stored token, and a
@@ -22,11 +22,7 @@ test.describe.configure({ timeout: 180_000 });
 /** How soon after its token ended the live chat works again. */
 const BACK_WITHIN_MS = 5_000;
 
-const [bia, carla] = ['beatriz', 'carla'].map((key) => {
-  const seeded = MEMBERS.find((member) => member.key === key);
-  if (!seeded) throw new Error(`no demo member "${key}"`);
-  return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
-});
+const [bia, carla] = ['beatriz', 'carla'].map(demoMember);
 
 const badge = (page: Page) => page.getByTestId('tabbar.badge');
 
@@ -59,11 +55,7 @@ test('access that ends in a conversation: the send, the partner and the badge go
   pageErrors,
   recorder,
 }) => {
-  const member = await newMember(page.request, recorder);
-  await sendMessages(page.request, recorder, bia, member, ['Oi!']);
-  await signInAs(page, member);
-  await openConversation(page, bia.name);
-  await expect(said(page, 'Oi!')).toBeVisible();
+  const member = await inConversationWith(page, recorder, bia);
   await expect(badge(page)).toHaveCount(0);
 
   await test.step('the access token ends', async () => {

@@ -1,32 +1,22 @@
-import { signInAs } from '../support/app';
-import { openConversation, said, send } from '../support/chatPage';
-import { expectSound, newMember, sendMessages, storedTexts } from '../support/faults';
+import { inConversationWith, said, send } from '../support/chatPage';
+import { demoMember, expectSound, storedTexts } from '../support/faults';
 import { expect, test } from '../support/test';
 import { MAX_MESSAGE_LENGTH } from '../../config/chatLimits';
 import { texts } from '../../config/texts';
-import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
 
 // A text longer than the server takes, pasted into the conversation's input bar: the bar holds only
 // what the server takes, says so, and the message goes out and is stored, never offered again.
 
 const t = texts.chatConversation;
 
-const bia = (() => {
-  const seeded = MEMBERS.find((member) => member.key === 'beatriz');
-  if (!seeded) throw new Error('no demo member "beatriz"');
-  return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
-})();
+const bia = demoMember('beatriz');
 
 test('a paste beyond the longest message is cut with a notice, and what is left is sent and stored', async ({
   page,
   pageErrors,
   recorder,
 }) => {
-  const member = await newMember(page.request, recorder);
-  await sendMessages(page.request, recorder, bia, member, ['Oi!']);
-  await signInAs(page, member);
-  await openConversation(page, bia.name);
-  await expect(said(page, 'Oi!')).toBeVisible();
+  const member = await inConversationWith(page, recorder, bia);
 
   const kept = `Começo ${Date.now()} `.padEnd(MAX_MESSAGE_LENGTH, 'a');
   await send(page, `${kept}${'b'.repeat(500)}`);

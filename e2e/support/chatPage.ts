@@ -1,7 +1,9 @@
 // The chat screens as the journeys read and drive them.
 import { expect, type Page, type WebSocketRoute } from '@playwright/test';
 
-import { API_URL } from './app';
+import { API_URL, signInAs } from './app';
+import { type Member, newMember, sendMessages } from './faults';
+import type { Recorder } from './test';
 
 /** A text in the open conversation (the list behind it shows the last one too). */
 export const said = (page: Page, text: string) =>
@@ -49,4 +51,26 @@ export async function liveConnections(page: Page) {
       isDown = false;
     },
   };
+}
+
+/**
+ * A new member whom `partner` has written `first`, signed in with that conversation open, and
+ * `beforeSignIn` done first (the routes a test sets on the page).
+ */
+export async function inConversationWith(
+  page: Page,
+  recorder: Recorder,
+  partner: { email: string; password: string; name: string },
+  {
+    first = 'Oi!',
+    beforeSignIn = async () => undefined,
+  }: { first?: string; beforeSignIn?: () => Promise<unknown> } = {},
+): Promise<Member> {
+  const member = await newMember(page.request, recorder);
+  await sendMessages(page.request, recorder, partner, member, [first]);
+  await beforeSignIn();
+  await signInAs(page, member);
+  await openConversation(page, partner.name);
+  await expect(said(page, first)).toBeVisible();
+  return member;
 }

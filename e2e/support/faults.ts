@@ -6,6 +6,7 @@ import { io } from 'socket.io-client';
 
 import { API_URL } from './app';
 import type { Recorder } from './test';
+import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
 import { readEnvironment } from '../../devserver/settings';
 
 /** How long the slow server takes to answer. */
@@ -371,4 +372,11 @@ export async function storedTexts(
     await request.get(`${API_URL}/api/chat/messages/${channel.namechannel}/1`, auth)
   ).json()) as { messages: { text: string }[] };
   return page.messages.map((message) => message.text).reverse();
+}
+
+/** A seeded demo member by its key, with what signs it in. */
+export function demoMember(key: string): { email: string; password: string; name: string } {
+  const seeded = MEMBERS.find((member) => member.key === key);
+  if (!seeded) throw new Error(`no demo member "${key}"`);
+  return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
 }
