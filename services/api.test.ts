@@ -62,7 +62,7 @@ const bearer = (record: TokenRecord) => `Bearer ${record.access_token}`;
 
 type Script = {
   /** Answers the token endpoint; by default a rotating one that takes OLD's refresh token once. */
-  token?: (form: URLSearchParams) => ScriptedAnswer;
+  token?: (form: URLSearchParams) => ScriptedAnswer | Promise<ScriptedAnswer>;
   /** Answers every other request. */
   rest: (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 };
@@ -307,6 +307,23 @@ describe('one renewal shared by concurrent refusals', () => {
     expect(outcomes).toHaveLength(4);
     expect(tokenRequests()).toHaveLength(1);
     expect(onRenewalFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a renewal refused because another copy of the app spent the refresh token first takes that copy’s record', async () => {
+    script({
+      token: async () => {
+        // Another tab renewed with the same refresh token a moment earlier and has stored its record.
+        await devStorage.setToken(NEW);
+        return { status: 400, body: { error: 'invalid_grant' } };
+      },
+      rest: acceptsOnlyNew,
+    });
+
+    const response = await api.get('/api/user');
+
+    expect(response.status).toBe(200);
+    expect(apiRequests().map((request) => request.headers.authorization)).toEqual([bearer(OLD), bearer(NEW)]);
+    expect(onRenewalFailed).not.toHaveBeenCalled();
   });
 
   it('a live connection refused with the same token shares the requests’ renewal', async () => {

@@ -12,7 +12,7 @@ import { errorMessage, log } from '../platform/log';
 import { whileRenewing } from '../platform/renewalLock';
 import { renewalFailed } from './apiConfig';
 import { isTokenRecord, type TokenRecord } from './records';
-import { getToken, setToken } from './storedValues';
+import { getToken, isTokenRenewedElsewhere, setToken } from './storedValues';
 import { baseURL, oauthClient } from '../config/settings';
 
 export const TOKEN_PATH = '/oauth/token';
@@ -114,6 +114,12 @@ async function setHeaders(config: InternalAxiosRequestConfig): Promise<InternalA
 // (`whileRenewing`) and only then reads the record.
 type RenewalOutcome = 'renewed' | 'refused' | 'broken';
 
+/**
+ * How long a refused renewal waits for another tab's record to become readable here: that tab renewed
+ * with the same refresh token a moment before, and its write reaches this tab's storage a little later.
+ */
+export const RENEWED_ELSEWHERE_WAIT_MS = 2000;
+
 type Renewal = {
   refusedAuthorization: string;
   outcome: Promise<RenewalOutcome>;
@@ -134,8 +140,9 @@ function refreshGrant(record: TokenRecord | false): string {
 
 async function renew(refusedAuthorization: string): Promise<RenewalOutcome> {
   let form: string;
+  let record: TokenRecord | false;
   try {
-    const record = await getToken();
+    record = await getToken();
     // A sign-in or an earlier renewal has stored a newer token since the request was sent.
     if (bearerOf(record) !== refusedAuthorization) return 'renewed';
     form = refreshGrant(record);
@@ -152,6 +159,7 @@ async function renew(refusedAuthorization: string): Promise<RenewalOutcome> {
     await setToken(answer.data);
     return 'renewed';
   } catch (error) {
+    if (await isTokenRenewedElsewhere(record, RENEWED_ELSEWHERE_WAIT_MS)) return 'renewed';
     log.warn(
       'Renovação do acesso recusada:',
       errorMessage(error),

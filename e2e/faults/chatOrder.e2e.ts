@@ -4,6 +4,7 @@ import { API_URL } from '../support/app';
 import { inConversationWith, liveConnections, said, send } from '../support/chatPage';
 import { demoMember, expectSound, sendMessages, storedTexts } from '../support/faults';
 import { expect, test } from '../support/test';
+import { texts } from '../../config/texts';
 
 // What a conversation and the badge show once the live connections come back after an outage: the
 // badge ends at what is still unread whichever of its two answers comes first, and the messages stand
@@ -96,31 +97,76 @@ test.describe('the badge after an outage, with a conversation open', () => {
   }
 });
 
-test('after an outage the conversation stands in the server’s order, own messages sent meanwhile included', async ({
-  page,
-  pageErrors,
-  recorder,
-}) => {
-  const live = await liveConnections(page);
-  const member = await inConversationWith(page, recorder, bia);
+/** Where the texts stand on screen, top to bottom; one not drawn stands nowhere and fails the order. */
+async function onScreenOrder(page: Page, texts: readonly string[]): Promise<string[]> {
+  const placed = await Promise.all(
+    texts.map(async (text) => ({ text, y: (await said(page, text).boundingBox())?.y ?? Number.NaN })),
+  );
+  return placed.sort((a, b) => a.y - b.y).map((entry) => entry.text);
+}
 
-  await live.down();
-  const mine = [`Minha primeira ${Date.now()}`, `Minha segunda ${Date.now()}`];
-  for (const text of mine) await send(page, text);
-  await sendMessages(page.request, recorder, bia, member, ['Dela 1', 'Dela 2', 'Dela 3']);
-  live.up();
+test.describe('after an outage the conversation stands in the server’s order', () => {
+  test('own messages sent meanwhile included', async ({ page, pageErrors, recorder }) => {
+    const live = await liveConnections(page);
+    const member = await inConversationWith(page, recorder, bia);
 
-  const texts = ['Oi!', ...mine, 'Dela 1', 'Dela 2', 'Dela 3'];
-  for (const text of texts) await expect(said(page, text)).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.getByTestId(/\.notSent$/)).toHaveCount(0);
-  const stored = await storedTexts(page.request, recorder, bia, member);
-  await expect
-    .poll(async () => {
-      const placed = await Promise.all(
-        texts.map(async (text) => ({ text, y: (await said(page, text).boundingBox())?.y ?? Number.NaN })),
-      );
-      return placed.sort((a, b) => a.y - b.y).map((entry) => entry.text);
-    })
-    .toEqual(stored);
-  await expectSound(page, pageErrors);
+    await live.down();
+    const mine = [`Minha primeira ${Date.now()}`, `Minha segunda ${Date.now()}`];
+    for (const text of mine) await send(page, text);
+    await sendMessages(page.request, recorder, bia, member, ['Dela 1', 'Dela 2', 'Dela 3']);
+    live.up();
+
+    const texts = ['Oi!', ...mine, 'Dela 1', 'Dela 2', 'Dela 3'];
+    for (const text of texts) await expect(said(page, text)).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.getByTestId(/\.notSent$/)).toHaveCount(0);
+    const stored = await storedTexts(page.request, recorder, bia, member);
+    await expect.poll(() => onScreenOrder(page, texts)).toEqual(stored);
+    await expectSound(page, pageErrors);
+  });
+
+  test('when more than a page came and the page, read before the own messages were stored, answers after their relays', async ({
+    page,
+    pageErrors,
+    recorder,
+  }) => {
+    const live = await liveConnections(page);
+    const member = await inConversationWith(page, recorder, bia);
+    const channel = (await page.getByTestId(/^chat\.row\.[^.]+$/).getAttribute('data-testid'))?.replace(
+      /^chat\.row\./,
+      '',
+    );
+    expect(channel).toBeTruthy();
+
+    await live.down();
+    const mine = [`Minha primeira ${Date.now()}`, `Minha segunda ${Date.now()}`];
+    for (const text of mine) await send(page, text);
+    const theirs = Array.from({ length: 21 }, (_, index) => `Dela ${index + 1}`);
+    await sendMessages(page.request, recorder, bia, member, theirs);
+    // The newest page as the server makes it now, before the member's messages reach it; it is the
+    // answer the conversation's catch-up gets, once their relays have come.
+    const early = await page.request.get(`${API_URL}/api/chat/messages/${channel}/1`, {
+      headers: { Authorization: `Bearer ${member.token}` },
+    });
+    const earlyPage: unknown = await early.json();
+    let isAnswered = false;
+    await page.route(
+      (url) => url.origin === API_URL && isNewestPage(url),
+      async (route) => {
+        if (isAnswered) {
+          await route.fallback();
+          return;
+        }
+        isAnswered = true;
+        await expect(page.getByLabel(texts.chatConversation.pending)).toHaveCount(0, { timeout: 20_000 });
+        await route.fulfill({ json: earlyPage });
+      },
+    );
+    live.up();
+
+    await expect(said(page, 'Dela 21')).toBeVisible({ timeout: 20_000 });
+    const newest = [...theirs.slice(-2), ...mine];
+    expect((await storedTexts(page.request, recorder, bia, member)).slice(-4)).toEqual(newest);
+    await expect.poll(() => onScreenOrder(page, newest)).toEqual(newest);
+    await expectSound(page, pageErrors);
+  });
 });
