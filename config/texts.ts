@@ -133,6 +133,9 @@ export const texts = {
     sendLabel: 'Enviar',
     pending: 'Enviando',
     notSent: 'Não enviada. Toque para enviar de novo.',
+    charactersLeft: (count: number) => (count === 1 ? 'Resta 1 caractere' : `Restam ${count} caracteres`),
+    messageCut: (limit: number) =>
+      `A mensagem passou de ${limit} caracteres, o máximo que se pode enviar, e foi cortada.`,
   },
   age: {
     unknown: ' --- ',

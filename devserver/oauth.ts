@@ -131,7 +131,12 @@ export type Authorization = {
   userForAccessToken: (accessToken: string) => string | undefined;
   /** Ends every grant of a member, as after a password change. */
   revokeAll: (userId: string) => void;
-  /** `listener` is told the member after each `revokeAll`, to end what the grants had opened. */
+  /** Ends the access tokens of a member now, as their expiry would; the refresh tokens still renew. */
+  endAccess: (userId: string) => void;
+  /**
+   * `listener` is told the member after each `revokeAll` and `endAccess`, to end what the access
+   * tokens had opened.
+   */
   whenRevoked: (listener: (userId: string) => void) => void;
 };
 
@@ -318,11 +323,18 @@ export function createAuthorization(
     db.prepare('DELETE FROM grants WHERE user_id = ?').run(userId);
     for (const listener of revocationListeners) listener(userId);
   };
+  const endAccess = (userId: string) => {
+    db.prepare('UPDATE grants SET access_expires_at = MIN(access_expires_at, ?) WHERE user_id = ?').run(
+      Date.now(),
+      userId,
+    );
+    for (const listener of revocationListeners) listener(userId);
+  };
   const whenRevoked = (listener: (userId: string) => void) => {
     revocationListeners.push(listener);
   };
 
-  return { grant, tokenRoute, requireBearer, userForAccessToken, revokeAll, whenRevoked };
+  return { grant, tokenRoute, requireBearer, userForAccessToken, revokeAll, endAccess, whenRevoked };
 }
 
 /** The signed-in member of a request that passed `requireBearer`. */

@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import { api, isHttpError, SentToSignIn } from './api';
 import { errorMessage, log } from '../platform/log';
+import { countAfterMarks, markingRead } from './unreadOrder';
 import {
   type AgeRange,
   type Card,
@@ -118,11 +119,14 @@ export const utilService = {
   updateUserStatus: (body: { online: boolean }): Promise<ServiceResult<unknown>> =>
     wholeResult('updateUserStatus', () => api.put('/api/user/online', { online: body.online }), anyBody),
 
+  /** Counted after the newest pages on their way have marked theirs (`unreadOrder.ts`). */
   getNumberMessagesNotReceived: (): Promise<ServiceResult<UnreadCount>> =>
-    wholeResult(
-      'getNumberMessagesNotReceived',
-      () => api.get('/api/chat/messages/notreceived'),
-      fromGuard(isUnreadCount),
+    countAfterMarks(() =>
+      wholeResult(
+        'getNumberMessagesNotReceived',
+        () => api.get('/api/chat/messages/notreceived'),
+        fromGuard(isUnreadCount),
+      ),
     ),
 
   updateTokenFcPush: (body: { tokenfcnotification: string }): Promise<ServiceResult<unknown>> =>
@@ -137,12 +141,15 @@ export const chatConversationService = {
   getChannelChatFriend: (id: string): Promise<ServiceResult<ChannelAnswer>> =>
     wholeResult('getChannelChatFriend', () => api.get(`/api/chat/channel/${id}`), fromGuard(isChannelAnswer)),
 
-  getMessagesChannel: (namechannel: string, page: number): Promise<ServiceResult<MessagesPage>> =>
-    wholeResult(
+  getMessagesChannel: (namechannel: string, page: number): Promise<ServiceResult<MessagesPage>> => {
+    const read = wholeResult(
       'getMessagesChannel',
       () => api.get(`/api/chat/messages/${namechannel}/${page}`),
       readMessagesPage,
-    ),
+    );
+    // The newest page marks what it holds as received.
+    return page === 1 ? markingRead(read) : read;
+  },
 
   /** `idlastfriendchat` null (sent as JSON null) when no conversation has focus. */
   updateIdLastFriendChat: (body: { idlastfriendchat: string | null }): Promise<ServiceResult<unknown>> =>
