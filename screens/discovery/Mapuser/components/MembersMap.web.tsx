@@ -160,6 +160,11 @@ function usePinTransitionsKeptInMap(map: LeafletMap | null): void {
  * its screen was covered (an address that opens a profile over the map) would keep a size of nothing.
  * The container is watched instead; gives a count that changes with each new size.
  */
+/** Room kept at each edge as wide as the controls reach from the opposite one, so a region's centre stays the map's. */
+function regionPadding(covered: MapInsets): [number, number] {
+  return [Math.max(covered.left, covered.right), Math.max(covered.top, covered.bottom)];
+}
+
 function hasSize(map: LeafletMap): boolean {
   const size = map.getSize();
   return size.x > 0 && size.y > 0;
@@ -265,8 +270,8 @@ export function MembersMap({
     const region = awaitingSize.current;
     if (map === null || region === null || !hasSize(map)) return;
     awaitingSize.current = null;
-    map.fitBounds(regionCorners(region), { animate: false });
-  }, [map, sizings]);
+    map.fitBounds(regionCorners(region), { animate: false, padding: regionPadding(coveredInsets) });
+  }, [map, sizings, coveredInsets]);
 
   const peopleById = useMemo(() => new Map(people.map((entry) => [entry.id, entry])), [people]);
   const select = useCallback((id: string | null) => {
@@ -278,11 +283,19 @@ export function MembersMap({
   useImperativeHandle(
     ref,
     () => ({
+      // Kept as far from each edge as the screen's controls reach from the opposite one, so that the
+      // whole region shows clear of them and its centre stays the map's. A map with no size yet cannot
+      // fly: it goes to the region once it has one.
       animateToRegion: (region) => {
         if (map === null) return;
-        // A map with no size yet cannot fly: it goes to the region once it has one.
-        if (!hasSize(map)) awaitingSize.current = region;
-        else map.flyToBounds(regionCorners(region), { duration: REGION_FLIGHT_S });
+        if (!hasSize(map)) {
+          awaitingSize.current = region;
+          return;
+        }
+        map.flyToBounds(regionCorners(region), {
+          duration: REGION_FLIGHT_S,
+          padding: regionPadding(coveredInsets),
+        });
       },
       animateToCenter: (center) => {
         if (map === null) return;
@@ -298,7 +311,7 @@ export function MembersMap({
       },
       showCallout: (id) => select(peopleById.has(id) ? id : null),
     }),
-    [map, peopleById, select, showPopup],
+    [map, peopleById, select, showPopup, coveredInsets],
   );
 
   const closePopup = useCallback(() => setSelection(null), []);
