@@ -6,9 +6,9 @@
 //
 //   node --import tsx scripts/webServiceWorker.ts dist
 //
-// WEB_SERVICE_WORKER=off writes a worker that empties its caches and unregisters itself instead, so that
-// a development build never serves an older one's files.
-import { writeFile } from 'node:fs/promises';
+// WEB_SERVICE_WORKER=off leaves the worker of public/ instead, which empties the caches of any earlier
+// one and unregisters itself, so that a development build never serves an older one's files.
+import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -22,17 +22,9 @@ const PRECACHED = ['**/*.{html,js,css,png,jpg,ico,ttf,woff,woff2,webmanifest}'];
 // under its name, so the worker need not add a revision of its own to fetch it.
 const NAMED_BY_CONTENT = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
-// A worker that undoes any earlier one: it empties the caches it left and unregisters itself.
-const SWITCHED_OFF = `self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      for (const key of await caches.keys()) await caches.delete(key);
-      await self.registration.unregister();
-    })(),
-  );
-});
-`;
+// A worker that undoes any earlier one (it empties the caches it left and unregisters itself): the one
+// the development server serves from public/, kept as it is when the worker is switched off.
+const SWITCHED_OFF = path.join(__dirname, '..', 'public', SERVICE_WORKER_FILE);
 
 export function isServiceWorkerOn(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.WEB_SERVICE_WORKER !== 'off';
@@ -42,13 +34,13 @@ export function isServiceWorkerOn(env: NodeJS.ProcessEnv = process.env): boolean
 export async function addServiceWorker(dir: string, options: { on: boolean }): Promise<number> {
   const swDest = path.join(dir, SERVICE_WORKER_FILE);
   if (!options.on) {
-    await writeFile(swDest, SWITCHED_OFF);
+    await copyFile(SWITCHED_OFF, swDest);
     return 0;
   }
   const { count, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: PRECACHED,
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.map'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', 'metadata.json'],
     swDest,
     mode: 'production',
     sourcemap: false,
