@@ -38,7 +38,7 @@ export async function prepareSignedInState(
   // Every main screen shows members' photos: the store's library loads beside these steps rather
   // than when the first screen is already waiting for its photos.
   preparePhotoStorage();
-  if (signedInNow) await devStorage.removeUserInfo();
+  if (signedInNow) await Promise.all([devStorage.removeUserInfo(), localStore.close()]);
   await devStorage.updateUserInfo();
   if (!stillWanted()) return false;
   const own = await devStorage.getUserInfo();
