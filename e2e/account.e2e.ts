@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expectAccessible } from './support/a11y';
 import { acceptAlert, API_URL, DEMO, expectMap, lastMailTo, openSignIn, signIn } from './support/app';
 import { expect, test } from './support/test';
@@ -159,15 +161,52 @@ async function signUpByRequest(
   expect(created.status()).toBe(200);
 }
 
-test('signing out leaves the sign-in form empty for the next person on the phone', async ({ page }) => {
+/** What the page's storage holds of a member: the values kept for them and the rows of the local database. */
+function storedOnDevice(page: Page): Promise<{ keys: string[]; rows: number }> {
+  return page.evaluate(async () => {
+    const keys = ['token', 'userapp', 'idchatuser'].filter(
+      (key) => window.localStorage.getItem(key) !== null,
+    );
+    const known = await indexedDB.databases();
+    if (!known.some((database) => database.name === 'revorozezed-local')) return { keys, rows: 0 };
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('revorozezed-local');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      let rows = 0;
+      for (const table of [...database.objectStoreNames]) {
+        rows += await new Promise<number>((resolve, reject) => {
+          const request = database.transaction(table).objectStore(table).count();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      }
+      return { keys, rows };
+    } finally {
+      database.close();
+    }
+  });
+}
+
+test('signing out leaves the sign-in form empty and nothing of the member in the browser', async ({
+  page,
+}) => {
   await openSignIn(page);
   await signIn(page, DEMO.email, DEMO.password);
   await expectMap(page);
+  // The sign-in form behind the tabs holds no password while the member is signed in.
+  await expect(page.getByTestId('signIn.password')).toHaveValue('');
+  const signedIn = await storedOnDevice(page);
+  expect(signedIn.keys).toEqual(expect.arrayContaining(['token', 'userapp']));
+  expect(signedIn.rows).toBeGreaterThan(0);
   await page.getByTestId('tabbar.Perfil').click();
   await page.getByRole('button', { name: 'Configurações de busca', exact: true }).click();
   await page.getByTestId('configUser.signOut').click();
 
   await expect(page.getByTestId('signIn.submit')).toBeVisible();
+  expect(await storedOnDevice(page)).toEqual({ keys: [], rows: 0 });
   await expect(page.getByTestId('signIn.email')).toHaveValue('');
   await expect(page.getByTestId('signIn.password')).toHaveValue('');
   // One tap on "Entrar" signs nobody in.
