@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { acceptAlert, API_URL, DEMO, expectMap, lastMailTo, openSignIn, signIn } from './support/app';
+import { storeState } from './support/browserStore';
 import { expect, test } from './support/test';
 
 function uniqueEmail(label: string): string {
@@ -161,33 +162,12 @@ async function signUpByRequest(
   expect(created.status()).toBe(200);
 }
 
-/** What the page's storage holds of a member: the values kept for them and the rows of the local database. */
-function storedOnDevice(page: Page): Promise<{ keys: string[]; rows: number }> {
-  return page.evaluate(async () => {
-    const keys = ['token', 'userapp', 'idchatuser'].filter(
-      (key) => window.localStorage.getItem(key) !== null,
-    );
-    const known = await indexedDB.databases();
-    if (!known.some((database) => database.name === 'revorozezed-local')) return { keys, rows: 0 };
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('revorozezed-local');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      let rows = 0;
-      for (const table of [...database.objectStoreNames]) {
-        rows += await new Promise<number>((resolve, reject) => {
-          const request = database.transaction(table).objectStore(table).count();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      }
-      return { keys, rows };
-    } finally {
-      database.close();
-    }
-  });
+/** What the page's storage holds of a member: the values kept for them and the local database's rows. */
+async function storedOnDevice(page: Page): Promise<{ keys: string[]; rows: number }> {
+  const keys = await page.evaluate(() =>
+    ['token', 'userapp', 'idchatuser'].filter((key) => window.localStorage.getItem(key) !== null),
+  );
+  return { keys, rows: (await storeState(page))?.rows ?? 0 };
 }
 
 test('signing out leaves the sign-in form empty and nothing of the member in the browser', async ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectMap } from '../support/app';
+import { STORE, STORE_TABLES, storeState } from '../support/browserStore';
 import { expectSound, newMember, sendMessages } from '../support/faults';
 import { expect, test } from '../support/test';
 import { texts } from '../../config/texts';
@@ -12,45 +13,11 @@ import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
 
 test.describe.configure({ timeout: 180_000 });
 
-const STORE = 'revorozezed-local';
-
 const bia = (() => {
   const seeded = MEMBERS.find((member) => member.key === 'beatriz');
   if (!seeded) throw new Error('no demo member "beatriz"');
   return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
 })();
-
-type StoreState = { version: number; tables: string[]; member: string | null } | null;
-
-/** The store as IndexedDB holds it, read beside the app; null when there is none. */
-function storeState(page: Page): Promise<StoreState> {
-  return page.evaluate(async (name) => {
-    const known = await indexedDB.databases();
-    if (!known.some((database) => database.name === name)) return null;
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      const tables = [...database.objectStoreNames].sort();
-      let member: string | null = null;
-      if (tables.includes('meta')) {
-        const row = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
-          const request = database.transaction('meta').objectStore('meta').get('member');
-          request.onsuccess = () => resolve(request.result as { value?: string } | undefined);
-          request.onerror = () => reject(request.error);
-        });
-        member = row?.value ?? null;
-      }
-      return { version: database.version, tables, member };
-    } finally {
-      database.close();
-    }
-  }, STORE);
-}
-
-const STORE_TABLES = ['conversations', 'drafts', 'messages', 'meta', 'outbox', 'readings'];
 
 /** Leaves a database under the store's name as another build or a broken write would have. */
 function leaveDatabase(page: Page, version: number, tables: string[]): Promise<void> {
@@ -133,7 +100,7 @@ for (const [label, version, tables] of leftBehind) {
     await page.goto('/');
     await leaveDatabase(page, version, tables);
     await chatWithBia(page, member);
-    expect(await storeState(page)).toEqual({ version: 10, tables: STORE_TABLES, member: member.id });
+    expect(await storeState(page)).toMatchObject({ version: 10, tables: STORE_TABLES, member: member.id });
     await expectSound(page, pageErrors);
   });
 }
@@ -152,7 +119,7 @@ test('two tabs of the app share the store: both work, and a sign-out in one leav
   const second = await context.newPage();
   await second.goto('/');
   await expectMap(second);
-  expect(await storeState(second)).toEqual({ version: 10, tables: STORE_TABLES, member: member.id });
+  expect(await storeState(second)).toMatchObject({ version: 10, tables: STORE_TABLES, member: member.id });
 
   const mine = `Da primeira aba ${Date.now()}`;
   await page.getByTestId('chat.conversation.input').fill(mine);
@@ -163,6 +130,6 @@ test('two tabs of the app share the store: both work, and a sign-out in one leav
   await second.getByRole('button', { name: 'Configurações de busca', exact: true }).click();
   await second.getByTestId('configUser.signOut').click();
   await expect(second.getByTestId('signIn.submit')).toBeVisible();
-  expect(await storeState(second)).toEqual({ version: 10, tables: STORE_TABLES, member: null });
+  expect(await storeState(second)).toEqual({ version: 10, tables: STORE_TABLES, member: null, rows: 0 });
   await expectSound(page, pageErrors);
 });
