@@ -77,6 +77,12 @@ describe('the local store across a signed-in stretch', () => {
 
   afterEach(() => server.answer(() => ({ status: 200, body: {} })));
 
+  async function waitForRequest(path: string): Promise<void> {
+    while (!server.requests.some((request) => request.path === path)) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
   test("opens for the member the server names, emptied of another member's data", async () => {
     await localStore.open('u-before');
     await localStore.setDraft('ch-1', 'de antes');
@@ -94,6 +100,27 @@ describe('the local store across a signed-in stretch', () => {
     await localStore.close();
     server.answer(() => 'hang-up');
     expect(await prepareSignedInState()).toBe(true);
+    expect(await localStore.draft('ch-1')).toBe('meio escrito');
+  });
+
+  test('is readable for the cached member while the own record is still on its way', async () => {
+    await setUserInfo(ana);
+    await localStore.open('u-ana');
+    await localStore.setDraft('ch-1', 'meio escrito');
+    await localStore.close();
+    let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+    server.answer((request) =>
+      request.path === '/api/user'
+        ? new Promise((resolve) => {
+            answer = resolve;
+          })
+        : { status: 200, body: {} },
+    );
+    const preparing = prepareSignedInState();
+    await waitForRequest('/api/user');
+    expect(await localStore.draft('ch-1')).toBe('meio escrito');
+    answer({ status: 200, body: ana });
+    expect(await preparing).toBe(true);
     expect(await localStore.draft('ch-1')).toBe('meio escrito');
   });
 
