@@ -13,13 +13,16 @@ import { PROJECT_ROOT, type Bench, type Figure, type Outcome } from '../bench';
 import { closeServer, portOf } from '../../devserver/listeners';
 import { kilobytes } from '../format';
 import { median } from '../measure';
-import { STORED_CONVERSATIONS, STORED_MESSAGES, storedConversation } from '../storeFixture';
+import { STORED_CONVERSATIONS, STORED_MESSAGES, storedConversation, storedMessage } from '../storeFixture';
+import type { LocalDatabase } from '../../platform/databaseSchema';
 import { openSqlDatabase } from '../../platform/sqlDatabase';
 import { createLocalStore } from '../../services/memberStore';
 import { sqliteFileAt } from '../../test-support/sqliteFile';
 
 const BUDGET = 3;
 const READS = 20;
+const WHOLE = STORED_MESSAGES;
+const WHOLE_READS = 5;
 
 const jsonBytes = () =>
   Array.from({ length: STORED_CONVERSATIONS }, (_, conversation) =>
@@ -29,13 +32,23 @@ const jsonBytes = () =>
     ),
   ).reduce((sum, bytes) => sum + bytes, 0);
 
-type Timings = { openMs: number; savePerMessageMs: number; readConversationMs: number };
+type Timings = { openMs: number; savePerMessageMs: number; readConversationMs: number; readWholeMs: number };
 
-function timingLine({ openMs, savePerMessageMs, readConversationMs }: Timings): string {
+function timingLine({ openMs, savePerMessageMs, readConversationMs, readWholeMs }: Timings): string {
   return (
     `open ${openMs.toFixed(1)} ms, save ${(savePerMessageMs * 1000).toFixed(0)} µs a message, ` +
-    `a conversation of 200 read in ${readConversationMs.toFixed(1)} ms (medians, busy machine)`
+    `a conversation of 200 read in ${readConversationMs.toFixed(1)} ms, ` +
+    `one of ${WHOLE} (written past the cap) in ${readWholeMs.toFixed(1)} ms (medians, busy machine)`
   );
+}
+
+/** One conversation of `WHOLE` messages, written past the store's cap, as rows of the messages table. */
+function wholeConversation(): { channel: string; position: number; record: string }[] {
+  return Array.from({ length: WHOLE }, (_, position) => ({
+    channel: 'whole',
+    position,
+    record: JSON.stringify(storedMessage(99, WHOLE - 1 - position)),
+  }));
 }
 
 async function onSqlite(): Promise<{ bytes: number; timings: Timings }> {
@@ -43,11 +56,12 @@ async function onSqlite(): Promise<{ bytes: number; timings: Timings }> {
   try {
     const file = path.join(dir, 'store.db');
     let opened = 0;
+    let engine: LocalDatabase | undefined;
     const store = createLocalStore(async (schema) => {
       const started = performance.now();
-      const database = await openSqlDatabase(sqliteFileAt(file), schema);
+      engine = await openSqlDatabase(sqliteFileAt(file), schema);
       opened = performance.now() - started;
-      return database;
+      return engine;
     });
     await store.open('bench-member');
     const saves: number[] = [];
@@ -64,9 +78,22 @@ async function onSqlite(): Promise<{ bytes: number; timings: Timings }> {
       reads.push(performance.now() - started);
     }
     const bytes = (await stat(file)).size;
+    await engine?.put('messages', wholeConversation());
+    await engine?.put('readings', [{ channel: 'whole', savedAt: Date.now() }]);
+    const wholeReads: number[] = [];
+    for (let round = 0; round < WHOLE_READS; round++) {
+      const started = performance.now();
+      await store.messages('whole');
+      wholeReads.push(performance.now() - started);
+    }
     return {
       bytes,
-      timings: { openMs: opened, savePerMessageMs: median(saves), readConversationMs: median(reads) },
+      timings: {
+        openMs: opened,
+        savePerMessageMs: median(saves),
+        readConversationMs: median(reads),
+        readWholeMs: median(wholeReads),
+      },
     };
   } finally {
     await rm(dir, { recursive: true, force: true });
@@ -115,25 +142,28 @@ async function onIndexedDb(bench: Bench): Promise<{ bytes: number; timings: Timi
     await page.addInitScript('window.__name = (target) => target;');
     await page.goto(await servedStorePage(bench));
     return await page.evaluate(
-      async ({ conversations, reads }) => {
+      async ({ conversations, reads, whole, wholeReads }) => {
         type Api = {
           createLocalStore: (open: unknown) => {
             open(id: string): Promise<void>;
             saveMessages(channel: string, page: unknown[]): Promise<void>;
             messages(channel: string): Promise<unknown>;
           };
-          openLocalDatabase: (schema: unknown) => Promise<unknown>;
+          openLocalDatabase: (
+            schema: unknown,
+          ) => Promise<{ put(table: string, rows: unknown[]): Promise<void> }>;
           storedConversation: (conversation: number) => unknown[];
         };
         const api = (window as unknown as { benchStore: Api }).benchStore;
         const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
         const before = (await navigator.storage.estimate()).usage ?? 0;
         let openMs = 0;
+        let engine: { put(table: string, rows: unknown[]): Promise<void> } | undefined;
         const store = api.createLocalStore(async (schema: unknown) => {
           const started = performance.now();
-          const database = await api.openLocalDatabase(schema);
+          engine = await api.openLocalDatabase(schema);
           openMs = performance.now() - started;
-          return database;
+          return engine;
         });
         await store.open('bench-member');
         const saves: number[] = [];
@@ -150,12 +180,30 @@ async function onIndexedDb(bench: Bench): Promise<{ bytes: number; timings: Timi
           times.push(performance.now() - started);
         }
         const after = (await navigator.storage.estimate()).usage ?? 0;
+        await engine?.put('messages', whole);
+        await engine?.put('readings', [{ channel: 'whole', savedAt: Date.now() }]);
+        const wholeTimes: number[] = [];
+        for (let round = 0; round < wholeReads; round++) {
+          const started = performance.now();
+          await store.messages('whole');
+          wholeTimes.push(performance.now() - started);
+        }
         return {
           bytes: after - before,
-          timings: { openMs, savePerMessageMs: middle(saves), readConversationMs: middle(times) },
+          timings: {
+            openMs,
+            savePerMessageMs: middle(saves),
+            readConversationMs: middle(times),
+            readWholeMs: middle(wholeTimes),
+          },
         };
       },
-      { conversations: STORED_CONVERSATIONS, reads: READS },
+      {
+        conversations: STORED_CONVERSATIONS,
+        reads: READS,
+        whole: wholeConversation(),
+        wholeReads: WHOLE_READS,
+      },
     );
   } finally {
     await context.close();
