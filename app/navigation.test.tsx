@@ -178,6 +178,11 @@ describe('navigation', () => {
     expect(stackOf('Mapa').filter((name) => name === 'Perfilfriend')).toHaveLength(2);
   });
 
+  // Two names for one move: goToError is goToLogin itself.
+  it('goToError is goToLogin', () => {
+    expect(goToError).toBe(goToLogin);
+  });
+
   it.each([
     ['goToLogin', goToLogin],
     ['goToError', goToError],

@@ -74,9 +74,8 @@ export function goToLogin(): void {
   navigate('SignIn');
 }
 
-export function goToError(): void {
-  navigate('SignIn');
-}
+/** The navigation service's name for the way out after an error: the same move as `goToLogin`. */
+export const goToError: () => void = goToLogin;
 
 /** The tab route now current, or nothing while no navigator is held. */
 export function currentTabRoute(): TabRouteName | undefined {

@@ -133,6 +133,9 @@ export const texts = {
     sendLabel: 'Enviar',
     pending: 'Enviando',
     notSent: 'Não enviada. Toque para enviar de novo.',
+    charactersLeft: (count: number) => (count === 1 ? 'Resta 1 caractere' : `Restam ${count} caracteres`),
+    messageCut: (limit: number) =>
+      `A mensagem passou de ${limit} caracteres, o máximo que se pode enviar, e foi cortada.`,
   },
   age: {
     unknown: ' --- ',
@@ -163,6 +166,13 @@ export const texts = {
     openProfile: (name: string) => `Abrir o perfil de ${name}`,
     online: 'Online agora',
     offline: 'Offline',
+  },
+  // An album's deck of photos, on the member profile and the own profile.
+  deck: {
+    album: 'Álbum de fotos',
+    previous: 'Foto anterior',
+    next: 'Próxima foto',
+    position: (position: number, count: number) => `Foto ${position} de ${count}`,
   },
   perfilfriend: {
     loadError: 'Erro ao carregar perfil!',

@@ -1,17 +1,20 @@
-// The app reads the server's answers through its own record checks, and a record that fails them is
-// treated as a failed request. These tests hand the development server's real answers to those checks,
-// so the two cannot drift apart unnoticed.
+// The app reads the server's answers through its own readers, which leave out a record they cannot
+// show and give empty text for a field that is missing. These tests hand the development server's real
+// answers to those readers: every record must come through whole, field for field, so that the two
+// cannot drift apart unnoticed.
 import {
-  isCard,
   isChannelAnswer,
-  isConversationEntry,
-  isListOf,
-  isMessagesPage,
   isMember,
-  isNearbyUser,
   isTokenRecord,
   isUnreadCount,
   isUser,
+  readCard,
+  readConversationEntry,
+  readEach,
+  readMessagesPage,
+  readNearbyUser,
+  type Reader,
+  withoutNulls,
 } from '../services/records';
 import { DEMO_ACCOUNT } from './seed';
 import { call, passwordGrant, startTestServer, type TestServer } from './testSupport';
@@ -38,15 +41,40 @@ async function answer(route: string) {
   return got.body;
 }
 
-describe('the app accepts the development server records', () => {
+/**
+ * What `read` makes of the server's answer, as the service calls read it (nulls left out), after
+ * checking that it holds nothing the server did not send: no record left out, no field emptied or
+ * filled in with a stand-in.
+ */
+function readWhole<T>(read: Reader<T>, sent: unknown): T {
+  const taken = read(withoutNulls(sent));
+  expect(taken).toBeDefined();
+  expect(sent).toMatchObject(JSON.parse(JSON.stringify(taken)));
+  return taken as T;
+}
+
+describe('the app reads the development server records whole', () => {
   it('the own user record, the nearby list and a card page', async () => {
     expect(isUser(await answer('/api/user'))).toBe(true);
-    const nearby = await answer('/api/geolocation/near');
-    expect(nearby.length).toBeGreaterThan(0);
-    expect(isListOf(isNearbyUser)(nearby)).toBe(true);
-    const cards = await answer('/api/user/cards/1');
-    expect(cards.length).toBeGreaterThan(0);
-    expect(isListOf(isCard)(cards)).toBe(true);
+
+    const sentNearby = await answer('/api/geolocation/near');
+    expect(sentNearby.length).toBeGreaterThan(0);
+    const nearby = readWhole(readEach('near', readNearbyUser), sentNearby);
+    expect(nearby).toHaveLength(sentNearby.length);
+    for (const member of nearby) {
+      expect(member.name).not.toBe('');
+      expect(member.email).toEqual(expect.any(String));
+      expect(member.location?.coordinates).toHaveLength(2);
+    }
+
+    const sentCards = await answer('/api/user/cards/1');
+    expect(sentCards.length).toBeGreaterThan(0);
+    const cards = readWhole(readEach('cards', readCard), sentCards);
+    expect(cards).toHaveLength(sentCards.length);
+    for (const card of cards) {
+      expect(card.name).not.toBe('');
+      expect(card.email).toEqual(expect.any(String));
+    }
   });
 
   it('the full record of every nearby member', async () => {
@@ -55,12 +83,21 @@ describe('the app accepts the development server records', () => {
   });
 
   it('the conversation list, a history page, a channel and the unread count', async () => {
-    const conversations = await answer('/api/chat/listconversations');
-    expect(conversations.length).toBeGreaterThan(0);
-    expect(isListOf(isConversationEntry)(conversations)).toBe(true);
+    const sentConversations = await answer('/api/chat/listconversations');
+    expect(sentConversations.length).toBeGreaterThan(0);
+    const conversations = readWhole(readEach('conversations', readConversationEntry), sentConversations);
+    expect(conversations).toHaveLength(sentConversations.length);
+    for (const { conversation, lastmessage } of conversations) {
+      expect(conversation.user.name).not.toBe('');
+      expect(lastmessage.createdAt).toEqual(expect.any(String));
+    }
 
     const { conversation } = conversations[0];
-    expect(isMessagesPage(await answer(`/api/chat/messages/${conversation.namechannel}/1`))).toBe(true);
+    const sentPage = await answer(`/api/chat/messages/${conversation.namechannel}/1`);
+    const page = readWhole(readMessagesPage, sentPage);
+    expect(page.messages.length).toBeGreaterThan(0);
+    expect(page.messages).toHaveLength(sentPage.messages.length);
+    expect(page.received).toEqual(expect.any(Number));
     expect(isChannelAnswer(await answer(`/api/chat/channel/${conversation.user.id}`))).toBe(true);
     expect(isUnreadCount(await answer('/api/chat/messages/notreceived'))).toBe(true);
   });

@@ -3,9 +3,10 @@ import { type ChannelRow, type Db, findUser, type MessageRow } from './db';
 import { partnerRecord } from './members';
 import { newId } from './secrets';
 
+export { MAX_MESSAGE_LENGTH } from '../config/chatLimits';
+
 /** The conversation screen asks for page n + 1 once it holds n × 20 messages. */
 export const HISTORY_PAGE_SIZE = 20;
-export const MAX_MESSAGE_LENGTH = 4000;
 
 const CLIENT_MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 

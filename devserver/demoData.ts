@@ -2,7 +2,7 @@
 import type { Gender } from './db';
 import type { Pattern } from './png';
 
-/** The account to sign in with; its password is printed in devserver/README.md, not in the log. */
+/** The account to sign in with; its password is given in the READMEs, not in the log. */
 export const DEMO_ACCOUNT = {
   email: 'demo@exemplo.com.br',
   password: 'demo1234',

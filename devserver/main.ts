@@ -29,8 +29,7 @@ async function main(): Promise<void> {
   if (server.webUrl) console.log(`Web app:           ${server.webUrl}`);
   console.log(`Mailbox:           ${server.apiUrl}/dev/mailbox`);
   console.log(`Data:              ${server.dataDir}`);
-  if (server.demoEmail)
-    console.log(`Demo account:      ${server.demoEmail} (password in devserver/README.md)`);
+  if (server.demoEmail) console.log(`Demo account:      ${server.demoEmail} (password in README.md)`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

@@ -212,6 +212,33 @@ describe('bearer check of the REST routes', () => {
   });
 });
 
+describe('the development route that ends access tokens now', () => {
+  it("refuses the member's access tokens at once and closes their live connections, while the refresh token still renews", async () => {
+    const member = await newMember(server);
+    const other = await newMember(server);
+    const live = await openLive(server, member.token);
+    const closed = new Promise<string>((resolve) => live.once('disconnect', resolve));
+
+    const ended = await call(server, 'POST', '/dev/expire-access', { json: { email: member.email } });
+
+    expect(ended.status).toBe(200);
+    expect(await closed).toBe('io server disconnect');
+    expect((await call(server, 'GET', '/api/user', { token: member.token })).status).toBe(401);
+    await expect(openLive(server, member.token)).rejects.toThrow('unauthorized');
+    expect((await call(server, 'GET', '/api/user', { token: other.token })).status).toBe(200);
+    const renewed = await call(server, 'POST', '/oauth/token', { form: refreshGrant(member.refreshToken) });
+    expect(renewed.status).toBe(200);
+    expect((await call(server, 'GET', '/api/user', { token: renewed.body.access_token })).status).toBe(200);
+  });
+
+  it.each([
+    ['no e-mail', {}, 400],
+    ['an e-mail no member has', { email: 'ninguem@exemplo.com.br' }, 404],
+  ])('answers %s with an error', async (_case, json, status) => {
+    expect((await call(server, 'POST', '/dev/expire-access', { json })).status).toBe(status);
+  });
+});
+
 describe('token lifetimes', () => {
   let shortLived: TestServer;
 

@@ -131,60 +131,93 @@ export type Authorization = {
   userForAccessToken: (accessToken: string) => string | undefined;
   /** Ends every grant of a member, as after a password change. */
   revokeAll: (userId: string) => void;
-  /** `listener` is told the member after each `revokeAll`, to end what the grants had opened. */
+  /** Ends the access tokens of a member now, as their expiry would; the refresh tokens still renew. */
+  endAccess: (userId: string) => void;
+  /**
+   * `listener` is told the member after each `revokeAll` and `endAccess`, to end what the access
+   * tokens had opened.
+   */
   whenRevoked: (listener: (userId: string) => void) => void;
 };
 
 const BEARER = /^Bearer +(\S+) *$/i;
 
-/** How many wrong passwords an account, or one client address, may try within the window. */
-export const PASSWORD_ATTEMPTS = { wrongPasswords: 10, windowMs: 10 * 60 * 1000 } as const;
+/**
+ * How many wrong passwords one account may have within the window, and on how many different accounts
+ * one client address may try wrong passwords within it: every client of a development machine comes
+ * from the same address, so an address is held back only when it goes from account to account.
+ */
+export const PASSWORD_ATTEMPTS = {
+  wrongPasswords: 10,
+  accountsPerAddress: 20,
+  windowMs: 10 * 60 * 1000,
+} as const;
+
+/** Milliseconds until fewer than `allowed + 1` of these times (oldest first) are within the window. */
+function waitBelow(times: readonly number[], allowed: number, now: number): number {
+  if (times.length <= allowed) return 0;
+  return times[times.length - allowed - 1] + PASSWORD_ATTEMPTS.windowMs - now;
+}
 
 /**
- * The wrong passwords of the last window, by account and by client address. A password grant for an
- * account, or from an address, that has had its fill is refused (429) without being tried, until the
- * oldest of them leaves the window; the right password of an account starts that account afresh. Kept
- * in memory: a restart forgets them.
+ * The wrong passwords of the last window: for each account its times, for each client address the
+ * accounts it tried them on, with the last time for each. A password grant for an account that has had
+ * its fill, or from an address that has tried more accounts than it may, is refused (429) without being
+ * tried until enough of them leave the window; the right password of an account starts that account
+ * afresh. Whatever has left the window is dropped at each wrong password, so an account or address
+ * that is never tried again is not kept. Kept in memory: a restart forgets them.
  */
-function passwordAttempts() {
-  const wrong = new Map<string, number[]>();
-  const recent = (key: string, now: number) => {
-    const kept = (wrong.get(key) ?? []).filter((at) => at > now - PASSWORD_ATTEMPTS.windowMs);
-    if (kept.length === 0) wrong.delete(key);
-    else wrong.set(key, kept);
-    return kept;
+export function passwordAttempts() {
+  const byAccount = new Map<string, number[]>();
+  const byAddress = new Map<string, Map<string, number>>();
+  const prune = (now: number) => {
+    const since = now - PASSWORD_ATTEMPTS.windowMs;
+    for (const [account, times] of byAccount) {
+      const kept = times.filter((at) => at > since);
+      if (kept.length === 0) byAccount.delete(account);
+      else byAccount.set(account, kept);
+    }
+    for (const [address, accounts] of byAddress) {
+      for (const [account, at] of accounts) if (at <= since) accounts.delete(account);
+      if (accounts.size === 0) byAddress.delete(address);
+    }
   };
+  const inWindow = (times: Iterable<number>, now: number) =>
+    [...times].filter((at) => at > now - PASSWORD_ATTEMPTS.windowMs).sort((a, b) => a - b);
   return {
-    /** Milliseconds until a grant for these keys is tried again; 0 when it is tried now. */
-    waitFor(keys: readonly string[], now: number): number {
-      let wait = 0;
-      for (const key of keys) {
-        const times = recent(key, now);
-        if (times.length < PASSWORD_ATTEMPTS.wrongPasswords) continue;
-        const freedAt = times[times.length - PASSWORD_ATTEMPTS.wrongPasswords] + PASSWORD_ATTEMPTS.windowMs;
-        wait = Math.max(wait, freedAt - now);
-      }
-      return wait;
+    /** Milliseconds until a grant for this account from this address is tried again; 0 when it is tried now. */
+    waitFor(account: string | undefined, address: string | undefined, now: number): number {
+      const accountTimes = account === undefined ? [] : inWindow(byAccount.get(account) ?? [], now);
+      const addressTimes = address === undefined ? [] : inWindow(byAddress.get(address)?.values() ?? [], now);
+      return Math.max(
+        waitBelow(accountTimes, PASSWORD_ATTEMPTS.wrongPasswords - 1, now),
+        waitBelow(addressTimes, PASSWORD_ATTEMPTS.accountsPerAddress, now),
+      );
     },
-    failed(keys: readonly string[], now: number): void {
-      for (const key of keys) wrong.set(key, [...recent(key, now), now]);
+    failed(account: string, address: string | undefined, now: number): void {
+      prune(now);
+      byAccount.set(account, [...(byAccount.get(account) ?? []), now]);
+      if (address === undefined) return;
+      const accounts = byAddress.get(address) ?? new Map<string, number>();
+      accounts.set(account, now);
+      byAddress.set(address, accounts);
     },
-    succeeded(key: string): void {
-      wrong.delete(key);
+    succeeded(account: string): void {
+      byAccount.delete(account);
+    },
+    /** How many accounts and addresses are kept. */
+    kept(): number {
+      return byAccount.size + byAddress.size;
     },
   };
 }
 
-/** The account (the e-mail as the member table finds it: any case, blanks around) and the address. */
-function attemptKeys(body: unknown, address: string | undefined): { account?: string; keys: string[] } {
-  if (typeof body !== 'object' || body === null) return { keys: [] };
+/** The account of a password grant: the e-mail as the member table finds it (any case, blanks around). */
+function attemptAccount(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
   const { grant_type: grantType, username } = body as Record<string, unknown>;
-  if (grantType !== 'password') return { keys: [] };
-  const account = typeof username === 'string' ? `account:${username.trim().toLowerCase()}` : undefined;
-  const keys = [account, address === undefined ? undefined : `address:${address}`].filter(
-    (key): key is string => key !== undefined,
-  );
-  return { account, keys };
+  if (grantType !== 'password' || typeof username !== 'string') return undefined;
+  return username.trim().toLowerCase();
 }
 
 /**
@@ -250,8 +283,9 @@ export function createAuthorization(
 
   const tokenRoute: RequestHandler = async (req, res) => {
     const body: unknown = req.body ?? {};
-    const { account, keys } = attemptKeys(body, req.socket.remoteAddress);
-    const wait = attempts.waitFor(keys, Date.now());
+    const account = attemptAccount(body);
+    const address = req.socket.remoteAddress;
+    const wait = account === undefined ? 0 : attempts.waitFor(account, address, Date.now());
     if (wait > 0) {
       log.info('password grant refused: too many wrong passwords for the account or from the address');
       res
@@ -261,11 +295,11 @@ export function createAuthorization(
       return;
     }
     const answer = await grant({ headers: req.headers, method: req.method, query: req.query, body });
-    if (keys.length > 0) {
+    if (account !== undefined) {
       const isWrongPassword =
         answer.status === 400 && (answer.body as { error?: unknown } | undefined)?.error === 'invalid_grant';
-      if (isWrongPassword) attempts.failed(keys, Date.now());
-      else if (answer.status === 200 && account !== undefined) attempts.succeeded(account);
+      if (isWrongPassword) attempts.failed(account, address, Date.now());
+      else if (answer.status === 200) attempts.succeeded(account);
     }
     res.set(answer.headers).status(answer.status).json(answer.body);
   };
@@ -289,11 +323,18 @@ export function createAuthorization(
     db.prepare('DELETE FROM grants WHERE user_id = ?').run(userId);
     for (const listener of revocationListeners) listener(userId);
   };
+  const endAccess = (userId: string) => {
+    db.prepare('UPDATE grants SET access_expires_at = MIN(access_expires_at, ?) WHERE user_id = ?').run(
+      Date.now(),
+      userId,
+    );
+    for (const listener of revocationListeners) listener(userId);
+  };
   const whenRevoked = (listener: (userId: string) => void) => {
     revocationListeners.push(listener);
   };
 
-  return { grant, tokenRoute, requireBearer, userForAccessToken, revokeAll, whenRevoked };
+  return { grant, tokenRoute, requireBearer, userForAccessToken, revokeAll, endAccess, whenRevoked };
 }
 
 /** The signed-in member of a request that passed `requireBearer`. */

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { PASSWORD_ATTEMPTS } from './oauth';
+import { PASSWORD_ATTEMPTS, passwordAttempts } from './oauth';
 import {
   type Json,
   type Member,
@@ -13,8 +13,9 @@ import {
   type TestServer,
 } from './testSupport';
 
-// Guessing passwords: ten wrong ones for an account, or from one address, within ten minutes, and the
-// token endpoint answers that account or address 429 until the oldest of them is ten minutes old.
+// Guessing passwords: ten wrong ones for an account within ten minutes, and the token endpoint answers
+// that account 429 until the oldest of them is ten minutes old; an address that tries wrong passwords
+// on more than twenty accounts within ten minutes is answered 429 in the same way.
 
 let server: TestServer;
 
@@ -85,8 +86,8 @@ function expectRefusedForAWhile(answer: Answer, atMostSeconds: number) {
   expect(seconds).toBeLessThanOrEqual(atMostSeconds);
 }
 
-it('holds ten wrong passwords in ten minutes as the limit', () => {
-  expect(PASSWORD_ATTEMPTS).toEqual({ wrongPasswords: 10, windowMs: 10 * 60 * 1000 });
+it('holds ten wrong passwords for an account, or twenty accounts from an address, in ten minutes as the limit', () => {
+  expect(PASSWORD_ATTEMPTS).toEqual({ wrongPasswords: 10, accountsPerAddress: 20, windowMs: 10 * 60 * 1000 });
 });
 
 it('refuses an account after ten wrong passwords, from any address, the right one too, until the wait is over', async () => {
@@ -109,15 +110,49 @@ it('refuses an account after ten wrong passwords, from any address, the right on
   expect((await grantFrom(address(40), right(member))).status).toBe(200);
 });
 
-it('refuses an address after ten wrong passwords there, whatever the account, until the wait is over', async () => {
-  const member = await newMember(server);
-  await wrongTimes(10, (attempt) => [address(60), wrong({ email: `ninguem.${attempt}@exemplo.com.br` })]);
+it('lets another account sign in at once from the address where one account was locked', async () => {
+  const [locked, other] = [await newMember(server), await newMember(server)];
+  await wrongTimes(10, () => [address(50), wrong(locked)]);
+  expect((await grantFrom(address(50), right(locked))).status).toBe(429);
 
-  expectRefusedForAWhile(await grantFrom(address(60), right(member)), 600);
+  expect((await grantFrom(address(50), right(other))).status).toBe(200);
+  // Its own wrong passwords count for it alone.
+  await wrongTimes(9, () => [address(50), wrong(other)]);
+  expect((await grantFrom(address(50), right(other))).status).toBe(200);
+});
+
+it('refuses an address that tried wrong passwords on more than twenty accounts, until the wait is over', async () => {
+  const member = await newMember(server);
+  const guess = (attempt: number) => wrong({ email: `ninguem.${attempt}@exemplo.com.br` });
+  await wrongTimes(20, (attempt) => [address(60), guess(attempt)]);
+  // Trying the same accounts again is not trying more of them.
+  await wrongTimes(5, (attempt) => [address(60), guess(attempt)]);
+  expect((await grantFrom(address(60), right(member))).status).toBe(200);
+
+  moveClock(60 * 1000);
+  await wrongTimes(1, () => [address(60), guess(20)]);
+  // The first twenty were last tried a minute before the twenty-first.
+  expectRefusedForAWhile(await grantFrom(address(60), right(member)), 540);
   expect((await grantFrom(address(61), right(member))).status).toBe(200);
 
-  moveClock(10 * 60 * 1000 + 1000);
+  moveClock(9 * 60 * 1000 + 1000);
   expect((await grantFrom(address(60), right(member))).status).toBe(200);
+});
+
+it('keeps no account or address once its wrong passwords have left the window', () => {
+  const attempts = passwordAttempts();
+  const start = 1_000_000;
+  attempts.failed('a@exemplo.com.br', '127.0.0.2', start);
+  attempts.failed('b@exemplo.com.br', '127.0.0.3', start + 1000);
+  expect(attempts.kept()).toBe(4);
+
+  attempts.failed('c@exemplo.com.br', undefined, start + PASSWORD_ATTEMPTS.windowMs + 500);
+  expect(attempts.kept()).toBe(3);
+  attempts.failed('c@exemplo.com.br', undefined, start + PASSWORD_ATTEMPTS.windowMs + 1000);
+  expect(attempts.kept()).toBe(1);
+  expect(attempts.waitFor('a@exemplo.com.br', '127.0.0.2', start + PASSWORD_ATTEMPTS.windowMs + 1000)).toBe(
+    0,
+  );
 });
 
 it('counts the wrong passwords of the last ten minutes only', async () => {

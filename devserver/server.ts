@@ -151,7 +151,15 @@ function createApp(context: AppContext): express.Express {
   );
   app.use('/api', express.json({ limit: JSON_LIMIT }), createApi(context));
   app.use(
-    area(devRoutes({ mailbox: context.mailbox, restart: context.restart, restartBodyLimit: FORM_LIMIT })),
+    area(
+      devRoutes({
+        db: context.db,
+        endAccess: context.auth.endAccess,
+        mailbox: context.mailbox,
+        restart: context.restart,
+        restartBodyLimit: FORM_LIMIT,
+      }),
+    ),
   );
   app.use(() => {
     throw new HttpError(404, 'not_found', 'route not found');

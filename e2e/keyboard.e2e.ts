@@ -62,7 +62,14 @@ test('a member signs in with the keyboard alone, and Tab never reaches a screen 
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('signIn.error')).toHaveText('E-mail ou Senha inválido! Tente novamente.');
 
-  expect(await tabTo(page, signInScreen, 'Shift+Tab')).toBe('signIn.password');
+  // Enter in the e-mail moves on to the password, and the phones' keyboards say so.
+  await expect(page.getByTestId('signIn.email')).toHaveAttribute('enterkeyhint', 'next');
+  await expect(page.getByTestId('signIn.password')).toHaveAttribute('enterkeyhint', 'go');
+  await page.getByTestId('signIn.email').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('signIn.password')).toBeFocused();
+  await page.waitForTimeout(100);
+  await expect(page.getByTestId('signIn.password')).toBeFocused();
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(DEMO.password);
   // The password field sends the form on Enter.

@@ -10,6 +10,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 /** The span of the view around the member's own position, each way, in degrees. */
 const OWN_SPAN = 0.0015;
+/** How far the buttons (at the right) and the strip (at the bottom) reach over the map, in pixels. */
+const COVERED = { x: 60, y: 144 };
 /** How far the browser's position moves for the second report, in degrees. */
 const STEP = { latitude: 0.0002, longitude: 0.0003 };
 
@@ -66,28 +68,29 @@ function overlaps(one: Box, other: Box): boolean {
   );
 }
 
+/** The screen's own controls over the map: the floating buttons and the strip. */
+const screenControls = (page: Page): Locator[] => [
+  page.getByTestId('mapuser.refresh'),
+  page.getByTestId('mapuser.myPosition'),
+  page.getByTestId('mapuser.strip'),
+];
+
+/** Whether the box lies inside the map and clear of each of `covers`. */
+async function isInFreeMap(page: Page, box: Box, covers: readonly Locator[]): Promise<boolean> {
+  const map = await boxOf(mapArea(page));
+  const inside =
+    box.x >= map.x &&
+    box.y >= map.y &&
+    box.x + box.width <= map.x + map.width &&
+    box.y + box.height <= map.y + map.height;
+  for (const cover of covers) if (overlaps(box, await boxOf(cover))) return false;
+  return inside;
+}
+
 /** The open pop-up lies inside the map and clear of everything the screen draws over the map. */
 async function expectPopupInView(page: Page): Promise<void> {
-  const covers = [
-    page.locator('.leaflet-control-zoom'),
-    page.getByTestId('mapuser.refresh'),
-    page.getByTestId('mapuser.myPosition'),
-    page.getByTestId('mapuser.strip'),
-  ];
-  await expect
-    .poll(async () => {
-      const shown = await boxOf(popup(page));
-      const map = await boxOf(mapArea(page));
-      const inside =
-        shown.x >= map.x &&
-        shown.y >= map.y &&
-        shown.x + shown.width <= map.x + map.width &&
-        shown.y + shown.height <= map.y + map.height;
-      const covered: boolean[] = [];
-      for (const cover of covers) covered.push(overlaps(shown, await boxOf(cover)));
-      return inside && !covered.includes(true);
-    })
-    .toBe(true);
+  const covers = [page.locator('.leaflet-control-zoom'), ...screenControls(page)];
+  await expect.poll(async () => isInFreeMap(page, await boxOf(popup(page)), covers)).toBe(true);
 }
 
 /** A point where the map's plain background is drawn: no pin, pop-up or control on it. */
@@ -149,7 +152,7 @@ async function newMember(page: Page): Promise<{ email: string; password: string 
   return { email, password };
 }
 
-test("a new member's map moves to the first position at the own span, and a later one leaves the view where it is", async ({
+test('a new member is told who is near and first sees them around the own position; a later position leaves the view where it is', async ({
   page,
   context,
 }) => {
@@ -158,19 +161,44 @@ test("a new member's map moves to the first position at the own span, and a late
   await signIn(page, member.email, member.password);
   await expectMap(page);
   await acceptAlert(page, 'Ative sua conta, enviamos um e-mail para você!');
-  // Nobody is near a member who has sent no position yet: the first view has no pin.
-  await expect(page.getByTestId('notice.text')).toHaveText(
-    'Por enquanto nenhuma pessoa está próxima a você! As pessoas apareceram automaticamente no mapa.',
-  );
+  // The server had no position of a new member's when its first list was asked for: the notice
+  // comes from the list asked for once the first position is stored.
+  await expect(page.getByTestId('notice.text')).toHaveText(/^Encontramos \d+ pessoas próximas a você!$/);
+  const tiles = page.getByRole('button', { name: /^Mostrar .* no mapa$/ });
+  const count = Number(/\d+/.exec((await page.getByTestId('notice.text').textContent()) ?? '')?.[0]);
+  await expect(tiles).toHaveCount(count);
+  expect(count).toBeGreaterThan(0);
   await page.getByTestId('notice.ok').click();
 
-  // The first position brings the view to the member, and the members near it come in.
-  await expect.poll(async () => isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
-  await expect.poll(() => page.getByRole('button', { name: /^Localização de / }).count()).toBeGreaterThan(0);
-  await waitUntilStill(page, ownPosition(page));
+  // The first view is centred on the member and shows the nearest members (the server's list comes
+  // nearest first), clear of the buttons and the strip.
+  const names = (await tiles.evaluateAll((all) => all.map((tile) => tile.getAttribute('aria-label') ?? '')))
+    .slice(0, 10)
+    .map((label) => label.replace(/^Mostrar (.*) no mapa$/, '$1'));
+  await waitUntilStill(page, pin(page, names[0]));
   expect(isNear(await ownOffsetFromCentre(page), { x: 0, y: 0 })).toBe(true);
+  for (const name of names) {
+    expect(await isInFreeMap(page, await boxOf(pin(page, name)), screenControls(page))).toBe(true);
+  }
 
-  // A later position moves only the own mark: by as many pixels as the view's scale gives.
+  // A later position moves only the own mark.
+  const before = await pinTip(page, names[0]);
+  await context.setGeolocation({
+    latitude: DEFAULT_POSITION.latitude + STEP.latitude,
+    longitude: DEFAULT_POSITION.longitude + STEP.longitude,
+  });
+  await expect.poll(async () => (await ownOffsetFromCentre(page)).x).toBeGreaterThan(0);
+  await waitUntilStill(page, ownPosition(page));
+  expect((await ownOffsetFromCentre(page)).y).toBeLessThan(0);
+  expect(isNear(await pinTip(page, names[0]), before, 1)).toBe(true);
+});
+
+test('the my-position button brings the view close in, to the own span', async ({ page }) => {
+  await signInToOwnView(page);
+  await page.getByTestId('mapuser.myPosition').click();
+  await waitUntilStill(page, pin(page, 'Ana Souza'));
+  // The own mark moves by as many pixels as the view's scale gives for a step of the position.
+  const context = page.context();
   await context.setGeolocation({
     latitude: DEFAULT_POSITION.latitude + STEP.latitude,
     longitude: DEFAULT_POSITION.longitude + STEP.longitude,
@@ -179,15 +207,15 @@ test("a new member's map moves to the first position at the own span, and a late
   await waitUntilStill(page, ownPosition(page));
   const moved = await ownOffsetFromCentre(page);
   const map = await boxOf(mapArea(page));
+  // The span is fitted to the map less what the buttons and the strip cover, on both sides.
   const shownSpan = {
-    longitude: map.width / (moved.x / STEP.longitude),
-    latitude: map.height / (-moved.y / STEP.latitude),
+    longitude: (map.width - 2 * COVERED.x) / (moved.x / STEP.longitude),
+    latitude: (map.height - 2 * COVERED.y) / (-moved.y / STEP.latitude),
   };
   const tighter = Math.min(shownSpan.latitude, shownSpan.longitude);
   // The largest zoom that shows the whole span: at least the span, less than twice it.
   expect(tighter).toBeGreaterThanOrEqual(OWN_SPAN * 0.98);
   expect(tighter).toBeLessThan(OWN_SPAN * 2);
-  expect(moved.y).toBeLessThan(-10);
 });
 
 test('pop-ups open clear of the strip, the zoom control and the buttons, and a refresh moves none of them', async ({

@@ -182,6 +182,39 @@ test('the user removes the top album photo, then the last one, and sees the empt
   await expectAccessible(page, 'Perfil com álbum vazio');
 });
 
+test('the user browses the album by its controls, the keys and a mouse drag, and removes the photo shown', async ({
+  page,
+}) => {
+  await openProfile(page, await newMember(page, 'Bruna Browse'));
+  await addAlbumPhoto(page, FIRST_ALBUM_PHOTO);
+  await addAlbumPhoto(page, SECOND_ALBUM_PHOTO);
+  await closePanel(page, 'perfil.albumPanel');
+  const deck = page.getByRole('group', { name: 'Álbum de fotos' });
+  const position = page.getByTestId('perfil.album.deck.position');
+  await expect(position).toHaveText('Foto 1 de 2');
+  await expectAccessible(page, 'Perfil, álbum');
+
+  await deck.getByRole('button', { name: 'Próxima foto' }).click();
+  await expect(position).toHaveText('Foto 2 de 2');
+  const box = await deck.boundingBox();
+  if (box === null) throw new Error('the album is not drawn');
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.1, box.y + 200, { steps: 12 });
+  await page.mouse.up();
+  await expect(position).toHaveText('Foto 1 de 2');
+  await deck.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(position).toHaveText('Foto 2 de 2');
+
+  // The earlier photo is shown, and goes; the later one (red) stays.
+  await page.getByRole('button', { name: 'Remover esta foto do álbum' }).click();
+  await acceptAlert(page, 'Foto Removida Com Sucesso!');
+  const photos = page.locator('[data-testid^="perfil.album.photo."]');
+  await expect(photos).toHaveCount(1);
+  expect(isNear(await cornerColour(page, await pictureOf(photos.first())), '#c62828')).toBe(true);
+});
+
 test('the user edits the name and interests, goes back and sees them on the profile', async ({ page }) => {
   await openProfile(page, await newMember(page, 'Elisa Edita'));
   expect(await textOf(page.getByTestId('perfil.name'))).toBe('  Elisa Edita ');

@@ -21,6 +21,11 @@ let pageStorage: PageStorage;
 beforeEach(() => {
   pageStorage = new PageStorage();
   Object.defineProperty(window, 'localStorage', { value: pageStorage, configurable: true });
+  // The page's own events, where the browser tells it of another tab's writes.
+  const events = new EventTarget();
+  for (const method of ['addEventListener', 'removeEventListener', 'dispatchEvent'] as const) {
+    Object.defineProperty(window, method, { value: events[method].bind(events), configurable: true });
+  }
 });
 
 describe('token store (web)', () => {
@@ -38,5 +43,20 @@ describe('token store (web)', () => {
     pageStorage.isFull = true;
     const writing = webTokenStore.setItem('token', 'x');
     await expect(writing).rejects.toThrow('QuotaExceededError');
+  });
+
+  it.each([
+    ['the value another tab stored under the key', 'token', '{"access_token":"b"}', '{"access_token":"b"}'],
+    ['nothing for a change under another key', 'userapp', '{}', undefined],
+  ])('hears another tab and gives %s', async (_case, key, newValue, heard) => {
+    jest.useFakeTimers();
+    try {
+      const next = webTokenStore.nextChangeElsewhere('token', 2000);
+      window.dispatchEvent(Object.assign(new Event('storage'), { key, newValue }));
+      jest.advanceTimersByTime(2000);
+      await expect(next).resolves.toBe(heard);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -13,4 +13,19 @@ export const tokenStore: TokenStore = {
   removeItem: async (key) => {
     window.localStorage.removeItem(key);
   },
+  // Another tab's write reaches this tab's copy of the page storage a moment later, with a `storage`
+  // event: a read made just after that tab wrote may still find the value before.
+  nextChangeElsewhere: (key, withinMs) =>
+    new Promise((resolve) => {
+      const settle = (value: string | null | undefined) => {
+        window.removeEventListener('storage', onStorage);
+        clearTimeout(timer);
+        resolve(value);
+      };
+      const onStorage = (event: StorageEvent) => {
+        if (event.key === key) settle(event.newValue);
+      };
+      window.addEventListener('storage', onStorage);
+      const timer = setTimeout(() => settle(undefined), withinMs);
+    }),
 };

@@ -1,4 +1,12 @@
-import { api, authService, type PasswordGrantFields, SentToSignIn, setApiBaseURL, TOKEN_PATH } from './api';
+import {
+  api,
+  authService,
+  type PasswordGrantFields,
+  renewRefusedToken,
+  SentToSignIn,
+  setApiBaseURL,
+  TOKEN_PATH,
+} from './api';
 import { devStorage } from './devStorage';
 import type { TokenRecord } from './records';
 import { oauthClient } from '../config/settings';
@@ -54,7 +62,7 @@ const bearer = (record: TokenRecord) => `Bearer ${record.access_token}`;
 
 type Script = {
   /** Answers the token endpoint; by default a rotating one that takes OLD's refresh token once. */
-  token?: (form: URLSearchParams) => ScriptedAnswer;
+  token?: (form: URLSearchParams) => ScriptedAnswer | Promise<ScriptedAnswer>;
   /** Answers every other request. */
   rest: (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 };
@@ -297,6 +305,47 @@ describe('one renewal shared by concurrent refusals', () => {
       expect(outcome).toMatchObject({ status: 'rejected', reason: expect.any(SentToSignIn) });
     }
     expect(outcomes).toHaveLength(4);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(onRenewalFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a renewal refused because another copy of the app spent the refresh token first takes that copy’s record', async () => {
+    script({
+      token: async () => {
+        // Another tab renewed with the same refresh token a moment earlier and has stored its record.
+        await devStorage.setToken(NEW);
+        return { status: 400, body: { error: 'invalid_grant' } };
+      },
+      rest: acceptsOnlyNew,
+    });
+
+    const response = await api.get('/api/user');
+
+    expect(response.status).toBe(200);
+    expect(apiRequests().map((request) => request.headers.authorization)).toEqual([bearer(OLD), bearer(NEW)]);
+    expect(onRenewalFailed).not.toHaveBeenCalled();
+  });
+
+  it('a live connection refused with the same token shares the requests’ renewal', async () => {
+    script({ rest: acceptsOnlyNew });
+
+    const [response, live] = await Promise.all([api.get('/api/user'), renewRefusedToken(OLD.access_token)]);
+
+    expect([response.status, live]).toEqual([200, 'renewed']);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(await devStorage.getToken()).toEqual(NEW);
+  });
+
+  it('a refused renewal sends the user to SignIn once for the live connection and the requests together', async () => {
+    script({ token: () => ({ status: 400, body: { error: 'invalid_grant' } }), rest: acceptsOnlyNew });
+
+    const [request, live] = await Promise.allSettled([
+      api.get('/api/user'),
+      renewRefusedToken(OLD.access_token),
+    ]);
+
+    expect(request).toMatchObject({ status: 'rejected', reason: expect.any(SentToSignIn) });
+    expect(live).toEqual({ status: 'fulfilled', value: 'sentToSignIn' });
     expect(tokenRequests()).toHaveLength(1);
     expect(onRenewalFailed).toHaveBeenCalledTimes(1);
   });

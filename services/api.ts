@@ -9,9 +9,10 @@ import type {
 
 import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
+import { whileRenewing } from '../platform/renewalLock';
 import { renewalFailed } from './apiConfig';
 import { isTokenRecord, type TokenRecord } from './records';
-import { getToken, setToken } from './storedValues';
+import { getToken, isTokenRenewedElsewhere, setToken } from './storedValues';
 import { baseURL, oauthClient } from '../config/settings';
 
 export const TOKEN_PATH = '/oauth/token';
@@ -108,8 +109,16 @@ async function setHeaders(config: InternalAxiosRequestConfig): Promise<InternalA
 // A token endpoint that rotates refresh tokens accepts only the first of two grants made with the same
 // refresh token. So renewals run one after another, requests refused with the same access token while
 // a renewal for it is under way share that renewal, and a renewal that finds a newer token already
-// stored (a refusal that arrived late) sends no grant: its request is simply replayed.
+// stored (a refusal that arrived late) sends no grant: its request is simply replayed. Where several
+// copies of the app share the stored record (tabs of one browser), a renewal also waits for theirs
+// (`whileRenewing`) and only then reads the record.
 type RenewalOutcome = 'renewed' | 'refused' | 'broken';
+
+/**
+ * How long a refused renewal waits for another tab's record to become readable here: that tab renewed
+ * with the same refresh token a moment before, and its write reaches this tab's storage a little later.
+ */
+export const RENEWED_ELSEWHERE_WAIT_MS = 2000;
 
 type Renewal = {
   refusedAuthorization: string;
@@ -131,8 +140,9 @@ function refreshGrant(record: TokenRecord | false): string {
 
 async function renew(refusedAuthorization: string): Promise<RenewalOutcome> {
   let form: string;
+  let record: TokenRecord | false;
   try {
-    const record = await getToken();
+    record = await getToken();
     // A sign-in or an earlier renewal has stored a newer token since the request was sent.
     if (bearerOf(record) !== refusedAuthorization) return 'renewed';
     form = refreshGrant(record);
@@ -149,6 +159,7 @@ async function renew(refusedAuthorization: string): Promise<RenewalOutcome> {
     await setToken(answer.data);
     return 'renewed';
   } catch (error) {
+    if (await isTokenRenewedElsewhere(record, RENEWED_ELSEWHERE_WAIT_MS)) return 'renewed';
     log.warn(
       'Renovação do acesso recusada:',
       errorMessage(error),
@@ -160,7 +171,7 @@ async function renew(refusedAuthorization: string): Promise<RenewalOutcome> {
 
 function renewalFor(refusedAuthorization: string): Renewal {
   if (pendingRenewal?.refusedAuthorization === refusedAuthorization) return pendingRenewal;
-  const run = () => renew(refusedAuthorization);
+  const run = () => whileRenewing(() => renew(refusedAuthorization));
   const renewal: Renewal = {
     refusedAuthorization,
     outcome: renewalQueue.then(run, run),
@@ -192,6 +203,25 @@ function sendToSignIn(renewal: Renewal): Promise<never> {
     renewalFailed();
   }
   return Promise.reject(new SentToSignIn());
+}
+
+/** What a renewal for a refused access token came to, for a caller that is not a REST request. */
+export type TokenRenewal = 'renewed' | 'sentToSignIn' | 'failed';
+
+/**
+ * Renews a refused access token in the same single flight as the REST requests: the live connection's
+ * way in when the server refuses the token of its handshake. A renewal the server refuses sends the
+ * member to sign in, once with the requests that shared it.
+ */
+export async function renewRefusedToken(accessToken: string): Promise<TokenRenewal> {
+  const renewal = renewalFor(bearerOf({ access_token: accessToken }));
+  const outcome = await renewal.outcome;
+  if (outcome === 'broken') return 'failed';
+  if (outcome === 'refused') {
+    await sendToSignIn(renewal).catch(() => undefined);
+    return 'sentToSignIn';
+  }
+  return 'renewed';
 }
 
 async function renewAndReplay(error: unknown): Promise<AxiosResponse> {

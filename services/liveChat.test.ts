@@ -1,4 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
+
+import { setApiBaseURL, TOKEN_PATH } from './api';
+import { configureApi } from './apiConfig';
 import {
   LiveChatConnection,
   type LiveState,
@@ -7,9 +10,17 @@ import {
   setLiveChatURL,
 } from './liveChat';
 import type { ChatMessage, ChatNotification, TokenRecord } from './records';
-import { setToken } from './storedValues';
+import { getToken, setToken } from './storedValues';
 import { captureLog } from '../test-support/captureLog';
 import { type LiveServer, startLiveServer } from '../test-support/liveServer';
+import {
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../test-support/scriptedServer';
+
+const onRenewalFailed = jest.fn();
+configureApi({ onRenewalFailed });
 
 const logged = captureLog();
 
@@ -21,16 +32,45 @@ const BRUNO = 'u-bruno';
 const CHANNEL = 'ch-ana-bruno';
 
 let server: LiveServer;
+let tokenEndpoint: ScriptedServer;
 const opened: LiveChatConnection[] = [];
 
 beforeAll(async () => {
   server = await startLiveServer();
   setLiveChatURL(server.url);
+  tokenEndpoint = await startScriptedServer();
+  setApiBaseURL(tokenEndpoint.url);
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await tokenEndpoint.close();
+});
+
+/** The token endpoint answers each refresh grant by its refresh token. */
+function renewals(answer: (refreshToken: string | null) => ScriptedAnswer): void {
+  tokenEndpoint.answer((request) =>
+    request.path === TOKEN_PATH
+      ? answer(new URLSearchParams(request.body).get('refresh_token'))
+      : { status: 404, body: {} },
+  );
+}
+
+/** A rotating endpoint: OLD's refresh token gives NEW, once. */
+function rotatingRenewal(): void {
+  let isSpent = false;
+  renewals((refreshToken) => {
+    if (refreshToken !== OLD.refresh_token || isSpent)
+      return { status: 400, body: { error: 'invalid_grant' } };
+    isSpent = true;
+    return { status: 200, body: NEW };
+  });
+}
 
 beforeEach(async () => {
+  tokenEndpoint.requests.length = 0;
+  onRenewalFailed.mockClear();
+  rotatingRenewal();
   server.accept(null);
   server.relay(true);
   server.handshakes.length = 0;
@@ -160,20 +200,69 @@ describe('LiveChatConnection', () => {
     expect(logged.leaked([OLD.access_token, NEW.access_token])).toEqual([]);
   });
 
-  it('keeps trying while the server refuses the token, and gets in once the stored token is accepted', async () => {
-    const { live } = await listening<ChatMessage[]>(CHANNEL, readDisplayRecords);
+  it('renews a refused token in one renewal and opens again at once with the renewed token', async () => {
+    const { live, received } = await listening<ChatMessage[]>(CHANNEL, readDisplayRecords);
+    const tabBar = await listening<ChatNotification>(ANA, readNotification);
     server.accept([NEW.access_token]);
+
     server.dropConnections();
     await waitFor(() =>
-      expect(server.handshakes.filter((token) => token === OLD.access_token).length).toBeGreaterThan(2),
+      expect(server.handshakes.filter((token) => token === NEW.access_token)).toHaveLength(2),
     );
-    expect(stateOf(live)).toBe('down');
+    await waitFor(() => expect([stateOf(live), stateOf(tabBar.live)]).toEqual(['up', 'up']));
 
-    await setToken(NEW);
-    await waitFor(() => expect(stateOf(live)).toBe('up'));
-    await waitFor(() =>
-      expect(server.subscriptions.at(-1)).toEqual({ token: NEW.access_token, key: CHANNEL }),
+    expect(tokenEndpoint.requests).toHaveLength(1);
+    expect(new URLSearchParams(tokenEndpoint.requests[0].body).get('refresh_token')).toBe(OLD.refresh_token);
+    expect(await getToken()).toEqual(NEW);
+    expect(server.subscriptions.slice(-2)).toEqual(
+      expect.arrayContaining([
+        { token: NEW.access_token, key: CHANNEL },
+        { token: NEW.access_token, key: ANA },
+      ]),
     );
+    server.push(CHANNEL, { message: outgoing('m-12', 'com o novo acesso') });
+    await waitFor(() => expect(received).toHaveLength(1));
+    expect(onRenewalFailed).not.toHaveBeenCalled();
+    expect(
+      logged.leaked([OLD.access_token, NEW.access_token, OLD.refresh_token!, NEW.refresh_token!]),
+    ).toEqual([]);
+  });
+
+  it('sends the member to sign in once when the renewal is refused, and stays down', async () => {
+    const conversation = await listening<ChatMessage[]>(CHANNEL, readDisplayRecords);
+    const tabBar = await listening<ChatNotification>(ANA, readNotification);
+    renewals(() => ({ status: 400, body: { error: 'invalid_grant' } }));
+    server.accept([NEW.access_token]);
+
+    server.dropConnections();
+    await waitFor(() => expect(onRenewalFailed).toHaveBeenCalledTimes(1));
+
+    expect(tokenEndpoint.requests).toHaveLength(1);
+    expect([stateOf(conversation.live), stateOf(tabBar.live)]).toEqual(['down', 'down']);
+    conversation.live.sendMessage(CHANNEL, [outgoing('m-13', 'sem acesso')]);
+    expect(server.sends).toEqual([]);
+  });
+
+  it('keeps trying while renewed tokens are still refused, and gets in once one is accepted', async () => {
+    const { live } = await listening<ChatMessage[]>(CHANNEL, readDisplayRecords);
+    let issued = 0;
+    renewals(() => {
+      issued += 1;
+      return { status: 200, body: { access_token: `live-renewed-${issued}`, refresh_token: `r-${issued}` } };
+    });
+    server.accept(['live-renewed-3']);
+
+    server.dropConnections();
+    await waitFor(() => expect(stateOf(live)).toBe('down'));
+    await waitFor(() => expect(stateOf(live)).toBe('up'));
+
+    expect(server.handshakes.slice(1)).toEqual([
+      OLD.access_token,
+      'live-renewed-1',
+      'live-renewed-2',
+      'live-renewed-3',
+    ]);
+    expect(server.subscriptions.at(-1)).toEqual({ token: 'live-renewed-3', key: CHANNEL });
   });
 
   it('sends a message submitted while down once it has subscribed again, so the sender sees the relay', async () => {

@@ -11,6 +11,7 @@ import {
   readEach,
   withoutNulls,
 } from './records';
+import { renewRefusedToken } from './api';
 import { getToken } from './storedValues';
 
 // The live chat channel: Socket.IO on the API server's own host and port. Each owner (the tab bar, each
@@ -21,12 +22,18 @@ import { getToken } from './storedValues';
 // subscribes again, because the server forgets a connection's rooms when it goes. Messages sent while
 // the connection is not up wait in the connection's own queue and go out once it has subscribed again:
 // socket.io's own buffer would send them before a subscription could be made.
+//
+// A handshake the server refuses for its token renews the token through the API client, in the one
+// renewal the REST requests share, and opens again at once with the renewed token; a renewal the
+// server refuses has the member sent to sign in, and the connection then stays down until closed.
 
 /** The first wait before opening a lost connection again; it doubles up to the longest wait. */
 export const RECONNECT_FIRST_DELAY_MS = 500;
 export const RECONNECT_LONGEST_DELAY_MS = 5000;
 /** How long one attempt may take to complete its handshake. */
 export const CONNECT_TIMEOUT_MS = 10_000;
+/** The reason the server gives for a handshake whose access token it does not take. */
+export const REFUSED_TOKEN = 'unauthorized';
 
 /**
  * `connecting` until the first handshake completes; `up` once subscribed; `down` while a lost
@@ -66,6 +73,8 @@ export class LiveChatConnection {
   private stateNow: LiveState = 'connecting';
   private isOpened = false;
   private failedAttempts = 0;
+  /** Renewals since the connection was last up: only the first opens again without waiting. */
+  private renewals = 0;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private readonly keys: string[] = [];
   private readonly listeners = new Map<string, Listener>();
@@ -189,7 +198,10 @@ export class LiveChatConnection {
     });
     this.socket = socket;
     socket.on('connect', () => this.onConnected(socket));
-    socket.on('connect_error', (error: Error) => this.onLost(socket, error.message));
+    socket.on('connect_error', (error: Error) => {
+      if (error.message === REFUSED_TOKEN) this.onRefused(socket, accessToken);
+      else this.onLost(socket, error.message);
+    });
     socket.on('disconnect', (reason: string) => this.onLost(socket, reason));
     socket.onAny((event: unknown, payload: unknown) => this.deliver(event, payload));
   }
@@ -197,6 +209,7 @@ export class LiveChatConnection {
   private onConnected(socket: Socket): void {
     if (socket !== this.socket) return;
     this.failedAttempts = 0;
+    this.renewals = 0;
     for (const key of this.keys) socket.emit('subscribe', key);
     this.setState('up');
     const waiting = this.waiting;
@@ -210,6 +223,22 @@ export class LiveChatConnection {
     this.dropSocket();
     this.setState('down');
     this.scheduleRetry();
+  }
+
+  private onRefused(socket: Socket, accessToken: string): void {
+    if (socket !== this.socket || this.stateNow === 'closed') return;
+    log.warn('Conexão ao vivo recusada: acesso a renovar');
+    this.dropSocket();
+    this.setState('down');
+    void this.renewAndConnect(accessToken);
+  }
+
+  private async renewAndConnect(refusedToken: string): Promise<void> {
+    const outcome = await renewRefusedToken(refusedToken);
+    if (this.isClosed() || outcome === 'sentToSignIn') return;
+    this.renewals += 1;
+    if (outcome === 'renewed' && this.renewals === 1) void this.connect();
+    else this.scheduleRetry();
   }
 
   private scheduleRetry(): void {

@@ -1,6 +1,6 @@
-import { settings } from '../config/settings';
 import { errorMessage, log } from '../platform/log';
 import {
+  defaultPhoto,
   LEVEL_PREFIX,
   PHOTO_VERSION_PARAMETER,
   publicUrlIn,
@@ -187,7 +187,7 @@ export async function profilePhotoUrl(
   let version: string | undefined;
   try {
     const objects = await listObjects(config, folder);
-    if (objects.length === 0) return rendition === 'sm' ? settings.imgperfil_sm : settings.imgperfil_md;
+    if (objects.length === 0) return defaultPhoto(rendition);
     version = objects.find((object) => object.key === key)?.version;
   } catch (error) {
     log.warn('Pasta de perfil não pôde ser listada:', errorMessage(error));

@@ -1,6 +1,6 @@
 // What the photo storage and its implementation share: the store's settings, the kinds and forms of
-// photos and URLs, and the key layout.
-import type { LocalStoreSettings, StorageSettings } from '../config/settings';
+// photos and URLs, the key layout and the default photo.
+import { type LocalStoreSettings, settings, type StorageSettings } from '../config/settings';
 
 /** Every key lies under this level: the object's name in the bucket is the level, then the key. */
 export const LEVEL_PREFIX = 'public/';
@@ -17,6 +17,11 @@ export type PhotoKind = 1 | 2;
 export type AlbumEntry = { image: string; key: string };
 
 export type StoreConfig = { storage: StorageSettings; local: LocalStoreSettings | null };
+
+/** The default image of a rendition, for a member with no profile photo. */
+export function defaultPhoto(rendition: Rendition): string {
+  return rendition === 'sm' ? settings.imgperfil_sm : settings.imgperfil_md;
+}
 
 /** The URL anyone can read a key at; the e-mail goes in as it is. */
 export function publicUrlIn(storage: StorageSettings, key: string): string {

@@ -1,15 +1,10 @@
-import {
-  awsconfig,
-  localStore,
-  type LocalStoreSettings,
-  settings,
-  type StorageSettings,
-} from '../config/settings';
+import { awsconfig, localStore, type LocalStoreSettings, type StorageSettings } from '../config/settings';
 import type { ImageFile } from '../platform/fileReader';
 import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
 import {
   type AlbumEntry,
+  defaultPhoto,
   type PhotoKind,
   publicUrlIn,
   type Rendition,
@@ -19,6 +14,7 @@ import {
 
 export {
   type AlbumEntry,
+  defaultPhoto,
   PHOTO_VERSION_PARAMETER,
   type PhotoKind,
   type Rendition,
@@ -28,8 +24,8 @@ export {
 // Member photos live in the object store under "public/<e-mail>/...": the profile photo in two
 // renditions under "perfil/", album photos under "gallery/" named by their upload time.
 //
-// The settings are applied at launch; the work with the store (photoStore.ts) and the store's SDK
-// load with the first photo, through this one import. Imported by each screen that shows photos, the
+// The settings are applied at launch; the work with the store (photoStore.ts, which signs and sends
+// the store's requests itself) loads with the first photo, through this one import. Imported by each screen that shows photos, the
 // work would be shared by their chunks, and the bundler loads shared code with the first screen.
 
 type PhotoStore = typeof import('./photoStore');
@@ -65,9 +61,9 @@ export function configurePhotoStorage(storage: StorageSettings, local: LocalStor
 let preparedFor: StoreConfig | null = null;
 
 /**
- * Gets the store ready ahead of the first photo, once for each choice of store: its work and SDK
- * loaded, its client made and a first signature done. The signed-in stretch starts with it, so that
- * the first screen's photos (a map of many members) do not wait for the SDK. A failure is left for the
+ * Gets the store ready ahead of the first photo, once for each choice of store: its work loaded
+ * and a first signature done. The signed-in stretch starts with it, so that
+ * the first screen's photos (a map of many members) do not wait for that work. A failure is left for the
  * first real use to meet again; work that could not be loaded is tried again on the next call.
  */
 export function preparePhotoStorage(): void {
@@ -88,11 +84,6 @@ export function preparePhotoStorage(): void {
  * once, they would queue behind the few connections a browser opens to one host and crowd out the rest.
  */
 export const PHOTO_LISTINGS_IN_FLIGHT = 8;
-
-/** The default image of a rendition, for a member with no profile photo. */
-export function defaultPhoto(rendition: Rendition): string {
-  return rendition === 'sm' ? settings.imgperfil_sm : settings.imgperfil_md;
-}
 
 /** The URL anyone can read a key at; the e-mail goes in as it is. */
 export function publicUrl(key: string): string {

@@ -19,7 +19,7 @@ export function optional<T>(guard: Guard<T>): Guard<T | undefined> {
   return (value): value is T | undefined => value === undefined || guard(value);
 }
 
-export function isListOf<T>(guard: Guard<T>): Guard<T[]> {
+function isListOf<T>(guard: Guard<T>): Guard<T[]> {
   return (value): value is T[] => Array.isArray(value) && value.every(guard);
 }
 
@@ -198,15 +198,6 @@ export type NearbyUser = {
   location?: { coordinates: Coordinates };
 };
 
-/** The whole record the server promises for each nearby member. */
-export const isNearbyUser = shapeOf<NearbyUser>({
-  _id: isString,
-  name: isString,
-  email: isString,
-  settings: optional(isUserSettings),
-  location: isLocation,
-});
-
 /** A nearby member as far as it can be shown: only one without an `_id` is left out. */
 export const readNearbyUser: Reader<NearbyUser> = (value) => {
   if (!isObject(value) || !isId(value._id)) return undefined;
@@ -226,9 +217,6 @@ export const readNearbyUser: Reader<NearbyUser> = (value) => {
 };
 
 export type Card = { id: string; email?: string; name: string; online: boolean };
-
-/** The whole record the server promises for each card. */
-export const isCard = shapeOf<Card>({ id: isString, email: isString, name: isString, online: isBoolean });
 
 /** A card as far as it can be shown: only one without an `id` is left out; an unknown state is offline. */
 export const readCard: Reader<Card> = (value) => {
@@ -251,19 +239,6 @@ export type ConversationEntry = {
 
 const isReceivedMark = (value: unknown): value is boolean | 0 | 1 =>
   isBoolean(value) || value === 0 || value === 1;
-
-/** The whole record the server promises for each conversation. */
-export const isConversationEntry = shapeOf<ConversationEntry>({
-  conversation: shapeOf<ConversationEntry['conversation']>({
-    namechannel: isString,
-    user: shapeOf<ChatPartner>({ _id: isString, id: isString, name: isString, email: isString }),
-  }),
-  lastmessage: shapeOf<ConversationEntry['lastmessage']>({
-    text: isString,
-    createdAt: isString,
-    received: isReceivedMark,
-  }),
-});
 
 /**
  * A conversation as far as it can be listed: one without its channel or its partner's `_id` cannot be
@@ -302,14 +277,6 @@ export type ChatMessage = {
   iduserto?: string;
 };
 
-export const isChatMessage = shapeOf<ChatMessage>({
-  _id: isString,
-  text: isString,
-  createdAt: isString,
-  user: shapeOf<ChatMessage['user']>({ _id: isString, fromname: optional(isString) }),
-  iduserto: optional(isString),
-});
-
 /**
  * A message as far as it can be shown: one without its `_id`, its text or its sender's `_id` is left
  * out; one whose date is not a text is kept without a date.
@@ -345,12 +312,6 @@ export const isChannelAnswer = shapeOf<ChannelAnswer>({ namechannel: optional(is
 
 /** `received` is read from the first page only; later pages may leave it out. */
 export type MessagesPage = { messages: ChatMessage[]; received?: number };
-
-/** The whole first page the server promises. */
-export const isMessagesPage = shapeOf<MessagesPage>({
-  messages: isListOf(isChatMessage),
-  received: isNumber,
-});
 
 const readMessages = readEach('getMessagesChannel', readChatMessage);
 

@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import { api, isHttpError, SentToSignIn } from './api';
 import { errorMessage, log } from '../platform/log';
+import { countAfterMarks, markingRead } from './unreadOrder';
 import {
   type AgeRange,
   type Card,
@@ -54,9 +55,10 @@ function logFailure(text: string, failure: ServiceFailure): void {
 }
 
 /**
- * The request's answer; nothing (`undefined`) when its token could not be renewed and the user has been
- * sent to sign in, which is the one place that case becomes the service results' "nothing" (told by
- * callers with `isSentToSignIn`). Any other failure is thrown as it came.
+ * The request's answer, or nothing (`undefined`) when it rejected with `SentToSignIn`: its token could
+ * not be renewed and the user has been sent to sign in. This is the one place that case becomes the
+ * service results' "nothing" (told by callers with `isSentToSignIn`). Every other rejection, one with
+ * no value at all included, is thrown as it came and counts as a failure.
  */
 async function answerOf(
   request: () => Promise<AxiosResponse<unknown>>,
@@ -117,11 +119,14 @@ export const utilService = {
   updateUserStatus: (body: { online: boolean }): Promise<ServiceResult<unknown>> =>
     wholeResult('updateUserStatus', () => api.put('/api/user/online', { online: body.online }), anyBody),
 
+  /** Counted after the newest pages on their way have marked theirs (`unreadOrder.ts`). */
   getNumberMessagesNotReceived: (): Promise<ServiceResult<UnreadCount>> =>
-    wholeResult(
-      'getNumberMessagesNotReceived',
-      () => api.get('/api/chat/messages/notreceived'),
-      fromGuard(isUnreadCount),
+    countAfterMarks(() =>
+      wholeResult(
+        'getNumberMessagesNotReceived',
+        () => api.get('/api/chat/messages/notreceived'),
+        fromGuard(isUnreadCount),
+      ),
     ),
 
   updateTokenFcPush: (body: { tokenfcnotification: string }): Promise<ServiceResult<unknown>> =>
@@ -136,12 +141,15 @@ export const chatConversationService = {
   getChannelChatFriend: (id: string): Promise<ServiceResult<ChannelAnswer>> =>
     wholeResult('getChannelChatFriend', () => api.get(`/api/chat/channel/${id}`), fromGuard(isChannelAnswer)),
 
-  getMessagesChannel: (namechannel: string, page: number): Promise<ServiceResult<MessagesPage>> =>
-    wholeResult(
+  getMessagesChannel: (namechannel: string, page: number): Promise<ServiceResult<MessagesPage>> => {
+    const read = wholeResult(
       'getMessagesChannel',
       () => api.get(`/api/chat/messages/${namechannel}/${page}`),
       readMessagesPage,
-    ),
+    );
+    // The newest page marks what it holds as received.
+    return page === 1 ? markingRead(read) : read;
+  },
 
   /** `idlastfriendchat` null (sent as JSON null) when no conversation has focus. */
   updateIdLastFriendChat: (body: { idlastfriendchat: string | null }): Promise<ServiceResult<unknown>> =>

@@ -70,6 +70,28 @@ export function setToken(record: TokenRecord): Promise<void> {
   return write(tokenStore, TOKEN_KEY, record);
 }
 
+/**
+ * Whether another copy of the app (a tab of the same browser) has stored a token record other than
+ * `presented`, or stores one within `withinMs`: its renewal then stood for this one.
+ */
+export async function isTokenRenewedElsewhere(
+  presented: TokenRecord | false,
+  withinMs: number,
+): Promise<boolean> {
+  const isOther = (record: TokenRecord | false) =>
+    record !== false && (presented === false || record.access_token !== presented.access_token);
+  const change = tokenStore.nextChangeElsewhere(TOKEN_KEY, withinMs);
+  if (isOther(await getToken())) return true;
+  const text = await change;
+  if (typeof text !== 'string') return false;
+  try {
+    const value = withoutNulls(JSON.parse(text));
+    return isTokenRecord(value) && isOther(value);
+  } catch {
+    return false;
+  }
+}
+
 export function removeToken(): Promise<void> {
   return remove(tokenStore, TOKEN_KEY);
 }

@@ -8,6 +8,8 @@ export type LiveServer = {
   sends: { token: unknown; payload: any }[];
   /** Only these tokens are let in from now on; null lets any in. */
   accept(tokens: string[] | null): void;
+  /** Whether every handshake is refused for another reason than its token (none is at start). */
+  away(on: boolean): void;
   /** Whether sent messages are relayed (they are at start). */
   relay(on: boolean): void;
   /** Handshakes wait from now on, each until `releaseHandshakes`. */

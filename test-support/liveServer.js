@@ -1,8 +1,8 @@
 // A Socket.IO server on loopback that speaks the live chat protocol of the app's server: a handshake
 // query `token`, "subscribe" with a bare key, and "sendMessage" relayed on the channel's event to every
 // connection subscribed to it (the client's `_id` kept) and, in notification form, on the recipient's
-// id. It records what the app did, and a test can refuse tokens, stop relaying, push any event and
-// drop every connection.
+// id. It records what the app did, and a test can refuse tokens, refuse every handshake as a server
+// that is away does, stop relaying, push any event and drop every connection.
 const http = require('node:http');
 const { Server } = require('socket.io');
 
@@ -16,6 +16,7 @@ async function startLiveServer() {
   const sends = [];
   let accepted = null;
   let isRelaying = true;
+  let isAway = false;
   // Handshakes held until released, as a slow network holds them.
   let held = null;
 
@@ -26,6 +27,10 @@ async function startLiveServer() {
     const token = socket.handshake.query.token;
     handshakes.push(token);
     if (held !== null) await held.promise;
+    if (isAway) {
+      next(new Error('unavailable'));
+      return;
+    }
     if (accepted !== null && !accepted.includes(token)) {
       next(new Error('unauthorized'));
       return;
@@ -81,6 +86,9 @@ async function startLiveServer() {
     sends,
     accept(tokens) {
       accepted = tokens;
+    },
+    away(on) {
+      isAway = on;
     },
     relay(on) {
       isRelaying = on;

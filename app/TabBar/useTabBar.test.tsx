@@ -41,6 +41,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetAppState();
   server.accept(null);
+  server.away(false);
   server.subscriptions.length = 0;
   updateUserStatus.mockResolvedValue({ status: 200, data: {} });
   getNumberMessagesNotReceived.mockImplementation(async () =>
@@ -85,13 +86,13 @@ it('asks for the unread count again each time the live connection comes back', a
 
 it('with the server away at its start, takes the count once the connection first comes up', async () => {
   unreadOnServer = null;
-  server.accept([]);
+  server.away(true);
   render(<MainTabBar />);
   await waitFor(() => expect(appStateListenerCount()).toBe(1));
   expect(badge()).toBeNull();
 
   unreadOnServer = 4;
-  server.accept(null);
+  server.away(false);
   await waitFor(() => expect(server.subscriptions).toHaveLength(1), { timeout: 8000 });
   await waitFor(() => expect(badge()).toBe(4));
 });

@@ -102,6 +102,30 @@ test('sign-in: the password grant through every fault, then the sign-in that wor
   });
 });
 
+test('sign-in: an account locked by wrong passwords leaves the others on the same machine signing in', async ({
+  page,
+  pageErrors,
+  recorder,
+}) => {
+  const locked = await newMember(page.request, recorder);
+  const other = await newMember(page.request, recorder);
+  await openSignIn(page);
+  const error = page.getByTestId('signIn.error');
+  for (let attempt = 0; attempt < 10; attempt += 1) {
+    await page.getByTestId('signIn.email').fill('');
+    await page.getByTestId('signIn.submit').click();
+    await expect(error).toHaveText(texts.signIn.emptyFields);
+    await signIn(page, locked.email, `${locked.password}-errada`);
+    await expect(error).toHaveText(texts.signIn.invalidCredentials);
+  }
+  await signIn(page, locked.email, locked.password);
+  await expect(error).toHaveText(texts.signIn.loginProblem);
+
+  await signIn(page, other.email, other.password);
+  await expectMap(page);
+  await expectSound(page, pageErrors);
+});
+
 /** The sign-up form, filled in as a new member would. */
 async function fillSignUp(page: Page, email: string): Promise<void> {
   await page.getByTestId('signUp.username').fill('Nova Falha');

@@ -1,7 +1,9 @@
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { API_URL, expectMap, signInAs } from '../support/app';
+import { expectMap, signInAs } from '../support/app';
+import { liveConnections, row, said, send } from '../support/chatPage';
 import {
+  demoMember,
   expectHits,
   expectSound,
   FAULT_TEXTS,
@@ -14,7 +16,6 @@ import {
 } from '../support/faults';
 import { expect, test } from '../support/test';
 import { texts } from '../../config/texts';
-import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
 
 // The conversation list and a conversation through every fault of the server operations they make,
 // and the live connection lost while the partner writes.
@@ -27,18 +28,9 @@ const LIST: Target = { method: 'GET', path: (path) => path === '/api/chat/listco
 const LAST_CHAT: Target = { method: 'PUT', path: (path) => path === '/api/chat/lastchat' };
 const FIRST_PAGE: Target = { method: 'GET', path: (path) => /^\/api\/chat\/messages\/[^/]+\/1$/.test(path) };
 
-const [bia, carla] = ['beatriz', 'carla'].map((key) => {
-  const seeded = MEMBERS.find((member) => member.key === key);
-  if (!seeded) throw new Error(`no demo member "${key}"`);
-  return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
-});
-
-/** A text in the open conversation (the list behind it shows the last one too). */
-const said = (page: Page, text: string) =>
-  page.getByTestId('screen.ChatConversation').getByText(text, { exact: true });
+const [bia, carla] = ['beatriz', 'carla'].map(demoMember);
 
 const rows = (page: Page) => page.getByTestId(/^chat\.row\.[^.]+\.open$/);
-const row = (page: Page, name: string) => page.getByTestId(/^chat\.row\.[^.]+$/).filter({ hasText: name });
 
 /** The conversation list loads again each time it gains focus. */
 async function showListAgain(page: Page): Promise<void> {
@@ -123,11 +115,6 @@ test('the conversation list through every fault, shown and then loaded again', a
   });
 });
 
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat.conversation.input').fill(text);
-  await page.getByTestId('chat.conversation.send').click();
-}
-
 test('a conversation through every fault of its first page, then the page and a message that work', async ({
   page,
   pageErrors,
@@ -190,32 +177,6 @@ test('a conversation through every fault of its first page, then the page and a 
     });
   }
 });
-
-/** The page's live connections, which a test can cut and keep from coming back, as a lost network does. */
-async function liveConnections(page: Page) {
-  const open: WebSocketRoute[] = [];
-  let isDown = false;
-  await page.routeWebSocket(
-    (url) => url.origin.replace(/^ws/, 'http') === API_URL && url.pathname.startsWith('/socket.io/'),
-    (socket) => {
-      if (isDown) {
-        void socket.close({ code: 1001, reason: 'rede fora do ar' });
-        return;
-      }
-      socket.connectToServer();
-      open.push(socket);
-    },
-  );
-  return {
-    down: async () => {
-      isDown = true;
-      for (const socket of open.splice(0)) await socket.close({ code: 1001, reason: 'rede fora do ar' });
-    },
-    up: () => {
-      isDown = false;
-    },
-  };
-}
 
 test('the live connections lost while the partner writes: the conversation and the badge catch up', async ({
   page,

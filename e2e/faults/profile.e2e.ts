@@ -162,6 +162,7 @@ test('a profile photo through every fault of the store, the store failing betwee
   for (const [label, target] of [
     ['both renditions', PUT(/\/perfil\/(sm|md)\.png$/)],
     ['the medium rendition, after the small one was stored', PUT(/\/perfil\/md\.png$/)],
+    ['the small rendition', PUT(/\/perfil\/sm\.png$/)],
   ] as const) {
     for (const fault of [...STORE_FAULTS, 'slow'] as const) {
       if (fault === 'slow' && label !== 'both renditions') continue;
@@ -198,6 +199,25 @@ test('a profile photo through every fault of the store, the store failing betwee
   await page.getByText('Fechar').click();
   await expect.poll(() => photoShown(page)).toContain('/perfil/md.png');
   expect((await page.request.get(key('sm'))).status()).toBe(200);
+});
+
+test('a file chooser that never answers leaves the photo buttons working', async ({
+  page,
+  pageErrors,
+  recorder,
+}) => {
+  const member = await newMember(page.request, recorder);
+  await signInAs(page, member);
+  await openProfile(page);
+  await page.getByTestId('perfil.album.add').click();
+  // The chooser is neither given a file nor closed: the browser never says how it ended.
+  const unanswered = page.waitForEvent('filechooser');
+  await page.getByTestId('perfil.albumPanel.library').click();
+  await unanswered;
+
+  await choosePhoto(page, 'perfil.albumPanel', ALBUM_PHOTO);
+  await dismissAlert(page, texts.perfil.photoAdded);
+  await expectSound(page, pageErrors);
 });
 
 test('an album photo added and removed through every fault of the store', async ({

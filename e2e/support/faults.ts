@@ -6,6 +6,7 @@ import { io } from 'socket.io-client';
 
 import { API_URL } from './app';
 import type { Recorder } from './test';
+import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
 import { readEnvironment } from '../../devserver/settings';
 
 /** How long the slow server takes to answer. */
@@ -244,7 +245,7 @@ export async function newMember(
 }
 
 /** A grant for a member, through the API itself; its tokens count among the run's secrets. */
-async function tokenFor(
+export async function tokenFor(
   request: APIRequestContext,
   recorder: Recorder,
   email: string,
@@ -325,4 +326,57 @@ export async function sendMessages(
   } finally {
     socket.close();
   }
+}
+
+/** Ends a member's access tokens now, as their expiry would, and closes the live connections they opened. */
+export async function endAccess(request: APIRequestContext, member: { email: string }): Promise<void> {
+  const ended = await request.post(`${API_URL}/dev/expire-access`, { data: { email: member.email } });
+  expect(ended.ok()).toBe(true);
+}
+
+/** The member's password changed from another device, through the reset code: every session ends. */
+export async function changePasswordElsewhere(
+  request: APIRequestContext,
+  recorder: Recorder,
+  member: { email: string },
+): Promise<void> {
+  const newPassword = `senha-nova-${Math.floor(Math.random() * 1e9)}`;
+  recorder.secret('password', newPassword);
+  expect((await request.post(`${API_URL}/api/forgetpassword`, { data: { email: member.email } })).ok()).toBe(
+    true,
+  );
+  const mails = (await (
+    await request.get(`${API_URL}/dev/mailbox.json`, { params: { to: member.email } })
+  ).json()) as { code?: string }[];
+  const code = mails.reverse().find((mail) => mail.code)?.code;
+  expect(code).toBeTruthy();
+  const changed = await request.post(`${API_URL}/api/changepassword`, {
+    data: { codigo: code, newpassword: newPassword },
+  });
+  expect(changed.ok()).toBe(true);
+}
+
+/** The texts of the newest page of a conversation as the server keeps them, oldest first, read by `from`. */
+export async function storedTexts(
+  request: APIRequestContext,
+  recorder: Recorder,
+  from: { email: string; password: string },
+  partner: { id: string },
+): Promise<string[]> {
+  const token = await tokenFor(request, recorder, from.email, from.password);
+  const auth = { headers: { Authorization: `Bearer ${token}` } };
+  const channel = (await (await request.get(`${API_URL}/api/chat/channel/${partner.id}`, auth)).json()) as {
+    namechannel: string;
+  };
+  const page = (await (
+    await request.get(`${API_URL}/api/chat/messages/${channel.namechannel}/1`, auth)
+  ).json()) as { messages: { text: string }[] };
+  return page.messages.map((message) => message.text).reverse();
+}
+
+/** A seeded demo member by its key, with what signs it in. */
+export function demoMember(key: string): { email: string; password: string; name: string } {
+  const seeded = MEMBERS.find((member) => member.key === key);
+  if (!seeded) throw new Error(`no demo member "${key}"`);
+  return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
 }

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { palette, spacing } from '../../config/theme';
@@ -6,7 +7,7 @@ import { palette, spacing } from '../../config/theme';
  * A text field: what is typed is kept as typed, never capitalised or corrected. The placeholder
  * doubles as the field's accessible name, since the fields carry no label of their own.
  */
-export function Field({ style, ...props }: TextInputProps) {
+export function Field({ style, ...props }: TextInputProps & { ref?: Ref<TextInput> }) {
   return (
     <TextInput
       style={[styles.input, style]}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { SignIn } from './SignIn';
 import { navigate } from '../../../app/navigationService';
@@ -61,6 +62,23 @@ describe('SignIn', () => {
     for (const field of ['signIn.email', 'signIn.password']) {
       expect(screen.getByTestId(field).props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
     }
+  });
+
+  it('moves from the e-mail to the password on its return key, "next", and signs in from the password\'s, "go"', async () => {
+    renderScreen(SignIn);
+    const [email, password] = [screen.getByTestId('signIn.email'), screen.getByTestId('signIn.password')];
+    expect(email.props.returnKeyType).toBe('next');
+    expect(password.props.returnKeyType).toBe('go');
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+
+    fireEvent(email, 'submitEditing');
+
+    const focused = focus.mock.contexts as unknown as { props: { testID?: string } }[];
+    expect(focused.map((field) => field.props.testID)).toEqual(['signIn.password']);
+    expect(authUser).not.toHaveBeenCalled();
+    fill('eu@exemplo.com.br', 'segredo');
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(authUser).toHaveBeenCalledTimes(1));
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { Image, ScrollView, useWindowDimensions, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, ScrollView, type TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useSignIn } from './useSignIn';
 import { texts } from '../../../config/texts';
@@ -14,6 +15,7 @@ export function SignIn() {
   const { height } = useWindowDimensions();
   useHiddenStatusBar();
   const t = texts.signIn;
+  const passwordField = useRef<TextInput>(null);
 
   return (
     <View style={styles.screen} testID="screen.SignIn">
@@ -29,11 +31,16 @@ export function SignIn() {
           keyboardType="email-address"
           value={signIn.email}
           onChangeText={signIn.handleEmailChange}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
           testID="signIn.email"
         />
         <Field
           placeholder={t.passwordPlaceholder}
+          ref={passwordField}
           secureTextEntry
+          returnKeyType="go"
           value={signIn.password}
           onChangeText={signIn.handlePasswordChange}
           onSubmitEditing={signIn.handleSignInPress}

@@ -65,21 +65,20 @@ describe('conversation list rules', () => {
     const at = new Date('2024-06-07T08:09:10.000Z');
 
     it.each([
-      ['the first row', 'u-ana', 0],
-      ['a row in the middle', 'u-bia', 1],
-      ['the last row', 'u-caio', 2],
+      ['the first row', 'u-ana', 0, ['ch-ana', 'ch-bia', 'ch-caio']],
+      ['a row in the middle', 'u-bia', 1, ['ch-bia', 'ch-ana', 'ch-caio']],
+      ['the last row', 'u-caio', 2, ['ch-caio', 'ch-ana', 'ch-bia']],
     ])(
-      'puts the message in %s, unread, at its arrival, and leaves every other row as it was',
-      (_case, from, index) => {
+      'puts the message in %s, unread, at its arrival, moves that row first as the server lists it, and leaves every other row as it was',
+      (_case, from, index, order) => {
         const updated = withNewMessage(list, { idfromuser: from, text: 'nova' }, at);
-        expect(updated?.map((row) => row.conversation.namechannel)).toEqual(['ch-ana', 'ch-bia', 'ch-caio']);
-        expect(updated?.[index]).toEqual({
+        expect(updated?.map((row) => row.conversation.namechannel)).toEqual(order);
+        expect(updated?.[0]).toEqual({
           conversation: list[index].conversation,
           lastmessage: { text: 'nova', createdAt: '2024-06-07T08:09:10.000Z', received: false },
         });
-        updated?.forEach((row, position) => {
-          if (position !== index) expect(row).toBe(list[position]);
-        });
+        expect(updated?.slice(1)).toEqual(list.filter((_row, position) => position !== index));
+        updated?.slice(1).forEach((row) => expect(list).toContain(row));
         expect(list[index].lastmessage.text).toBe(`antes ${list[index].conversation.user.name}`);
       },
     );

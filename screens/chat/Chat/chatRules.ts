@@ -26,7 +26,9 @@ export function withPhoto(entry: ConversationEntry, photo: string): ListedConver
 
 /**
  * The list with a new message from a partner in that partner's row, as its last message, not yet
- * received, at `receivedAt`; nothing when the list has no conversation with the sender.
+ * received, at `receivedAt`, and that row first, where the server lists the conversation with the
+ * latest message; the other rows keep their order. Nothing when the list has no conversation with
+ * the sender.
  */
 export function withNewMessage(
   list: readonly ListedConversation[],
@@ -36,7 +38,7 @@ export function withNewMessage(
   const index = list.findIndex((entry) => entry.conversation.user._id === message.idfromuser);
   if (index === -1) return undefined;
   const lastmessage = { text: message.text, createdAt: receivedAt.toISOString(), received: false };
-  return list.map((entry, at) => (at === index ? { ...entry, lastmessage } : entry));
+  return [{ ...list[index], lastmessage }, ...list.filter((_entry, at) => at !== index)];
 }
 
 /** What the conversation screen is opened with, from a row and the signed-in user's record. */

@@ -13,10 +13,12 @@ import {
   withEarlierPage,
   withFirstPage,
   withLive,
+  withinMessageLimit,
   withNewestPage,
   withOwn,
   withStatus,
 } from './chatConversationRules';
+import { MAX_MESSAGE_LENGTH } from '../../../config/chatLimits';
 
 function message(id: string, text = id): HeldMessage {
   return { _id: id, text, createdAt: new Date('2024-05-01T12:00:00.000Z'), user: { _id: 'u-ana' } };
@@ -137,6 +139,11 @@ describe('conversation rules', () => {
 describe('withNewestPage', () => {
   const pending = (id: string) => ({ ...message(id), pending: true });
   const notSent = (id: string) => ({ ...message(id), notSent: true });
+  /** A message the server dated `minute` minutes into the hour. */
+  const dated = (id: string, minute: number): HeldMessage => ({
+    ...message(id),
+    createdAt: new Date(`2024-05-01T12:${String(minute).padStart(2, '0')}:00.000Z`),
+  });
 
   it.each<[string, HeldMessage[], HeldMessage[], string[]]>([
     [
@@ -168,6 +175,24 @@ describe('withNewestPage', () => {
       [notSent('own'), message('h2'), message('h1')],
       [message('n3'), message('n2')],
       ['own', 'n3', 'n2', 'h2', 'h1'],
+    ],
+    [
+      'a conversation begun in the outage: own messages relayed after the page was read stand above it',
+      [dated('own2', 5), dated('own1', 4)],
+      [dated('p3', 3), dated('p2', 2), dated('p1', 1)],
+      ['own2', 'own1', 'p3', 'p2', 'p1'],
+    ],
+    [
+      'the same, with one own message still on its way: it stays newest, the relayed one by its date',
+      [pending('own2'), dated('own1', 4)],
+      [dated('p3', 3), dated('p2', 2), dated('p1', 1)],
+      ['own2', 'own1', 'p3', 'p2', 'p1'],
+    ],
+    [
+      'more than a page came, by dates: what is held from before goes below the page',
+      [dated('h2', 2), dated('h1', 1)],
+      [dated('n4', 9), dated('n3', 8)],
+      ['n4', 'n3', 'h2', 'h1'],
     ],
     ['an empty conversation', [], [message('n1')], ['n1']],
     ['a page with a duplicate', [message('h1')], [message('n1'), message('n1'), message('h1')], ['n1', 'h1']],
@@ -298,5 +323,38 @@ describe('newMessageId', () => {
     const ids = Array.from({ length: 200 }, newMessageId);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{24}$/);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('withinMessageLimit', () => {
+  const emoji = '\u{1F600}';
+  it.each([
+    ['a short text stays whole', 'oi', 'oi', false],
+    [
+      'a text at the limit stays whole',
+      'x'.repeat(MAX_MESSAGE_LENGTH),
+      'x'.repeat(MAX_MESSAGE_LENGTH),
+      false,
+    ],
+    [
+      'a longer one is cut at the limit',
+      'x'.repeat(MAX_MESSAGE_LENGTH + 1),
+      'x'.repeat(MAX_MESSAGE_LENGTH),
+      true,
+    ],
+    [
+      'a character in two halves across the limit is left out whole',
+      `${'x'.repeat(MAX_MESSAGE_LENGTH - 1)}${emoji}`,
+      'x'.repeat(MAX_MESSAGE_LENGTH - 1),
+      true,
+    ],
+    [
+      'a character in two halves that ends at the limit stays',
+      `${'x'.repeat(MAX_MESSAGE_LENGTH - 2)}${emoji}y`,
+      `${'x'.repeat(MAX_MESSAGE_LENGTH - 2)}${emoji}`,
+      true,
+    ],
+  ])('%s', (_case, typed, text, isCut) => {
+    expect(withinMessageLimit(typed)).toEqual({ text, isCut });
   });
 });

@@ -1,5 +1,26 @@
+import { MAX_MESSAGE_LENGTH } from '../../../config/chatLimits';
 import { type ChatMessage, readServerDate } from '../../../services/records';
 import { isSameLocalDay } from '../shared/chatDates';
+
+/** How few characters may be left before the input bar shows how many are. */
+export const COUNT_SHOWN_FROM_LEFT = 200;
+
+/**
+ * A typed or pasted text as the input bar holds it: at most the server's longest, cut where a
+ * character ends (never between the two halves of a surrogate pair); `isCut` when something was left out.
+ */
+export function withinMessageLimit(typed: string): { text: string; isCut: boolean } {
+  if (typed.length <= MAX_MESSAGE_LENGTH) return { text: typed, isCut: false };
+  const last = typed.charCodeAt(MAX_MESSAGE_LENGTH - 1);
+  const isHalfCharacter = last >= 0xd800 && last <= 0xdbff;
+  return { text: typed.slice(0, MAX_MESSAGE_LENGTH - (isHalfCharacter ? 1 : 0)), isCut: true };
+}
+
+/** How many characters the text may still grow by, when so few that the bar shows it; else nothing. */
+export function charactersLeftShown(text: string): number | undefined {
+  const left = MAX_MESSAGE_LENGTH - text.length;
+  return left <= COUNT_SHOWN_FROM_LEFT ? left : undefined;
+}
 
 /** The history comes in pages of 20 messages, newest first. */
 export const perPage = 20;
@@ -95,8 +116,10 @@ function isUnconfirmed(message: HeldMessage): boolean {
  * by `_id`, those that came while the connection was down included. What is held on its newer side
  * (the user's messages on their way, a message that arrived live after the page was answered) stays
  * there, and what is held on its older side (earlier pages) stays below it. When the page shares no
- * message with what is held, more came than a page holds: the user's unconfirmed messages stay newest
- * and everything else held goes below the page.
+ * message with what is held, the place of what is held cannot be read from the page: the user's
+ * unconfirmed messages stay newest, a message the server dated after the page's newest (relayed after
+ * the page was read, in a conversation that began in the outage) stands above the page, and the rest
+ * (more came than a page holds) goes below it, so that all stand in the server's order.
  */
 export function withNewestPage(held: readonly HeldMessage[], page: readonly HeldMessage[]): HeldMessage[] {
   const paged = onlyFirstOfEach(page);
@@ -104,10 +127,15 @@ export function withNewestPage(held: readonly HeldMessage[], page: readonly Held
   const firstShared = held.findIndex((message) => inPage.has(message._id));
   const outside = held.filter((message) => !inPage.has(message._id));
   if (firstShared === -1) {
+    const pageNewest = paged.find((message) => message.isUndated !== true)?.createdAt.getTime();
+    const isAfterPage = (message: HeldMessage) =>
+      pageNewest !== undefined && message.isUndated !== true && message.createdAt.getTime() > pageNewest;
+    const confirmed = outside.filter((message) => !isUnconfirmed(message));
     return [
       ...outside.filter(isUnconfirmed),
+      ...confirmed.filter(isAfterPage),
       ...paged,
-      ...outside.filter((message) => !isUnconfirmed(message)),
+      ...confirmed.filter((message) => !isAfterPage(message)),
     ];
   }
   const newer = held.slice(0, firstShared);

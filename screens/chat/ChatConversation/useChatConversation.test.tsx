@@ -76,6 +76,7 @@ beforeEach(async () => {
   resetAppState();
   server.releaseHandshakes();
   server.accept(null);
+  server.away(false);
   server.relay(true);
   server.subscriptions.length = 0;
   server.sends.length = 0;
@@ -226,14 +227,14 @@ describe('after the live connection comes back', () => {
   });
 
   it('reloads the newest page when its first connection comes up only after failing at first', async () => {
-    server.accept([]);
+    server.away(true);
     server.handshakes.length = 0;
     await openConversation();
     await waitFor(() => expect(screen.getByText('mensagem h7')).toBeTruthy());
     await waitFor(() => expect(server.handshakes.length).toBeGreaterThan(0));
     stored = [record('h8', PARAMS.iduserto, 'Mandei antes de você conectar'), ...stored];
 
-    server.accept(null);
+    server.away(false);
     await waitFor(() => expect(server.subscriptions).toHaveLength(1), { timeout: 8000 });
 
     await waitFor(() => expect(screen.getByText('Mandei antes de você conectar')).toBeTruthy());

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Mapuser } from './Mapuser';
+import { firstView, regionOfKm } from './mapuserRules';
 import { NEARBY_NOTICE_MS, POSITION_REFRESH_MS } from './useMapuser';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
@@ -75,6 +76,12 @@ const cris = member('cris', [-23.57, -46.618]);
 
 const found = (records: NearbyUser[]) => ({ status: 200, data: records });
 
+const HERE = { latitude: -23.5505, longitude: -46.6333 };
+const position = ({ location }: NearbyUser) => ({
+  latitude: location?.coordinates[0] ?? 0,
+  longitude: location?.coordinates[1] ?? 0,
+});
+
 function MapWithNotices() {
   return (
     <>
@@ -116,13 +123,20 @@ async function openMap(records: NearbyUser[] = [ana, bia]) {
   await settle();
 }
 
+// A member the server already has a position for, searching within 50 km.
+const returning = {
+  _id: 'me',
+  name: 'Eu',
+  email: 'eu@exemplo.com.br',
+  checkemail: true,
+  settings: { distance: 50 },
+  location: { coordinates: [-23.55, -46.633] },
+};
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  getUser.mockResolvedValue({
-    status: 200,
-    data: { _id: 'me', name: 'Eu', email: 'eu@exemplo.com.br', checkemail: true },
-  });
+  getUser.mockResolvedValue({ status: 200, data: returning });
   checkEmail.mockResolvedValue({ status: 200, data: {} });
   updateGeolocation.mockResolvedValue({ status: 200, data: {} });
   photoOf.mockImplementation(async (email: string) => `http://fotos.test/${email}/md.png`);
@@ -202,12 +216,13 @@ describe('Mapuser', () => {
     expect(showAlert).toHaveBeenCalledWith(texts.mapuser.accountNotVerified);
   });
 
-  it('skips the account check it cannot make and still loads the map', async () => {
+  it('skips the account check it cannot make and still loads the map, with the notice of the first list', async () => {
     getUser.mockResolvedValue({ message: 'Network Error' });
     await openMap();
     expect(checkEmail).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
     expect(pinIds()).toEqual(['ana', 'bia']);
+    expect(screen.getByTestId('notice.text').props.children).toBe('Encontramos 2 pessoas próximas a você!');
   });
 
   it('ticks first 60000 ms after the first load, fetching without sending a position before one was reported', async () => {
@@ -469,24 +484,19 @@ describe('Mapuser', () => {
   });
 
   it.each([
-    ['a first view that framed the pins', [ana, cris]],
-    ['a first view without pins', []],
+    ['the member and the nearest members', [ana, cris], firstView(HERE, [ana, cris].map(position), 50)],
+    ['5 km around the member with nobody near', [], regionOfKm(HERE, 5)],
   ])(
-    'moves, after %s, to the first reported position at the own span, and never for a later one',
-    async (_case, records) => {
+    'moves, at the first reported position, to %s, and never for a later one',
+    async (_case, records, view) => {
       await openMap(records);
       expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(1);
       mockMapCalls.animateToRegion.mockClear();
 
-      reportPosition(-23.5505, -46.6333);
+      reportPosition(HERE.latitude, HERE.longitude);
       await settle();
       expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(1);
-      expect(mockMapCalls.animateToRegion).toHaveBeenCalledWith({
-        latitude: -23.5505,
-        longitude: -46.6333,
-        latitudeDelta: 0.0015,
-        longitudeDelta: 0.0015,
-      });
+      expect(mockMapCalls.animateToRegion).toHaveBeenCalledWith(view);
 
       reportPosition(-23.56, -46.64);
       await advance(POSITION_REFRESH_MS);
@@ -496,6 +506,84 @@ describe('Mapuser', () => {
       expect(mockMapCalls.animateCamera).not.toHaveBeenCalled();
     },
   );
+
+  it('takes in no member beyond the search distance in the first view', async () => {
+    getUser.mockResolvedValue({ status: 200, data: { ...returning, settings: { distance: 1 } } });
+    await openMap([ana, cris]);
+    mockMapCalls.animateToRegion.mockClear();
+    reportPosition(HERE.latitude, HERE.longitude);
+    await settle();
+    // Ana is some 400 m away, Cris some 3 km.
+    expect(mockMapCalls.animateToRegion).toHaveBeenCalledWith(firstView(HERE, [position(ana)]));
+  });
+
+  describe('a new member, of whom the server has no position yet', () => {
+    const newcomer = { ...returning, location: undefined };
+
+    beforeEach(() => {
+      getUser.mockResolvedValue({ status: 200, data: newcomer });
+    });
+
+    async function openEmptyThenReport(later: NearbyUser[]) {
+      await openMap([]);
+      getUsersLocation.mockResolvedValue(found(later));
+      reportPosition(HERE.latitude, HERE.longitude);
+      await settle();
+    }
+
+    it('shows the notice and the first view from the list asked for once the position is stored', async () => {
+      await openMap([]);
+      expect(screen.getByTestId('mapuser.map')).toBeTruthy();
+      expect(screen.queryByTestId('notice.text')).toBeNull();
+      mockMapCalls.animateToRegion.mockClear();
+
+      let stored: (answer: unknown) => void = () => undefined;
+      updateGeolocation.mockReturnValue(new Promise((resolve) => (stored = resolve)));
+      getUsersLocation.mockResolvedValue(found([ana, bia, cris]));
+      reportPosition(HERE.latitude, HERE.longitude);
+      await settle();
+      // Until the server has the position, the member is shown around it, and told nothing.
+      expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(1);
+      expect(mockMapCalls.animateToRegion).toHaveBeenLastCalledWith(regionOfKm(HERE, 5));
+      expect(screen.queryByTestId('notice.text')).toBeNull();
+
+      stored({ status: 200, data: {} });
+      await settle();
+      expect(screen.getByTestId('notice.text').props.children).toBe('Encontramos 3 pessoas próximas a você!');
+      expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(2);
+      expect(mockMapCalls.animateToRegion).toHaveBeenLastCalledWith(
+        firstView(HERE, [ana, bia, cris].map(position), 50),
+      );
+      expect(pinIds()).toEqual(['ana', 'bia', 'cris']);
+    });
+
+    it('tells that nobody is near when the list after the stored position is empty, and moves once', async () => {
+      mockMapCalls.animateToRegion.mockClear();
+      await openEmptyThenReport([]);
+      expect(screen.getByTestId('notice.text').props.children).toBe(texts.mapuser.nearbyNone);
+      expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(2);
+      expect(mockMapCalls.animateToRegion).toHaveBeenLastCalledWith(regionOfKm(HERE, 5));
+    });
+
+    it('waits for the timer to store the position when the first upload fails', async () => {
+      updateGeolocation.mockResolvedValueOnce({ message: 'Network Error' });
+      await openEmptyThenReport([ana]);
+      expect(getUsersLocation).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('notice.text')).toBeNull();
+
+      await advance(POSITION_REFRESH_MS);
+      expect(updateGeolocation).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('notice.text').props.children).toBe('Encontramos 1 pessoas próximas a você!');
+    });
+
+    it('shows one notice only', async () => {
+      await openEmptyThenReport([ana]);
+      await advance(NEARBY_NOTICE_MS + 1000);
+      getUsersLocation.mockResolvedValue(found([ana, bia]));
+      await advance(POSITION_REFRESH_MS);
+      expect(screen.queryByTestId('notice.text')).toBeNull();
+    });
+  });
 
   it.each([
     ['with members, clear of the buttons and the strip', [ana], { top: 0, right: 60, bottom: 144, left: 0 }],

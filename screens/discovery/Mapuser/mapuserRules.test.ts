@@ -1,12 +1,15 @@
 import {
   COUNTRY_REGION,
+  firstView,
   hasPin,
+  kmBetween,
   nearbyEntry,
   nearbyNoticeKind,
   openingRegion,
   panToShow,
   regionAround,
   regionCorners,
+  regionOfKm,
 } from './mapuserRules';
 import type { NearbyUser } from '../../../services/records';
 
@@ -87,6 +90,61 @@ describe('openingRegion', () => {
     expect(region.longitude).toBeCloseTo(expected.longitude, 9);
     expect(region.latitudeDelta).toBeCloseTo(expected.latitudeDelta, 9);
     expect(region.longitudeDelta).toBeCloseTo(expected.longitudeDelta, 9);
+  });
+});
+
+describe('firstView', () => {
+  const own = { latitude: -23.55, longitude: -46.63 };
+  const north = (km: number) => ({ latitude: own.latitude + km / 111.32, longitude: own.longitude });
+  const east = (km: number) => ({
+    latitude: own.latitude,
+    longitude: own.longitude + km / (111.32 * Math.cos((own.latitude * Math.PI) / 180)),
+  });
+  const everyKm = Array.from({ length: 12 }, (_, index) => north(index + 1));
+
+  it.each<[string, { latitude: number; longitude: number }[], number | undefined, number]>([
+    ['nobody near: 5 km across', [], 50, 5],
+    ['one member 1 km north: that much each way and a fifth more', [north(1)], 50, 2.4],
+    ['one member 2 km east', [east(2)], 50, 4.8],
+    ['one member next door: never closer than 1 km across', [east(0.1)], 50, 1],
+    ['twelve members 1 to 12 km away: the ten nearest', everyKm, 50, 24],
+    ['the ten nearest in any order', [...everyKm].reverse(), 50, 24],
+    ['members within the search distance alone', [north(3), east(20)], 5, 7.2],
+    ['nobody within the search distance: 5 km across', [north(30)], 10, 5],
+    ['an unknown search distance: the whole list', [east(30)], undefined, 72],
+  ])('%s', (_case, people, searchKm, spanKm) => {
+    const view = firstView(own, people, searchKm);
+    const expected = regionOfKm(own, spanKm);
+    expect(view.latitude).toBe(own.latitude);
+    expect(view.longitude).toBe(own.longitude);
+    expect(view.latitudeDelta).toBeCloseTo(expected.latitudeDelta, 6);
+    expect(view.longitudeDelta).toBeCloseTo(expected.longitudeDelta, 6);
+  });
+
+  it('holds the member and the ten nearest members, and not an eleventh farther out', () => {
+    const people = [north(20), ...everyKm.slice(0, 10)];
+    const [south, northEast] = regionCorners(firstView(own, people, 50));
+    const inside = ({ latitude, longitude }: { latitude: number; longitude: number }) =>
+      latitude >= south[0] && latitude <= northEast[0] && longitude >= south[1] && longitude <= northEast[1];
+    expect([own, ...everyKm.slice(0, 10)].every(inside)).toBe(true);
+    expect(inside(north(20))).toBe(false);
+  });
+
+  it.each([
+    ['1 km north', north(1), 1],
+    ['2 km east', east(2), 2],
+    ['the same place', own, 0],
+  ])('measures %s', (_case, to, km) => {
+    expect(kmBetween(own, to)).toBeCloseTo(km, 6);
+  });
+
+  it.each([
+    ['at the equator, as wide as tall', 0, 1],
+    ['at 60° south, twice as wide in degrees', -60, 2],
+  ])('spans a square of kilometres %s', (_case, latitude, widening) => {
+    const view = regionOfKm({ latitude, longitude: 10 }, 11.132);
+    expect(view.latitudeDelta).toBeCloseTo(0.1, 9);
+    expect(view.longitudeDelta).toBeCloseTo(0.1 * widening, 9);
   });
 });
 

@@ -121,6 +121,58 @@ export function panToShow(popup: ScreenBox, map: ScreenBox, insets: MapInsets): 
   };
 }
 
+/** Kilometres in a degree of latitude, and in a degree of longitude at the equator. */
+const KM_PER_DEGREE = 111.32;
+/** The first view with nobody near: this many kilometres across, around the member. */
+export const NOBODY_NEAR_SPAN_KM = 5;
+/** The first view never comes closer than this many kilometres across. */
+export const FIRST_VIEW_MIN_SPAN_KM = 1;
+/** How many of the nearest members the first view takes in. */
+export const FIRST_VIEW_MEMBERS = 10;
+
+/**
+ * How far apart two positions are, in kilometres, on a plane laid over the first: close enough for the
+ * few tens of kilometres a view spans.
+ */
+export function kmBetween(from: MapPosition, to: MapPosition): number {
+  const north = (to.latitude - from.latitude) * KM_PER_DEGREE;
+  const east = (to.longitude - from.longitude) * KM_PER_DEGREE * Math.cos((from.latitude * Math.PI) / 180);
+  return Math.hypot(north, east);
+}
+
+/** The square view `spanKm` kilometres across centred on `centre`. */
+export function regionOfKm(centre: MapPosition, spanKm: number): MapRegion {
+  const latitudeDelta = spanKm / KM_PER_DEGREE;
+  const shrink = Math.max(Math.cos((centre.latitude * Math.PI) / 180), 0.01);
+  return { ...centre, latitudeDelta, longitudeDelta: latitudeDelta / shrink };
+}
+
+/**
+ * The view the map first shows around the member: centred on the member's position and wide enough
+ * for the nearest `FIRST_VIEW_MEMBERS` members within the search distance (all of the list when the
+ * distance is unknown), with a margin; `NOBODY_NEAR_SPAN_KM` across when none is.
+ */
+export function firstView(own: MapPosition, people: readonly MapPosition[], searchKm?: number): MapRegion {
+  const nearest = people
+    .map((entry) => kmBetween(own, entry))
+    .filter((km) => searchKm === undefined || km <= searchKm)
+    .sort((a, b) => a - b)
+    .slice(0, FIRST_VIEW_MEMBERS);
+  if (nearest.length === 0) return regionOfKm(own, NOBODY_NEAR_SPAN_KM);
+  const farthest = nearest[nearest.length - 1];
+  return regionOfKm(own, Math.max(2 * farthest * FRAME_MARGIN, FIRST_VIEW_MIN_SPAN_KM));
+}
+
+/** Whether two views are the same. */
+export function isSameRegion(a: MapRegion, b: MapRegion): boolean {
+  return (
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.latitudeDelta === b.latitudeDelta &&
+    a.longitudeDelta === b.longitudeDelta
+  );
+}
+
 /** Which first-fetch notice fits a list of that many members. */
 export function nearbyNoticeKind(count: number): 'found' | 'none' {
   return count > 0 ? 'found' : 'none';

@@ -2,9 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MembersMapHandle } from './components/membersMapProps';
 import {
+  firstView,
   hasPin,
+  isSameRegion,
   type MapPosition,
   type MapRegion,
+  type NearbyEntry,
   type NearbyMember,
   nearbyEntry,
   nearbyNoticeKind,
@@ -44,6 +47,15 @@ export function useMapuser() {
   const region = useRef<MapRegion | null>(null);
   const appaccess = useRef(false);
   const hasFetched = useRef(false);
+  // A list asked for while the server holds no position of the member's is empty whoever is near: when
+  // the own record shows none (a new member's first visit), the notice and the first view wait for a
+  // list asked for once a position is stored. Without the record, the first list is taken as it comes.
+  const serverHasPosition = useRef(true);
+  const searchKm = useRef<number | undefined>(undefined);
+  const nearbyKnown = useRef<readonly NearbyEntry[] | null>(null);
+  const hasNoticed = useRef(false);
+  const firstViewShown = useRef<MapRegion | null>(null);
+  const isFirstViewFinal = useRef(false);
   // The minute's refresh starts once the first display has been asked for, and ends with the screen.
   const refreshTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const { isShown } = useScreenLoad({
@@ -69,12 +81,16 @@ export function useMapuser() {
   const [operations] = useState(() => {
     async function checkAccountVerified(): Promise<void> {
       const own = await utilService.getUser();
-      if (own?.status !== 200 || own.data.checkemail === true) return;
+      if (own?.status !== 200) return;
+      serverHasPosition.current = own.data.location !== undefined;
+      searchKm.current = own.data.settings?.distance;
+      if (own.data.checkemail === true) return;
       await emailService.checkEmail({ email: own.data.email ?? '' });
       if (isShown()) showAlert(texts.mapuser.accountNotVerified);
     }
 
     async function getUsersLocation(): Promise<void> {
+      const wasAskedWithPosition = serverHasPosition.current;
       try {
         const answer = await serviceMap.getUsersLocation();
         if (answer?.status !== 200) return;
@@ -85,8 +101,16 @@ export function useMapuser() {
         if (!isShown()) return;
         const entries = records.map((record, index) => nearbyEntry(record, photos[index]));
         setPeople(entries);
-        if (hasFetched.current) return;
-        hasFetched.current = true;
+        if (!hasFetched.current) {
+          hasFetched.current = true;
+          setInitialRegion(openingRegion(region.current, entries.filter(hasPin)));
+          setLoadingmap(true);
+        }
+        if (!wasAskedWithPosition) return;
+        nearbyKnown.current = entries.filter(hasPin);
+        showFirstView();
+        if (hasNoticed.current) return;
+        hasNoticed.current = true;
         showNotice({
           text:
             nearbyNoticeKind(entries.length) === 'found'
@@ -95,15 +119,31 @@ export function useMapuser() {
           position: 'middle',
           duration: NEARBY_NOTICE_MS,
         });
-        setInitialRegion(openingRegion(region.current, entries.filter(hasPin)));
-        setLoadingmap(true);
       } catch (error) {
         log.error('Erro ao buscar pessoas próximas:', errorMessage(error));
       }
     }
 
+    /**
+     * Brings the view to the member and the nearest members, once: with the own position alone until
+     * a list that counts has come, and then with that list if it asks for another view.
+     */
+    function showFirstView(): void {
+      if (mylocation.current === null || isFirstViewFinal.current) return;
+      isFirstViewFinal.current = nearbyKnown.current !== null;
+      const view = firstView(mylocation.current, nearbyKnown.current ?? [], searchKm.current);
+      if (firstViewShown.current !== null && isSameRegion(firstViewShown.current, view)) return;
+      firstViewShown.current = view;
+      map.current?.animateToRegion(view);
+    }
+
+    async function sendPosition(position: MapPosition): Promise<void> {
+      const answer = await serviceMap.updateGeolocation(position);
+      if (answer?.status === 200) serverHasPosition.current = true;
+    }
+
     async function updateMyLocation(): Promise<void> {
-      if (mylocation.current !== null) await serviceMap.updateGeolocation(mylocation.current);
+      if (mylocation.current !== null) await sendPosition(mylocation.current);
     }
 
     async function executeFunctionInterval(): Promise<void> {
@@ -118,8 +158,8 @@ export function useMapuser() {
       // Marked at once: reports that arrive while the first one is on its way wait for the timer.
       appaccess.current = true;
       // The first position brings the view to the member; later ones leave it where the member put it.
-      map.current?.animateToRegion(region.current);
-      await serviceMap.updateGeolocation(position);
+      showFirstView();
+      await sendPosition(position);
       await getUsersLocation();
     }
 

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -206,6 +206,48 @@ describe('Perfilfriend', () => {
     expect(screen.getByLabelText(t.albumPhoto(1, 2))).toBeTruthy();
     expect(deckCardOf(first)).toMatchObject({ top: 0, height: ALBUM_HEIGHT, width: 360 - 32 });
     expect(screen.queryByText(t.emptyAlbum)).toBeNull();
+  });
+
+  describe('the album deck', () => {
+    const threePhotos: AlbumEntry[] = [0, 1, 2].map((index) => ({
+      image: `http://fotos.test/signed/${index}`,
+      key: `ana.souza@exemplo.com.br/gallery/2024-01-1${index}T10:00:00.000Z.jpg`,
+    }));
+
+    async function openAlbum() {
+      albumOf.mockResolvedValue(threePhotos);
+      await openProfile();
+      fireEvent(screen.getByTestId('perfilfriend.album'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: ALBUM_HEIGHT } },
+      });
+      await settle();
+    }
+
+    const position = () => screen.getByTestId('perfilfriend.album.deck.position').props.children;
+    const photoOnTop = () => screen.getByLabelText(/^Foto \d de 3 do álbum$/).props.accessibilityLabel;
+
+    it('announces its position as it changes', async () => {
+      await openAlbum();
+      expect(position()).toBe('Foto 1 de 3');
+      expect(screen.getByTestId('perfilfriend.album.deck.position').props.accessibilityLiveRegion).toBe(
+        'polite',
+      );
+    });
+
+    const { next, previous } = texts.deck;
+    it.each<[string, string[], number[]]>([
+      ['"Próxima foto" brings the next photo', [next], [2]],
+      ['"Próxima foto" goes round after the last', [next, next, next], [2, 3, 1]],
+      ['"Foto anterior" from the first brings the last', [previous], [3]],
+      ['"Foto anterior" undoes "Próxima foto"', [next, previous], [2, 1]],
+    ])('%s', async (_case, presses, seen) => {
+      await openAlbum();
+      for (const [step, label] of presses.entries()) {
+        fireEvent.press(screen.getByRole('button', { name: label }));
+        await waitFor(() => expect(position()).toBe(`Foto ${seen[step]} de 3`));
+        expect(photoOnTop()).toBe(t.albumPhoto(seen[step], 3));
+      }
+    });
   });
 
   it.each([

@@ -82,7 +82,6 @@ describe('opening', () => {
   it.each([
     ['a refused answer', { message: 'Request failed', response: { status: 500, data: {} } }],
     ['no answer', { message: 'Network Error' }],
-    ['a renewal that failed', undefined],
   ])('after %s alerts, goes to SignIn and shows no form', async (_case, outcome) => {
     getPerfilUser.mockResolvedValue(outcome);
     renderScreen(InfoUser);
@@ -90,6 +89,17 @@ describe('opening', () => {
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('SignIn'));
     expect(showAlert).toHaveBeenCalledWith('Erro ao carregar perfil!');
     expect(screen.queryByTestId('detailsForm.name')).toBeNull();
+    expect(screen.getByTestId('infoUser.loading')).toBeTruthy();
+  });
+
+  it('says nothing and sends nowhere when the API client has already sent the member to sign in', async () => {
+    getPerfilUser.mockResolvedValue(undefined);
+    renderScreen(InfoUser);
+
+    await waitFor(() => expect(getPerfilUser).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
     expect(screen.getByTestId('infoUser.loading')).toBeTruthy();
   });
 });
@@ -223,6 +233,19 @@ describe('saving', () => {
       expect(navigate).not.toHaveBeenCalled();
     },
   );
+
+  it('shows no notice when the API client has sent the member to sign in during the save', async () => {
+    await open();
+    updatePerfilUserInfo.mockResolvedValue(undefined);
+
+    await save();
+
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(notices()).toEqual([]);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(getPerfilUser).toHaveBeenCalledTimes(1);
+  });
 
   it('alerts the error’s own message and sends nothing when the body cannot be built', async () => {
     await open();

@@ -5,7 +5,7 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { showNotice } from '../../../platform/notice';
-import type { ServiceResult, User } from '../../../services/records';
+import { isSentToSignIn, type ServiceResult, type User } from '../../../services/records';
 import { perfilUserService } from '../../../services/serviceCalls';
 import { loadOwnRecord } from '../shared/loadOwnRecord';
 import { useDetailsForm } from '../../shared/PersonalDetailsForm/useDetailsForm';
@@ -17,8 +17,7 @@ export const NOTICE_MS = 5000;
 const t = texts.infoUser;
 
 /** What came back from a refused update, for the log. */
-function answerOf(result: ServiceResult<unknown>): string {
-  if (result === undefined) return 'sem resposta (sessão encerrada)';
+function answerOf(result: Exclude<ServiceResult<unknown>, undefined>): string {
   if (result.status !== undefined) return `status ${result.status}`;
   return result.response === undefined
     ? result.message
@@ -72,6 +71,8 @@ export function useInfoUser() {
       await getUser();
       return;
     }
+    // The API client has sent the member to sign in: there is nothing more to say.
+    if (isSentToSignIn(result)) return;
     log.error('Atualização dos dados recusada:', answerOf(result));
     notify(t.saveFailed);
   };

@@ -205,7 +205,6 @@ describe('first load', () => {
   it.each([
     ['a refused answer', { message: 'Request failed', response: { status: 500, data: {} } }],
     ['no answer', { message: 'Network Error' }],
-    ['a renewal that failed', undefined],
   ])('after %s alerts, goes to SignIn and keeps the loading indicator', async (_case, outcome) => {
     getPerfilUser.mockResolvedValue(outcome);
     renderScreen(Perfil);
@@ -215,6 +214,17 @@ describe('first load', () => {
     await settle();
     expect(screen.getByTestId('perfil.loading')).toBeTruthy();
     expect(screen.queryByTestId('screen.Perfil')).toBeNull();
+  });
+
+  it('says nothing and sends nowhere when the API client has already sent the member to sign in', async () => {
+    getPerfilUser.mockResolvedValue(undefined);
+    renderScreen(Perfil);
+
+    await waitFor(() => expect(getPerfilUser).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(alerts()).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('perfil.loading')).toBeTruthy();
   });
 
   it('shows the default medium image and the empty-album invitation for a member without photos', async () => {
@@ -445,18 +455,23 @@ describe('profile photo', () => {
     },
   );
 
-  it('uploads the medium rendition after a failed small one, then alerts the error and keeps the photo', async () => {
+  it('removes the medium rendition again after a failed small one, alerts the error and keeps the default photo', async () => {
     const record = member();
     await showProfile(record);
     failRenderings({ when: (steps) => JSON.stringify(steps).includes('"width":80,'), as: 'unreadable' });
     picksPhoto('library', 'foto');
 
+    const upload = jest.spyOn(photoStorage, 'uploadAwsS3');
+
     choose('profile', 'library');
     await waitFor(() => expect(alerts()).toEqual(['Erro ao inserir foto, tente novamente!']));
 
-    await expect(stored(`${record.email}/perfil/sm.png`)).resolves.toBeNull();
-    await expect(storedRendering(`${record.email}/perfil/md.png`)).resolves.toMatchObject({ width: 250 });
+    // The medium rendition is stored all the same, then goes again.
+    expect(upload.mock.calls.map((call) => call[1])).toEqual(['sm', 'md']);
+    await expect(upload.mock.results[1].value).resolves.toBe(true);
     await settle();
+    await expect(stored(`${record.email}/perfil/sm.png`)).resolves.toBeNull();
+    await expect(stored(`${record.email}/perfil/md.png`)).resolves.toBeNull();
     expect(photoShown()).toBe(settings.imgperfil_md);
   });
 
@@ -606,6 +621,27 @@ describe('album', () => {
     await waitFor(() => expect(deckKeys()).toEqual([`${record.email}/gallery/${LATER}.jpg`]));
   });
 
+  const THIRD = '2024-05-01T10:10:00.000Z';
+
+  // Newest first: THIRD, LATER, EARLIER.
+  it.each<[string, string[], number[], string]>([
+    ['"Próxima foto"', [texts.deck.next], [2], LATER],
+    ['"Foto anterior", going round to the last', [texts.deck.previous], [3], EARLIER],
+    ['"Próxima foto" and then "Foto anterior"', [texts.deck.next, texts.deck.previous], [2, 1], THIRD],
+  ])('removes the photo on top after %s', async (_case, presses, seen, removed) => {
+    const record = await withAlbum(LATER, EARLIER, THIRD);
+    await showProfile(record);
+    const position = () => screen.getByTestId('perfil.album.deck.position').props.children;
+    for (const [step, label] of presses.entries()) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(position()).toBe(`Foto ${seen[step]} de 3`));
+    }
+    fireEvent.press(screen.getByTestId('perfil.album.remove'));
+
+    await waitFor(() => expect(deckKeys()).toHaveLength(2));
+    expect(deckKeys()).not.toContain(`${record.email}/gallery/${removed}.jpg`);
+  });
+
   it('alerts a failed removal and lists the album again', async () => {
     const record = await withAlbum(EARLIER);
     await showProfile(record);
@@ -690,6 +726,44 @@ describe('photo upload at work', () => {
       expect(launchLibrary).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('opens the picker again after one that never answered, and stores the photo chosen there', async () => {
+    const record = member();
+    await showProfile(record);
+    launchLibrary.mockReturnValueOnce(new Promise(() => undefined));
+    picksPhoto('library', 'foto');
+
+    choose('profile', 'library');
+    await settle();
+    expect(isDisabled('perfil.profilePanel.library')).toBe(false);
+    choose('profile', 'library');
+
+    await waitFor(() => expect(alerts()).toEqual([t.photoAdded]));
+    expect(launchLibrary).toHaveBeenCalledTimes(2);
+    await expect(storedRendering(`${record.email}/perfil/md.png`)).resolves.toMatchObject({ width: 250 });
+  });
+
+  it('lets go of a photo chosen in a late picker while another one is on its way to the store', async () => {
+    await showProfile(member());
+    let answerLate: (outcome: object) => void = () => undefined;
+    launchLibrary.mockReturnValueOnce(new Promise((resolve) => (answerLate = resolve)));
+    choose('album', 'library');
+    await settle();
+    const release = holdUploads();
+    const upload = jest.mocked(photoStorage.uploadAwsS3);
+    picksPhoto('library', 'segunda');
+    choose('album', 'library');
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+
+    answerLate({ canceled: false, assets: [pickedAsset('primeira')] });
+    await settle();
+    release();
+
+    await waitFor(() => expect(alerts()).toEqual([t.photoAdded]));
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(alerts()).toEqual([t.photoAdded]);
+  });
 
   it('ends the work at the error alert of a failed upload, and the next photo can be chosen', async () => {
     await showProfile(member());

@@ -33,7 +33,7 @@ export function Perfil() {
             deal={perfil.albumdeal}
             onAddPress={perfil._toggleModalGallery}
             onRemovePress={() => void perfil.removeImageGalleryaws()}
-            onCardSwiped={perfil.handleCardSwiped}
+            onTopChange={perfil.handleAlbumTopChange}
           />
         </ScrollView>
       </ScreenFocusScope>

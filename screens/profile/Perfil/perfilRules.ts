@@ -41,9 +41,9 @@ export function profileDetails(record: User, today: Date = new Date()): ProfileD
   };
 }
 
-/** The album photo on top of the deck after `swiped` cards were swiped away; the deck starts over. */
-export function entryOnTop(album: readonly AlbumEntry[], swiped: number): AlbumEntry | undefined {
-  return album.length === 0 ? undefined : album[swiped % album.length];
+/** The album photo on top of the deck at position `top` (from 0); the deck goes round. */
+export function entryOnTop(album: readonly AlbumEntry[], top: number): AlbumEntry | undefined {
+  return album.length === 0 ? undefined : album[top % album.length];
 }
 
 export type PhotoSource = 'camera' | 'library';

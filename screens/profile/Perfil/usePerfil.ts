@@ -16,7 +16,7 @@ import { settings } from '../../../config/settings';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import * as photoStorage from '../../../services/photoStorage';
-import type { AlbumEntry, PhotoKind } from '../../../services/photoStorage';
+import type { AlbumEntry, PhotoKind, Rendition } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
 
 const t = texts.perfil;
@@ -36,12 +36,12 @@ export function usePerfil() {
   const [isModalVisibleGallery, setIsModalVisibleGallery] = useState(false);
   const [loadrender, setLoadrender] = useState(false);
   const [isUploading, setIsUploading] = useState(false);
-  // One photo action at a time: from the press that opens the picker until its alert is shown.
-  const isPhotoActionRunning = useRef(false);
+  // One photo upload at a time: from the choice of the photo until its alert is shown.
+  const isUploadRunning = useRef(false);
   // Photo actions and reloads finish in any order; they read the latest record and album from here.
   const record = useRef<User | null>(null);
   const album = useRef<AlbumEntry[]>([]);
-  const swiped = useRef(0);
+  const albumTop = useRef(0);
 
   const getUser = useCallback(async (): Promise<User | undefined> => {
     const loaded = await loadOwnRecord(t.loadFailed);
@@ -60,7 +60,7 @@ export function usePerfil() {
     // An album that could not be signed whole leaves the one on screen as it is.
     if (listed === undefined) return;
     album.current = listed;
-    swiped.current = 0;
+    albumTop.current = 0;
     setGalleryuser(listed);
     setAlbumdeal((deal) => deal + 1);
   }, []);
@@ -83,13 +83,18 @@ export function usePerfil() {
       return;
     }
     const email = record.current?.email;
-    // A folder holding only the small rendition would point every screen at a medium one that is not
-    // there: when the medium cannot be stored for a member who had no photo, the small one goes again.
+    // A folder holding one rendition alone would point some screens at the other, which is not there:
+    // for a member who had no photo, the rendition stored goes again when the other failed.
     const hadNoPhoto = email ? await photoStorage.hasNoProfilePhoto(email) : false;
-    const isSmallStored = await photoStorage.uploadAwsS3(perfil_sm, 'sm', 1, email);
-    const isMediumStored = await photoStorage.uploadAwsS3(perfil_md, 'md', 1, email);
-    if (!isSmallStored || !isMediumStored) {
-      if (isSmallStored && hadNoPhoto && email) await photoStorage.removeProfileRendition(email, 'sm');
+    const stored: Record<Rendition, boolean> = {
+      sm: await photoStorage.uploadAwsS3(perfil_sm, 'sm', 1, email),
+      md: await photoStorage.uploadAwsS3(perfil_md, 'md', 1, email),
+    };
+    if (!stored.sm || !stored.md) {
+      const halfStored = (['sm', 'md'] as const).find((rendition) => stored[rendition]);
+      if (halfStored !== undefined && hadNoPhoto && email) {
+        await photoStorage.removeProfileRendition(email, halfStored);
+      }
       showAlert(t.photoFailed);
       return;
     }
@@ -109,32 +114,30 @@ export function usePerfil() {
     showAlert(t.photoAdded);
   };
 
-  const pickAndStore = async (source: PhotoSource, kind: PhotoKind) => {
+  // One upload at a time: from the choice of a photo until its alert is shown. The picker itself holds
+  // nothing, since a browser may never say that its file chooser was closed without a choice; a photo
+  // chosen while another is on its way is let go.
+  const addPhoto = async (source: PhotoSource, kind: PhotoKind) => {
+    if (isUploadRunning.current) return;
     const picked = await pickSquarePhoto(source, kind);
-    if (picked.kind === 'cancelled') return;
+    if (picked.kind === 'cancelled' || isUploadRunning.current) return;
     if (picked.kind === 'failed') {
       showAlert(t.photoFailed);
       return;
     }
+    isUploadRunning.current = true;
     setIsUploading(true);
-    if (kind === 1) await addProfilePhoto(source, picked.photo);
-    else await addAlbumPhoto(picked.photo);
-  };
-
-  // The panel shows the upload at work, and its buttons start nothing more until its alert is out.
-  const addPhoto = async (source: PhotoSource, kind: PhotoKind) => {
-    if (isPhotoActionRunning.current) return;
-    isPhotoActionRunning.current = true;
     try {
-      await pickAndStore(source, kind);
+      if (kind === 1) await addProfilePhoto(source, picked.photo);
+      else await addAlbumPhoto(picked.photo);
     } finally {
-      isPhotoActionRunning.current = false;
+      isUploadRunning.current = false;
       setIsUploading(false);
     }
   };
 
   const removeImageGalleryaws = async () => {
-    const onTop = entryOnTop(album.current, swiped.current);
+    const onTop = entryOnTop(album.current, albumTop.current);
     if (onTop === undefined) return;
     const isRemoved = await photoStorage.removeImageGalleryaws(onTop.key);
     showAlert(isRemoved ? t.photoRemoved : t.removeFailed);
@@ -156,9 +159,9 @@ export function usePerfil() {
     photoOpenCam: (kind: PhotoKind) => addPhoto('camera', kind),
     photoOpenAlb: (kind: PhotoKind) => addPhoto('library', kind),
     removeImageGalleryaws,
-    /** The deck reports each card swiped away; the next one is then on top. */
-    handleCardSwiped: () => {
-      swiped.current += 1;
+    /** The deck reports the photo that comes on top, by a swipe or by its controls. */
+    handleAlbumTopChange: (index: number) => {
+      albumTop.current = index;
     },
     handleSettingsPress: () => navigate('ConfigUser'),
     handleEditPress: () => navigate('InfoUser'),

@@ -242,7 +242,16 @@ export function MembersMap({
   useImperativeHandle(
     ref,
     () => ({
-      animateToRegion: (region) => map?.flyToBounds(regionCorners(region), { duration: REGION_FLIGHT_S }),
+      // Kept as far from each edge as the screen's controls reach from the opposite one, so that the
+      // whole region shows clear of them and its centre stays the map's.
+      animateToRegion: (region) =>
+        map?.flyToBounds(regionCorners(region), {
+          duration: REGION_FLIGHT_S,
+          padding: [
+            Math.max(coveredInsets.left, coveredInsets.right),
+            Math.max(coveredInsets.top, coveredInsets.bottom),
+          ],
+        }),
       animateToCenter: (center) => {
         if (map === null) return;
         const target = map.latLngToContainerPoint([center.latitude, center.longitude]);
@@ -257,7 +266,7 @@ export function MembersMap({
       },
       showCallout: (id) => select(peopleById.has(id) ? id : null),
     }),
-    [map, peopleById, select, showPopup],
+    [map, peopleById, select, showPopup, coveredInsets],
   );
 
   const closePopup = useCallback(() => setSelection(null), []);

@@ -12,10 +12,9 @@ const SIDE_MARGIN = spacing.lg;
 
 /**
  * The album as a deck of photo cards, swiped away one at a time. The deck sizes its cards from the
- * window unless told otherwise, fills whatever holds it, and reads its card style only once; so it is
- * held by a box of the album's own height, drawn once that box's width is known, with cards of the
- * box's size, and drawn anew if the width changes. Nothing is drawn over the box, which would take the
- * swipes.
+ * window unless told otherwise and reads its card style only once; so it is drawn once the width of
+ * its box is known, with cards of the box's width and the album's height, and drawn anew if the width
+ * changes. Nothing is drawn over the cards, which would take the swipes.
  */
 export function FriendAlbumDeck({ album }: { album: AlbumEntry[] }) {
   const [width, setWidth] = useState<number | null>(null);
@@ -28,6 +27,7 @@ export function FriendAlbumDeck({ album }: { album: AlbumEntry[] }) {
       {width === null ? null : (
         <SwipeDeck
           key={width}
+          height={ALBUM_HEIGHT}
           cards={album}
           keyExtractor={(entry) => entry.key}
           renderCard={(entry, index) =>
@@ -59,7 +59,7 @@ export function FriendAlbumDeck({ album }: { album: AlbumEntry[] }) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: ALBUM_HEIGHT, alignSelf: 'stretch', overflow: 'hidden' },
+  box: { minHeight: ALBUM_HEIGHT, alignSelf: 'stretch' },
   deck: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   photo: { width: '100%', height: ALBUM_HEIGHT, borderRadius: 8 },
 });

@@ -17,7 +17,8 @@ type Props = {
   deal: number;
   onAddPress: () => void;
   onRemovePress: () => void;
-  onCardSwiped: () => void;
+  /** Each time another photo comes on top: its index in `album`. */
+  onTopChange: (index: number) => void;
 };
 
 function AddButton({ onPress, style }: { onPress: () => void; style?: object }) {
@@ -33,7 +34,7 @@ function AddButton({ onPress, style }: { onPress: () => void; style?: object }) 
 }
 
 /** The album as a deck of cards, one photo at a time, or an invitation to add the first photo. */
-export function OwnAlbumDeck({ album, deal, onAddPress, onRemovePress, onCardSwiped }: Props) {
+export function OwnAlbumDeck({ album, deal, onAddPress, onRemovePress, onTopChange }: Props) {
   const { width } = useWindowDimensions();
   if (album.length === 0) {
     return (
@@ -47,6 +48,7 @@ export function OwnAlbumDeck({ album, deal, onAddPress, onRemovePress, onCardSwi
     <View style={styles.deck} testID="perfil.album">
       <SwipeDeck<AlbumEntry>
         key={deal}
+        height={CARD_HEIGHT}
         cards={[...album]}
         keyExtractor={(entry: AlbumEntry) => entry.key}
         renderCard={(entry: AlbumEntry | undefined) =>
@@ -60,7 +62,7 @@ export function OwnAlbumDeck({ album, deal, onAddPress, onRemovePress, onCardSwi
             />
           )
         }
-        onSwiped={onCardSwiped}
+        onTopChange={onTopChange}
         infinite
         verticalSwipe={false}
         stackSize={Math.min(CARDS_DEALT, album.length)}
@@ -72,6 +74,7 @@ export function OwnAlbumDeck({ album, deal, onAddPress, onRemovePress, onCardSwi
         marginBottom={0}
         cardStyle={{ top: 0, left: 0, width, height: CARD_HEIGHT }}
         containerStyle={styles.swiper}
+        testID="perfil.album.deck"
       />
       <AddButton onPress={onAddPress} style={styles.add} />
       <IconButton
@@ -86,7 +89,7 @@ export function OwnAlbumDeck({ album, deal, onAddPress, onRemovePress, onCardSwi
 }
 
 const styles = StyleSheet.create({
-  deck: { height: CARD_HEIGHT, overflow: 'hidden' },
+  deck: { minHeight: CARD_HEIGHT },
   swiper: { backgroundColor: 'transparent' },
   photo: { width: '100%', height: CARD_HEIGHT },
   overlayButton: {
