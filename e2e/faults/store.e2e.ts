@@ -1,23 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { expectMap } from '../support/app';
+import { expectMap, signIn } from '../support/app';
 import { STORE, STORE_TABLES, storeState } from '../support/browserStore';
-import { expectSound, newMember, sendMessages } from '../support/faults';
+import { openConversation, said, send } from '../support/chatPage';
+import { demoMember, expectSound, newMember, sendMessages } from '../support/faults';
 import { expect, test } from '../support/test';
 import { texts } from '../../config/texts';
-import { MEMBER_PASSWORD, MEMBERS } from '../../devserver/demoData';
 
-// The browser's local database in trouble: IndexedDB refused, a database a newer build left, one
-// without its tables, and two tabs of the app at once. The app works on without the store, and makes
+// The browser's local database in trouble: IndexedDB refused, every write refused, a database a newer
+// build left, one without its tables, and two tabs of the app at once. The app works on without the store, and makes
 // it anew where it can.
 
 test.describe.configure({ timeout: 180_000 });
 
-const bia = (() => {
-  const seeded = MEMBERS.find((member) => member.key === 'beatriz');
-  if (!seeded) throw new Error('no demo member "beatriz"');
-  return { email: seeded.email, password: MEMBER_PASSWORD, name: seeded.name };
-})();
+const bia = demoMember('beatriz');
 
 /** Leaves a database under the store's name as another build or a broken write would have. */
 function leaveDatabase(page: Page, version: number, tables: string[]): Promise<void> {
@@ -38,25 +34,14 @@ function leaveDatabase(page: Page, version: number, tables: string[]): Promise<v
   );
 }
 
-const said = (page: Page, text: string) =>
-  page.getByTestId('screen.ChatConversation').getByText(text, { exact: true });
-
 /** Signs in, opens the conversation with Bia and sends a message, which the server relays. */
 async function chatWithBia(page: Page, member: { email: string; password: string }): Promise<void> {
-  await page.getByTestId('signIn.email').fill(member.email);
-  await page.getByTestId('signIn.password').fill(member.password);
-  await page.getByTestId('signIn.submit').click();
+  await signIn(page, member.email, member.password);
   await expectMap(page);
-  await page.getByTestId('tabbar.Chat').click();
-  await page
-    .getByTestId(/^chat\.row\.[^.]+$/)
-    .filter({ hasText: bia.name })
-    .getByTestId(/\.open$/)
-    .click();
+  await openConversation(page, bia.name);
   await expect(said(page, 'Oi, por aqui')).toBeVisible();
   const mine = `Sem banco local ${Date.now()}`;
-  await page.getByTestId('chat.conversation.input').fill(mine);
-  await page.getByTestId('chat.conversation.send').click();
+  await send(page, mine);
   await expect(said(page, mine)).toHaveCount(1);
   // The server relayed it back: it is no longer pending, and not offered for sending again.
   await expect(
@@ -126,8 +111,7 @@ test('two tabs of the app share the store: both work, and a sign-out in one leav
   expect(await storeState(second)).toMatchObject({ version: 10, tables: STORE_TABLES, member: member.id });
 
   const mine = `Da primeira aba ${Date.now()}`;
-  await page.getByTestId('chat.conversation.input').fill(mine);
-  await page.getByTestId('chat.conversation.send').click();
+  await send(page, mine);
   await expect(said(page, mine)).toHaveCount(1);
 
   await second.getByTestId('tabbar.Perfil').click();
