@@ -2,6 +2,7 @@ import { devStorage } from './devStorage';
 import { preparePhotoStorage } from './photoStorage';
 import { log } from '../platform/log';
 import { utilService } from './serviceCalls';
+import { settledOrLate } from './serverWait';
 import { getDevicePushToken, requestPushPermission } from '../platform/pushToken';
 
 /**
@@ -19,20 +20,22 @@ export async function registerPushToken(): Promise<void> {
     log.warn('Dispositivo sem identificador de push: registro ignorado');
     return;
   }
-  await utilService.updateTokenFcPush({ tokenfcnotification: deviceToken });
+  await settledOrLate(utilService.updateTokenFcPush({ tokenfcnotification: deviceToken }));
 }
 
 /**
  * What every start of a signed-in stretch does before the map opens: get the photo storage ready,
  * refresh the cached user record, clear the chat-partner marker and register for push messages. `stillWanted` is asked between the
  * steps, so that a flow which has been sent elsewhere in the meantime (a refused token sends the user
- * to the sign-in screen) stops where it is.
+ * to the sign-in screen) stops where it is. A server that is away or slow holds none of it up for long:
+ * after a second without an answer the steps go on with what the phone holds (the own record cached
+ * before), and the answer still does its work when it comes, a refused token's trip to sign-in included.
  */
 export async function prepareSignedInState(stillWanted: () => boolean = () => true): Promise<boolean> {
   // Every main screen shows members' photos: the store's library loads beside these steps rather
   // than when the first screen is already waiting for its photos.
   preparePhotoStorage();
-  await devStorage.updateUserInfo();
+  await settledOrLate(devStorage.updateUserInfo());
   if (!stillWanted()) return false;
   await devStorage.setIdUserChat(false);
   await registerPushToken();
