@@ -150,16 +150,19 @@ describe('launch gate', () => {
   it.each([
     ['the user record', () => getUser],
     ['the push registration', () => updateTokenFcPush],
-  ])('opens the map with what the phone holds while the server holds back %s, and takes the answer later', async (_case, held) => {
-    mockLocation.needsServicesDialog = false;
-    await devStorage.setToken({ access_token: 'a-1' });
-    let answer: (value: unknown) => void = () => undefined;
-    held().mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    render(<Loading />);
-    await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'), { timeout: 3000 });
-    answer({ status: 200, data: me });
-    await waitFor(async () => expect(await devStorage.getUserInfo()).toEqual(me));
-  });
+  ])(
+    'opens the map with what the phone holds while the server holds back %s, and takes the answer later',
+    async (_case, held) => {
+      mockLocation.needsServicesDialog = false;
+      await devStorage.setToken({ access_token: 'a-1' });
+      let answer: (value: unknown) => void = () => undefined;
+      held().mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      render(<Loading />);
+      await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'), { timeout: 3000 });
+      answer({ status: 200, data: me });
+      await waitFor(async () => expect(await devStorage.getUserInfo()).toEqual(me));
+    },
+  );
 
   it('stops when the stored token is refused and the user has been sent to the sign-in screen', async () => {
     await devStorage.setToken({ access_token: 'stale' });
