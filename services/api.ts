@@ -11,6 +11,7 @@ import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
 import { renewalFailed } from './apiConfig';
 import { isTokenRecord, type TokenRecord } from './records';
+import { noteServer } from './serverBack';
 import { getToken, setToken } from './storedValues';
 import { baseURL, oauthClient } from '../config/settings';
 
@@ -62,6 +63,17 @@ async function createClient(): Promise<AxiosInstance> {
   const instance = axios.create({ baseURL: serverURL, transformRequest: [keepContentType] });
   instance.interceptors.request.use(setHeaders);
   instance.interceptors.response.use(undefined, renewAndReplay);
+  instance.interceptors.response.use(
+    (response) => {
+      noteServer(true);
+      return response;
+    },
+    (error: unknown) => {
+      const status = isHttpError(error) ? error.response?.status : undefined;
+      if (isHttpError(error)) noteServer(status !== undefined && status < 500);
+      throw error;
+    },
+  );
   return instance;
 }
 
