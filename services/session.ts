@@ -1,4 +1,5 @@
 import { devStorage } from './devStorage';
+import { localStore } from './localStore';
 import { preparePhotoStorage } from './photoStorage';
 import { log } from '../platform/log';
 import { utilService } from './serviceCalls';
@@ -25,19 +26,43 @@ export async function registerPushToken(): Promise<void> {
 
 /**
  * What every start of a signed-in stretch does before the map opens: get the photo storage ready,
- * refresh the cached user record, clear the chat-partner marker and register for push messages. `stillWanted` is asked between the
- * steps, so that a flow which has been sent elsewhere in the meantime (a refused token sends the user
- * to the sign-in screen) stops where it is. A server that is away or slow holds none of it up for long:
- * after a second without an answer the steps go on with what the phone holds (the own record cached
- * before), and the answer still does its work when it comes, a refused token's trip to sign-in included.
+ * refresh the cached user record, open the member's local store, clear the chat-partner marker and
+ * register for push messages. `stillWanted` is asked between the steps, so that a flow which has been
+ * sent elsewhere in the meantime (a refused token sends the user to the sign-in screen) stops where
+ * it is. After a sign-in (`signedInNow`) the cached record may be another member's, so it is dropped
+ * first: the store then opens only for the record the server gives. At a launch, a server that is away
+ * or slow holds none of it up for long: after a second without an answer the steps go on with the
+ * record cached before, and the answer still does its work when it comes, a refused token's trip to
+ * sign-in included.
  */
-export async function prepareSignedInState(stillWanted: () => boolean = () => true): Promise<boolean> {
+export async function prepareSignedInState(
+  stillWanted: () => boolean = () => true,
+  signedInNow = false,
+): Promise<boolean> {
   // Every main screen shows members' photos: the store's library loads beside these steps rather
   // than when the first screen is already waiting for its photos.
   preparePhotoStorage();
-  await settledOrLate(devStorage.updateUserInfo());
+  if (signedInNow) {
+    await devStorage.removeUserInfo();
+    await devStorage.updateUserInfo();
+  } else await settledOrLate(devStorage.updateUserInfo());
   if (!stillWanted()) return false;
+  const own = await devStorage.getUserInfo();
+  if (own) await localStore.open(own._id);
   await devStorage.setIdUserChat(false);
   await registerPushToken();
   return stillWanted();
+}
+
+/**
+ * Sign-out: the member leaves nothing on the device, neither the token nor the cached own record,
+ * the chat-partner marker or the local store's content.
+ */
+export async function endSignedInState(): Promise<void> {
+  await Promise.all([
+    devStorage.removeToken(),
+    devStorage.removeUserInfo(),
+    devStorage.removeIdUserChat(),
+    localStore.erase(),
+  ]);
 }

@@ -1,0 +1,107 @@
+import 'fake-indexeddb/auto';
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openLocalDatabase as openIndexedDb } from '../platform/localDatabase.web';
+import { openSqlDatabase } from '../platform/sqlDatabase';
+import { CONVERSATIONS_KEPT, createLocalStore, localStore, MESSAGES_KEPT, type StoredOutgoing } from './localStore';
+import type { ChatMessage, ConversationEntry } from './records';
+import { sqliteFileAt } from '../test-support/sqliteFile';
+
+const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'local-store-'));
+let fileCount = 0;
+
+const engines = {
+  'SQLite (better-sqlite3)': () => {
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    return createLocalStore((schema) => openSqlDatabase(file, schema));
+  },
+  'IndexedDB (Dexie)': () => {
+    const name = `store-${++fileCount}`;
+    return createLocalStore((schema) => openIndexedDb({ ...schema, name }));
+  },
+  'the app’s own store (expo-sqlite)': () => localStore,
+};
+
+const message = (id: string, text = `texto ${id}`): ChatMessage => ({
+  _id: id,
+  text,
+  createdAt: '2026-05-04T10:00:00.000Z',
+  user: { _id: 'member-a', fromname: 'Ana' },
+});
+
+const outgoing = (id: string): StoredOutgoing => ({ ...message(id), createdAt: '2026-05-04T10:00:00.000Z' });
+
+const entry = (channel: string): ConversationEntry => ({
+  conversation: { namechannel: channel, user: { _id: `u-${channel}`, id: `u-${channel}`, name: 'Bia' } },
+  lastmessage: { text: 'oi', createdAt: '2026-05-04T10:00:00.000Z', received: true },
+});
+
+describe.each(Object.entries(engines))('the local store on %s', (_engine, make) => {
+  test('keeps the outbox oldest first, per conversation, until each is removed', async () => {
+    const store = make();
+    await store.open('member-a');
+    await store.putOutgoing('ch-1', outgoing('m1'));
+    await store.putOutgoing('ch-2', outgoing('m2'));
+    await store.putOutgoing('ch-1', outgoing('m3'));
+    expect((await store.outgoing('ch-1')).map((record) => record._id)).toEqual(['m1', 'm3']);
+    await store.removeOutgoing('m1');
+    expect(await store.outgoing('ch-1')).toEqual([outgoing('m3')]);
+    expect(await store.outgoing('ch-2')).toEqual([outgoing('m2')]);
+  });
+
+  test("keeps each conversation's draft, and '' removes it", async () => {
+    const store = make();
+    await store.open('member-a');
+    expect(await store.draft('ch-1')).toBe('');
+    await store.setDraft('ch-1', 'meio escrito');
+    await store.setDraft('ch-2', 'outro');
+    expect(await store.draft('ch-1')).toBe('meio escrito');
+    await store.setDraft('ch-1', '');
+    expect([await store.draft('ch-1'), await store.draft('ch-2')]).toEqual(['', 'outro']);
+  });
+
+  test('gives the last conversation list and messages saved, null before any', async () => {
+    const store = make();
+    await store.open('member-a');
+    expect([await store.conversations(), await store.messages('ch-1')]).toEqual([null, null]);
+    await store.saveConversations([entry('ch-2'), entry('ch-1')]);
+    await store.saveMessages('ch-1', [message('m2'), message('m1')]);
+    expect(await store.conversations()).toEqual([entry('ch-2'), entry('ch-1')]);
+    expect(await store.messages('ch-1')).toEqual([message('m2'), message('m1')]);
+    await store.saveMessages('ch-1', []);
+    await store.saveConversations([]);
+    expect([await store.conversations(), await store.messages('ch-1')]).toEqual([[], []]);
+  });
+
+  test(`keeps the newest ${MESSAGES_KEPT} of a conversation and the ${CONVERSATIONS_KEPT} conversations saved last`, async () => {
+    const store = make();
+    await store.open('member-a');
+    const page = Array.from({ length: MESSAGES_KEPT + 5 }, (_, index) => message(`n${index}`));
+    await store.saveMessages('first', page);
+    expect(await store.messages('first')).toEqual(page.slice(0, MESSAGES_KEPT));
+    for (let index = 0; index < CONVERSATIONS_KEPT; index++) {
+      await store.saveMessages(`ch-${index}`, [message(`c${index}`)]);
+    }
+    expect(await store.messages('first')).toBeNull();
+    expect(await store.messages('ch-0')).toEqual([message('c0')]);
+  });
+
+  test("another member's open empties the store, and erase leaves nothing for anyone", async () => {
+    const store = make();
+    await store.open('member-a');
+    await store.setDraft('ch-1', 'de Ana');
+    await store.saveConversations([entry('ch-1')]);
+    await store.open('member-a');
+    expect(await store.draft('ch-1')).toBe('de Ana');
+    await store.open('member-b');
+    expect([await store.draft('ch-1'), await store.conversations()]).toEqual(['', null]);
+    await store.setDraft('ch-1', 'de Bruno');
+    await store.erase();
+    expect(await store.draft('ch-1')).toBe('');
+    await store.open('member-b');
+    expect(await store.draft('ch-1')).toBe('');
+  });
+});
