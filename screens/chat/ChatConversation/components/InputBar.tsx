@@ -8,6 +8,12 @@ import { palette, spacing } from '../../../../config/theme';
 
 const t = texts.chatConversation;
 
+type Props = {
+  onSend: (text: string) => void;
+  draft?: string | null;
+  onDraftChange?: (text: string) => void;
+};
+
 /** A press this soon after the field lost its focus took it from the field: the member was typing. */
 const TYPING_GAP_MS = 1000;
 
@@ -15,10 +21,16 @@ const TYPING_GAP_MS = 1000;
  * The input bar under the conversation: the field and the send button. A send hands over the typed
  * text, trimmed, when there is any, and empties the field. A member who was typing keeps typing: the
  * field has the focus again after a press of the button, which a browser gives to the button. A new
- * message in the conversation does not draw it again.
+ * message in the conversation does not draw it again. The draft kept on the phone (`draft`, null until
+ * it is read) fills a field the member has not typed in yet; each change is handed to `onDraftChange`.
  */
-export const InputBar = memo(function InputBar({ onSend }: { onSend: (text: string) => void }) {
+export const InputBar = memo(function InputBar({ onSend, draft = null, onDraftChange }: Props) {
   const [text, setText] = useState('');
+  const [draftSeen, setDraftSeen] = useState<string | null>(null);
+  if (draft !== draftSeen) {
+    setDraftSeen(draft);
+    if (draft !== null && text === '') setText(draft);
+  }
   const field = useRef<TextInput>(null);
   const blurredAt = useRef(Number.NEGATIVE_INFINITY);
 
@@ -27,6 +39,7 @@ export const InputBar = memo(function InputBar({ onSend }: { onSend: (text: stri
     if (typed === '') return;
     onSend(typed);
     setText('');
+    onDraftChange?.('');
   };
 
   const handleSendPress = () => {
@@ -40,7 +53,10 @@ export const InputBar = memo(function InputBar({ onSend }: { onSend: (text: stri
       <MessageInput
         ref={field}
         value={text}
-        onChangeText={setText}
+        onChangeText={(typed) => {
+          setText(typed);
+          onDraftChange?.(typed);
+        }}
         onSubmit={send}
         onBlur={() => (blurredAt.current = Date.now())}
         placeholder={t.inputPlaceholder}
