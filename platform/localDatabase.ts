@@ -20,7 +20,8 @@ function runnerOf(database: Pick<SQLiteDatabase, 'runAsync' | 'getAllAsync'>): S
 function driverOf(database: SQLiteDatabase): SqlDriver {
   return {
     ...runnerOf(database),
-    transaction: (work) => database.withExclusiveTransactionAsync((transaction) => work(runnerOf(transaction))),
+    transaction: (work) =>
+      database.withExclusiveTransactionAsync((transaction) => work(runnerOf(transaction))),
     close: () => database.closeAsync(),
   };
 }

@@ -49,7 +49,10 @@ function declared(schema: DatabaseSchema): Dexie {
 
 function withinWait<T>(work: Promise<T>, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: sem resposta em ${OPEN_WAIT_MS} ms`)), OPEN_WAIT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`${what}: sem resposta em ${OPEN_WAIT_MS} ms`)),
+      OPEN_WAIT_MS,
+    );
     work.then(
       (value) => {
         clearTimeout(timer);

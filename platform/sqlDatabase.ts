@@ -117,7 +117,13 @@ function sqlDatabase(driver: SqlDriver, tables: Record<string, TableDefinition>)
     const columns = Object.keys(definitionOf(tables, table).columns);
     const statement = `INSERT OR REPLACE INTO ${name(table)} (${columns.map(name).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     return rows.reduce<Promise<void>>(
-      (previous, row) => previous.then(() => runner.run(statement, columns.map((column) => row[column] ?? null))),
+      (previous, row) =>
+        previous.then(() =>
+          runner.run(
+            statement,
+            columns.map((column) => row[column] ?? null),
+          ),
+        ),
       Promise.resolve(),
     );
   }
@@ -132,7 +138,10 @@ function sqlDatabase(driver: SqlDriver, tables: Record<string, TableDefinition>)
   return {
     async get(table, key) {
       const definition = definitionOf(tables, table);
-      const [row] = await driver.all(`SELECT * FROM ${name(table)} WHERE ${keyCondition(definition)}`, keyValues(key));
+      const [row] = await driver.all(
+        `SELECT * FROM ${name(table)} WHERE ${keyCondition(definition)}`,
+        keyValues(key),
+      );
       return row;
     },
     all(table) {

@@ -6,8 +6,15 @@ import path from 'node:path';
 
 import { openLocalDatabase as openIndexedDb } from '../platform/localDatabase.web';
 import { openSqlDatabase } from '../platform/sqlDatabase';
-import { CONVERSATIONS_KEPT, createLocalStore, localStore, MESSAGES_KEPT, type StoredOutgoing } from './localStore';
+import {
+  CONVERSATIONS_KEPT,
+  createLocalStore,
+  localStore,
+  MESSAGES_KEPT,
+  type StoredOutgoing,
+} from './localStore';
 import type { ChatMessage, ConversationEntry } from './records';
+import { captureLog } from '../test-support/captureLog';
 import { sqliteFileAt } from '../test-support/sqliteFile';
 
 const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'local-store-'));
@@ -103,5 +110,82 @@ describe.each(Object.entries(engines))('the local store on %s', (_engine, make) 
     expect(await store.draft('ch-1')).toBe('');
     await store.open('member-b');
     expect(await store.draft('ch-1')).toBe('');
+  });
+});
+
+describe('the local store when its engine fails', () => {
+  const logged = captureLog();
+  beforeEach(() => {
+    logged.lines.length = 0;
+  });
+
+  const everyCall = (store: ReturnType<typeof createLocalStore>) =>
+    Promise.all([
+      store.putOutgoing('ch-1', outgoing('m1')),
+      store.outgoing('ch-1'),
+      store.setDraft('ch-1', 'texto'),
+      store.draft('ch-1'),
+      store.saveConversations([entry('ch-1')]),
+      store.conversations(),
+      store.saveMessages('ch-1', [message('m1')]),
+      store.messages('ch-1'),
+      store.removeOutgoing('m1'),
+      store.erase(),
+    ]);
+
+  test('answers every call with its empty value when the database cannot be opened at all', async () => {
+    const store = createLocalStore(() => Promise.reject(new Error('SQLITE_CANTOPEN')));
+    await store.open('member-a');
+    expect(await everyCall(store)).toEqual([
+      undefined,
+      [],
+      undefined,
+      '',
+      undefined,
+      null,
+      undefined,
+      null,
+      undefined,
+      undefined,
+    ]);
+    expect(logged.lines[0]).toContain('Banco local indisponível');
+  });
+
+  test('tries to open it again at the next sign-in', async () => {
+    let attempts = 0;
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    const store = createLocalStore((schema) =>
+      ++attempts === 1 ? Promise.reject(new Error('SQLITE_CANTOPEN')) : openSqlDatabase(file, schema),
+    );
+    await store.open('member-a');
+    await store.setDraft('ch-1', 'perdido');
+    await store.open('member-a');
+    await store.setDraft('ch-1', 'guardado');
+    expect(await store.draft('ch-1')).toBe('guardado');
+  });
+
+  test('a full disk fails the writes, which resolve, and leaves what was stored readable', async () => {
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    const store = createLocalStore((schema) => openSqlDatabase(file, schema));
+    await store.open('member-a');
+    await store.putOutgoing('ch-1', outgoing('m1'));
+    const connection = file.opened.at(-1)!;
+    connection.pragma(`max_page_count = ${connection.pragma('page_count', { simple: true })}`);
+    const long = 'x'.repeat(64 * 1024);
+    await expect(store.setDraft('ch-1', long)).resolves.toBeUndefined();
+    await expect(store.putOutgoing('ch-1', { ...outgoing('m2'), text: long })).resolves.toBeUndefined();
+    expect(logged.lines.join('\n')).toMatch(/database or disk is full/);
+    expect(logged.lines.join('\n')).not.toContain(long.slice(0, 100));
+    expect(await store.outgoing('ch-1')).toEqual([outgoing('m1')]);
+    expect(await store.draft('ch-1')).toBe('');
+  });
+
+  test('a record that no longer reads is left out, and the others are given', async () => {
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    const store = createLocalStore((schema) => openSqlDatabase(file, schema));
+    await store.open('member-a');
+    await store.saveMessages('ch-1', [message('m2'), message('m1')]);
+    file.opened.at(-1)!.prepare("UPDATE messages SET record = '{nope' WHERE position = 0").run();
+    expect(await store.messages('ch-1')).toEqual([message('m1')]);
   });
 });

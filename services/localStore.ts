@@ -114,6 +114,15 @@ export function createLocalStore(openDatabase: typeof openLocalDatabase = openLo
       );
     },
 
+    /**
+     * Ends the member's stretch without removing anything: until the next `open`, reads are empty and
+     * writes are dropped (a sign-in whose member is not yet known).
+     */
+    close(): Promise<void> {
+      member = null;
+      return serial('fechar', undefined, async () => undefined, true);
+    },
+
     /** Removes everything of the member (sign-out). */
     erase(): Promise<void> {
       member = null;

@@ -43,7 +43,7 @@ export async function prepareSignedInState(
   // than when the first screen is already waiting for its photos.
   preparePhotoStorage();
   if (signedInNow) {
-    await devStorage.removeUserInfo();
+    await Promise.all([devStorage.removeUserInfo(), localStore.close()]);
     await devStorage.updateUserInfo();
   } else await settledOrLate(devStorage.updateUserInfo());
   if (!stillWanted()) return false;

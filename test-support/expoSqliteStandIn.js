@@ -17,7 +17,9 @@ function connectionTo(database) {
   };
   const runner = {
     runAsync: async (sql, params = []) => {
-      const info = usable().prepare(sql).run(...params);
+      const info = usable()
+        .prepare(sql)
+        .run(...params);
       return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
     },
     getAllAsync: async (sql, params = []) => {
@@ -38,7 +40,7 @@ function connectionTo(database) {
         await task(runner);
         database.exec('COMMIT');
       } catch (error) {
-        database.exec('ROLLBACK');
+        if (database.inTransaction) database.exec('ROLLBACK');
         throw error;
       }
     },

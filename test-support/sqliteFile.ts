@@ -32,7 +32,7 @@ export function driverOf(database: Database.Database): SqlDriver {
         await work(runner);
         database.exec('COMMIT');
       } catch (error) {
-        database.exec('ROLLBACK');
+        if (database.inTransaction) database.exec('ROLLBACK');
         throw error;
       }
     },
