@@ -62,13 +62,14 @@ export function useChat() {
   }, [showList, screen]);
 
   const load = useCallback(async () => {
-    await setChatPartnerOnScreen(false);
-    userapp.current = await devStorage.getUserInfo();
-    const result = await answerOrLastKnown(
-      chatService.getListConversations(),
-      (answer) => answer?.status === 200,
-      showLastKnown,
-    );
+    // The second before the kept list shows counts from the load's start: its first step asks the
+    // server too (the conversation marker), and a slow server is slow for both.
+    const asked = async () => {
+      await setChatPartnerOnScreen(false);
+      userapp.current = await devStorage.getUserInfo();
+      return chatService.getListConversations();
+    };
+    const result = await answerOrLastKnown(asked(), (answer) => answer?.status === 200, showLastKnown);
     if (result?.status !== 200) return;
     // One partner after another, in the server's order, as the object store is asked for each photo.
     const listed: ListedConversation[] = [];

@@ -414,6 +414,7 @@ describe('what the phone keeps of the conversation', () => {
     server.relay(false);
     await openConversation();
     await firstPageShown(7);
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
     type('Na caixa de saída');
     const id = held()[0]._id;
     await waitFor(async () =>

@@ -34,8 +34,12 @@ import { useScreenLoad } from '../../shared/useScreenLoad';
 // statically would be put in the first screen's chunks.
 const loadLiveChat = () => import('../../../services/liveChat');
 
-/** How long the kept copy of the conversation waits after a change, so that a burst is written once. */
-const KEEP_AFTER_MS = 500;
+/**
+ * How long the kept copy of the conversation waits after a live change: writing the newest 200 costs
+ * the main thread far more than drawing a message, so a stretch of chatting is written once it pauses
+ * (and a newest page from the server, or the screen going, writes at once).
+ */
+const KEEP_AFTER_MS = 5000;
 
 /** The screen's live connection: still being opened, open, or none (opening it failed). */
 type Live = LiveChatConnection | 'opening' | 'none';
@@ -77,12 +81,14 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
   // against the one already come, when reading the outbox took longer).
   const outboxCheck = useRef<((page: readonly HeldMessage[]) => void) | null>(null);
   const firstNewestPage = useRef<readonly HeldMessage[] | null>(null);
+  const newestPageToKeep = useRef(false);
 
   // A newest page from the server is merged into what is held without what was read from the phone,
   // and then the outbox left by an earlier screen is checked against it, once.
   const newestPageCame = useCallback(
     (page: HeldMessage[], merge: (held: readonly HeldMessage[], page: HeldMessage[]) => HeldMessage[]) => {
       firstNewestPage.current ??= page;
+      newestPageToKeep.current = true;
       const shownBefore = new Set(lastKnown.current);
       lastKnown.current.clear();
       setMessages((held) => merge(withoutLastKnown(held, shownBefore), page));
@@ -250,19 +256,26 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     };
   }, [channel, markNotSent, newestPageCame, screen]);
 
-  // What the server holds of the conversation is kept for the next time, once a burst of changes is
-  // over; a save already waiting is not put off, nor dropped when the screen goes.
+  // What the server holds of the conversation is kept for the next time: soon after a newest page
+  // from the server, once a stretch of live changes pauses, and when the screen goes.
   const latestMessages = useRef(messages);
-  const keepWaiting = useRef(false);
+  const keepWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const keepNow = useCallback(() => {
+    clearTimeout(keepWait.current);
+    keepWait.current = undefined;
+    if (firstNewestPage.current === null) return;
+    void localStore.saveMessages(channel, keptMessages(latestMessages.current, MESSAGES_KEPT));
+  }, [channel]);
   useEffect(() => {
     latestMessages.current = messages;
-    if (firstNewestPage.current === null || keepWaiting.current) return;
-    keepWaiting.current = true;
-    setTimeout(() => {
-      keepWaiting.current = false;
-      void localStore.saveMessages(channel, keptMessages(latestMessages.current, MESSAGES_KEPT));
-    }, KEEP_AFTER_MS);
-  }, [channel, messages]);
+    if (firstNewestPage.current === null) return;
+    const isPageNew = newestPageToKeep.current;
+    newestPageToKeep.current = false;
+    if (keepWait.current !== undefined && !isPageNew) return;
+    clearTimeout(keepWait.current);
+    keepWait.current = setTimeout(keepNow, isPageNew ? 0 : KEEP_AFTER_MS);
+  }, [keepNow, messages]);
+  useEffect(() => keepNow, [keepNow]);
 
   useFocusEffect(
     useCallback(() => {
