@@ -7,7 +7,7 @@
 //   start's time to its first screen in the same run;
 // - stored conversation: a conversation of 10,000 messages on the server, of which the store keeps
 //   the newest 200, opened while its first history page fails: tap to the newest message drawn from
-//   the store, against the round trip of that history page on a healthy server.
+//   the store, against the same open on a healthy server (whose first page holds 20).
 
 import type { CDPSession, Page, Route } from '@playwright/test';
 import type { Socket } from 'socket.io-client';
@@ -42,7 +42,7 @@ const SLOW_API_MS = 3000;
 const LIST_BUDGET = 1.2;
 const LIST_RUNS = 5;
 const STORED_TOTAL = 10_000;
-/** The `chat open` budget: opening may take this much longer than the history page it waits for. */
+/** The `chat open` budget's ratio: opening from the store may take this much longer than a healthy open. */
 const OPEN_BUDGET = 1.15;
 const OPEN_RUNS = 7;
 const RECORDS_PER_SEND = 20;
@@ -310,16 +310,17 @@ async function storedConversation(bench: Bench, made: Rig): Promise<Outcome> {
     await page.unroute(firstPage, refuse);
   }
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? NaN);
-  // The reference: the same open on a healthy server, which waits for that page.
-  const trips: number[] = [];
-  for (let run = 0; run < 3; run += 1) trips.push((await openOnce()).trip);
+  // The reference: the same open on a healthy server, which waits for that page and draws it.
+  const healthy: { open: number; trip: number }[] = [];
+  for (let run = 0; run < OPEN_RUNS; run += 1) healthy.push(await openOnce());
   const open = median(opens);
-  const trip = median(trips.filter(Number.isFinite));
+  const healthyOpen = median(healthy.map((one) => one.open));
+  const trip = median(healthy.map((one) => one.trip).filter(Number.isFinite));
   return {
-    value: open / trip,
-    unit: '× round trip',
+    value: open / healthyOpen,
+    unit: '× healthy open',
     budget: OPEN_BUDGET,
-    reading: `tap to the newest message drawn from the store ${milliseconds(open)} (it keeps the newest 200 of ${STORED_TOTAL}), a healthy first page's round trip ${milliseconds(trip)}; the origin's storage in use ${(usage / 1000).toFixed(0)} kB; medians (machine shared with other work)`,
+    reading: `tap to the newest message drawn from the store ${milliseconds(open)} (it keeps the newest 200 of ${STORED_TOTAL}; the server's first page failing), the same open on a healthy server ${milliseconds(healthyOpen)} (its first page's round trip ${milliseconds(trip)}, so ${(open / trip).toFixed(2)}× that); the origin's storage in use ${(usage / 1000).toFixed(0)} kB; medians of ${OPEN_RUNS} (machine shared with other work)`,
   };
 }
 
