@@ -146,3 +146,23 @@ test('a replace that fails halfway leaves the rows as they were', async () => {
   expect(await database.all('kept')).toEqual([row]);
   await database.close();
 });
+
+test('a file found damaged by a call fails that call, and is made anew for the next', async () => {
+  const file = freshPath();
+  const first = await openSqlDatabase(sqliteFileAt(file), versionOne);
+  const rows = Array.from({ length: 400 }, (_, index) => ({ id: `id-${index}`, body: 'texto '.repeat(40) }));
+  await first.put('kept', rows);
+  await first.close();
+  const bytes = fs.readFileSync(file);
+  // The header and the schema's page stay whole; the table's pages after them are overwritten.
+  bytes.fill(0x5a, 4 * 4096);
+  fs.writeFileSync(file, bytes);
+
+  const second = await openSqlDatabase(sqliteFileAt(file), versionOne);
+  await expect(second.all('kept')).rejects.toThrow(/malformed/);
+  expect(await second.all('kept')).toEqual([]);
+  await second.put('kept', [row]);
+  expect(await second.all('kept')).toEqual([row]);
+  await second.close();
+  expect(logged.lines).toEqual([expect.stringContaining('Banco local refeito')]);
+});

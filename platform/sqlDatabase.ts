@@ -86,20 +86,62 @@ async function prepared(file: SqlFile, schema: DatabaseSchema): Promise<LocalDat
   }
 }
 
+async function remade(file: SqlFile, schema: DatabaseSchema, reason: unknown): Promise<LocalDatabase> {
+  log.warn('Banco local refeito:', errorMessage(reason));
+  await file.remove();
+  return prepared(file, schema);
+}
+
+const CORRUPTION = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
+
 /**
  * Opens the database at the schema's version, migrating it up from an older one. A file that cannot
  * be opened, is not a database, lacks its tables or holds a newer version than this app knows is
  * removed and made anew: what it held is a copy of the server's data, the outbox and the drafts,
- * which the app can do without.
+ * which the app can do without. A call that finds the file damaged later fails, and the file is made
+ * anew for the calls after it.
  */
 export async function openSqlDatabase(file: SqlFile, schema: DatabaseSchema): Promise<LocalDatabase> {
-  try {
-    return await prepared(file, schema);
-  } catch (error) {
-    log.warn('Banco local refeito:', errorMessage(error));
-    await file.remove();
-    return prepared(file, schema);
+  let current: Promise<LocalDatabase> = prepared(file, schema).catch((error: unknown) =>
+    remade(file, schema, error),
+  );
+  await current;
+
+  function guarded<A extends unknown[], R>(call: (database: LocalDatabase, ...args: A) => Promise<R>) {
+    return async (...args: A): Promise<R> => {
+      const database = await current;
+      try {
+        return await call(database, ...args);
+      } catch (error) {
+        if (CORRUPTION.test(errorMessage(error))) {
+          current = database
+            .close()
+            .catch(() => undefined)
+            .then(() => remade(file, schema, error));
+        }
+        throw error;
+      }
+    };
   }
+
+  return {
+    get: guarded((database, table: string, key: RowKey) => database.get(table, key)),
+    all: guarded((database, table: string) => database.all(table)),
+    where: guarded((database, table: string, field: string, value: CellValue) =>
+      database.where(table, field, value),
+    ),
+    put: guarded((database, table: string, rows: readonly Row[]) => database.put(table, rows)),
+    remove: guarded((database, table: string, keys: readonly RowKey[]) => database.remove(table, keys)),
+    removeWhere: guarded((database, table: string, field: string, value: CellValue) =>
+      database.removeWhere(table, field, value),
+    ),
+    replace: guarded(
+      (database, table: string, field: string | null, value: CellValue, rows: readonly Row[]) =>
+        database.replace(table, field, value, rows),
+    ),
+    clear: guarded((database) => database.clear()),
+    close: async () => (await current).close(),
+  };
 }
 
 function keyCondition(definition: TableDefinition): string {

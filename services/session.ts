@@ -29,29 +29,36 @@ export async function registerPushToken(): Promise<void> {
  * refresh the cached user record, open the member's local store, clear the chat-partner marker and
  * register for push messages. `stillWanted` is asked between the steps, so that a flow which has been
  * sent elsewhere in the meantime (a refused token sends the user to the sign-in screen) stops where
- * it is. After a sign-in (`signedInNow`) the cached record may be another member's, so it is dropped
- * first: the store then opens only for the record the server gives. At a launch, a server that is away
- * or slow holds none of it up for long: after a second without an answer the steps go on with the
- * record cached before, and the answer still does its work when it comes, a refused token's trip to
- * sign-in included.
+ * it. With an own record cached (a launch), a server that is away or slow holds none of it up for
+ * long: after a second without an answer the steps go on with that record, and the answer still does
+ * its work when it comes, a refused token's trip to sign-in included. After a sign-in, with nothing
+ * cached, the record is waited for.
  */
-export async function prepareSignedInState(
-  stillWanted: () => boolean = () => true,
-  signedInNow = false,
-): Promise<boolean> {
+export async function prepareSignedInState(stillWanted: () => boolean = () => true): Promise<boolean> {
   // Every main screen shows members' photos: the store's library loads beside these steps rather
   // than when the first screen is already waiting for its photos.
   preparePhotoStorage();
-  if (signedInNow) {
-    await Promise.all([devStorage.removeUserInfo(), localStore.close()]);
-    await devStorage.updateUserInfo();
-  } else await settledOrLate(devStorage.updateUserInfo());
+  // The store opens at once for the member the cached record names, so that the screens can read it
+  // while the server is slow or away, and again should the server name another.
+  const cached = await devStorage.getUserInfo();
+  if (cached) await localStore.open(cached._id);
+  const refreshed = devStorage.updateUserInfo();
+  await (cached ? settledOrLate(refreshed) : refreshed);
   if (!stillWanted()) return false;
   const own = await devStorage.getUserInfo();
-  if (own) await localStore.open(own._id);
+  if (own && own._id !== (cached && cached._id)) await localStore.open(own._id);
   await devStorage.setIdUserChat(false);
   await registerPushToken();
   return stillWanted();
+}
+
+/**
+ * The start of a stretch after a sign-in, where the cached own record may be another member's: it is
+ * dropped and the store closed first, so that the store opens only for the record the server gives.
+ */
+export async function prepareSignedInStateAfterSignIn(): Promise<boolean> {
+  await Promise.all([devStorage.removeUserInfo(), localStore.close()]);
+  return prepareSignedInState();
 }
 
 /**

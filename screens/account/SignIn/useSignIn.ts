@@ -8,7 +8,7 @@ import { errorMessage, log } from '../../../platform/log';
 import { accountEvents } from '../../../services/accountEvents';
 import { authService } from '../../../services/api';
 import { devStorage } from '../../../services/devStorage';
-import { prepareSignedInState } from '../../../services/session';
+import { prepareSignedInStateAfterSignIn } from '../../../services/session';
 
 /**
  * The sign-in screen's state and its one action; the fields and the message outlive each visit, but
@@ -40,7 +40,7 @@ export function useSignIn() {
         case 'signedIn':
           await devStorage.setToken(outcome.record);
           setPassword('');
-          await prepareSignedInState(undefined, true);
+          await prepareSignedInStateAfterSignIn();
           navigate('Mapa');
           return;
         case 'invalidCredentials':
