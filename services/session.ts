@@ -29,7 +29,7 @@ export async function registerPushToken(): Promise<void> {
  * refresh the cached user record, open the member's local store, clear the chat-partner marker and
  * register for push messages. `stillWanted` is asked between the steps, so that a flow which has been
  * sent elsewhere in the meantime (a refused token sends the user to the sign-in screen) stops where
- * it. With an own record cached (a launch), a server that is away or slow holds none of it up for
+ * it is. With an own record cached (a launch), a server that is away or slow holds none of it up for
  * long: after a second without an answer the steps go on with that record, and the answer still does
  * its work when it comes, a refused token's trip to sign-in included. After a sign-in, with nothing
  * cached, the record is waited for.

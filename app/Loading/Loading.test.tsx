@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
@@ -155,6 +156,7 @@ describe('launch gate', () => {
     async (_case, held) => {
       mockLocation.needsServicesDialog = false;
       await devStorage.setToken({ access_token: 'a-1' });
+      await AsyncStorage.setItem('userapp', JSON.stringify({ ...me, name: 'Eu de antes' }));
       let answer: (value: unknown) => void = () => undefined;
       held().mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
       render(<Loading />);
