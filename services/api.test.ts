@@ -369,10 +369,11 @@ describe('the server back', () => {
     async (_case, away) => {
       await devStorage.setToken(OLD);
       server.answer(() => ({ status: 200, body: {} }));
+      // An answer first: whatever the tests before left, the server counts as there.
+      await api.get('/api/user');
       const heard = jest.fn();
       const stop = serverBack.listen(heard);
       try {
-        await api.get('/api/user');
         await away();
         await expect(api.get('/api/user')).rejects.toBeTruthy();
         await expect(api.get('/api/user')).rejects.toBeTruthy();
