@@ -124,6 +124,39 @@ test('the own profile through every fault of its record, at its first load and a
   }
 });
 
+test('the own record served 500 or slow at a first load: the failure handling, and the record kept while it is slow', async ({
+  page,
+  pageErrors,
+  recorder,
+}) => {
+  const member = await newMember(page.request, recorder);
+  await signInAs(page, member);
+  for (const fault of ['status500', 'slow'] as const) {
+    await test.step(FAULT_TEXTS[fault], async () => {
+      const served = await serveFault(page, OWN_RECORD, fault, recordShapes);
+      await page.reload();
+      await expect(page.getByTestId('tabbar')).toBeVisible();
+      await page.getByTestId('tabbar.Perfil').click();
+      if (fault === 'slow') {
+        // The record cached in the browser, under the busy sign, until the server's comes.
+        await expect(page.getByTestId('perfil.name')).toHaveText(`  ${member.name} `);
+        await expect(page.getByTestId('perfil.loading')).toBeVisible();
+        await expect(page.getByTestId('perfil.loading')).toHaveCount(0, { timeout: 20_000 });
+        await expectSound(page, pageErrors);
+        await served.stop();
+        return;
+      }
+      // A failed load sends the member to sign in at once, as before; the record stays kept.
+      await dismissAlert(page, texts.perfil.loadFailed);
+      await expect(page.getByTestId('signIn.submit')).toBeVisible();
+      await expectSound(page, pageErrors);
+      await served.stop();
+      await relaunch(page);
+      await openProfile(page);
+    });
+  }
+});
+
 test('the photo folders listed through every fault: the profile shows, with the photos it could find', async ({
   page,
   pageErrors,
