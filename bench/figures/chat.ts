@@ -271,7 +271,10 @@ function rigFor(bench: Bench): Promise<Rig> {
   return rig;
 }
 
-async function makeRig(bench: Bench): Promise<Rig> {
+/** The app built for a development server of its own on free ports, started with the demo data. */
+export async function startAppServer(
+  bench: Bench,
+): Promise<{ server: DevServer; build: Build; webUrl: string }> {
   const [apiPort, storePort, webPort] = [await freePort(), await freePort(), await freePort()];
   const store = `http://127.0.0.1:${storePort}`;
   const build = await bench.build('app', {
@@ -287,7 +290,11 @@ async function makeRig(bench: Bench): Promise<Rig> {
     quiet: true,
     web: { dir: build.dir, port: webPort },
   });
-  const webUrl = server.webUrl ?? '';
+  return { server, build, webUrl: server.webUrl ?? '' };
+}
+
+async function makeRig(bench: Bench): Promise<Rig> {
+  const { server, build, webUrl } = await startAppServer(bench);
   const browser = await bench.browser();
   let closing: Promise<void> | undefined;
   const pages: Page[] = [];

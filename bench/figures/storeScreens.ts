@@ -20,6 +20,7 @@ import {
   openConversation,
   record,
   signedIn,
+  startAppServer,
   taskSeconds,
   uniqueText,
   watchFor,
@@ -27,8 +28,8 @@ import {
 import { type Bench, type Figure, type Outcome } from '../bench';
 import { loadFirstScreen } from '../firstScreen';
 import { milliseconds } from '../format';
-import { type DevServer, startDevServer } from '../../devserver/server';
-import { freePort, median } from '../measure';
+import type { DevServer } from '../../devserver/server';
+import { median } from '../measure';
 
 const SAMPLES = 11;
 const CPU_RATE = 4;
@@ -65,22 +66,7 @@ let rig: Promise<Rig> | undefined;
 const STORE_FIGURES = ['store cost 4× CPU', 'store last-known list', 'store conversation of 10,000'];
 
 async function makeRig(bench: Bench): Promise<Rig> {
-  const [apiPort, storePort, webPort] = [await freePort(), await freePort(), await freePort()];
-  const objectStore = `http://127.0.0.1:${storePort}`;
-  const build = await bench.build('app', {
-    EXPO_PUBLIC_API_PORT: String(apiPort),
-    EXPO_PUBLIC_S3_ENDPOINT: objectStore,
-    EXPO_PUBLIC_STORAGE_PUBLIC_BASE: objectStore,
-  });
-  bench.note('starting the development server with the demo data');
-  const server = await startDevServer({
-    port: apiPort,
-    s3Port: storePort,
-    seed: true,
-    quiet: true,
-    web: { dir: build.dir, port: webPort },
-  });
-  const webUrl = server.webUrl ?? '';
+  const { server, webUrl } = await startAppServer(bench);
   const browser = await bench.browser();
   const ana = await signedIn(browser, webUrl, server.apiUrl, ANA);
   const on = await signedIn(browser, webUrl, server.apiUrl, DEMO);

@@ -89,6 +89,9 @@ test('the own profile through every fault of its record, at its first load and a
       await expectHits(served, 1);
       if (fault === 'slow') {
         await expect(page.getByTestId('perfil.loading')).toBeVisible();
+        // The record cached in the browser shows under the busy sign until the server's comes.
+        await expect(page.getByTestId('perfil.name')).toHaveText(`  ${member.name} `);
+        await expect(page.getByTestId('perfil.loading')).toBeVisible();
         await expect(page.getByTestId('perfil.name')).toBeVisible({ timeout: 20_000 });
         await expectSound(page, pageErrors);
         await served.stop();
@@ -120,39 +123,6 @@ test('the own profile through every fault of its record, at its first load and a
       await expect(page.getByTestId('signIn.submit')).toBeVisible();
       await served.stop();
       await relaunch(page);
-    });
-  }
-});
-
-test('the own record served 500 or slow at a first load: the failure handling, and the record kept while it is slow', async ({
-  page,
-  pageErrors,
-  recorder,
-}) => {
-  const member = await newMember(page.request, recorder);
-  await signInAs(page, member);
-  for (const fault of ['status500', 'slow'] as const) {
-    await test.step(FAULT_TEXTS[fault], async () => {
-      const served = await serveFault(page, OWN_RECORD, fault, recordShapes);
-      await page.reload();
-      await expect(page.getByTestId('tabbar')).toBeVisible();
-      await page.getByTestId('tabbar.Perfil').click();
-      if (fault === 'slow') {
-        // The record cached in the browser, under the busy sign, until the server's comes.
-        await expect(page.getByTestId('perfil.name')).toHaveText(`  ${member.name} `);
-        await expect(page.getByTestId('perfil.loading')).toBeVisible();
-        await expect(page.getByTestId('perfil.loading')).toHaveCount(0, { timeout: 20_000 });
-        await expectSound(page, pageErrors);
-        await served.stop();
-        return;
-      }
-      // A failed load sends the member to sign in at once, as before; the record stays kept.
-      await dismissAlert(page, texts.perfil.loadFailed);
-      await expect(page.getByTestId('signIn.submit')).toBeVisible();
-      await expectSound(page, pageErrors);
-      await served.stop();
-      await relaunch(page);
-      await openProfile(page);
     });
   }
 });
