@@ -106,7 +106,7 @@ function storeFigure(name: string, measure: (bench: Bench, rig: Rig) => Promise<
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The main-thread milliseconds of one window in which `act` runs (or nothing, without it). */
-async function windowCost(page: Page, cdp: CDPSession, act: (() => Promise<void>) | null): Promise<number> {
+async function windowCost(cdp: CDPSession, act: (() => Promise<void>) | null): Promise<number> {
   const before = await taskSeconds(cdp);
   const started = Date.now();
   await act?.();
@@ -114,53 +114,60 @@ async function windowCost(page: Page, cdp: CDPSession, act: (() => Promise<void>
   return ((await taskSeconds(cdp)) - before) * 1000;
 }
 
-type Costs = { received: number; sent: number };
+type Windows = { without: number[]; received: number[]; sent: number[] };
 
-async function messageCosts(bench: Bench, made: Rig, member: Member, label: string): Promise<Costs> {
-  const { page } = member;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  try {
-    const without: number[] = [];
-    const received: number[] = [];
-    const sent: number[] = [];
-    bench.note(
-      `store cost (${label}): ${SAMPLES} windows each without a message, with one received, with one sent`,
-    );
-    for (let index = 0; index < SAMPLES; index += 1) {
-      without.push(await windowCost(page, cdp, null));
-      const incoming = uniqueText('recebida', index);
-      await watchFor(page, incoming);
-      received.push(
-        await windowCost(page, cdp, async () => {
-          made.sender.emit('sendMessage', { room: made.channel, message: [record(made.ana, incoming)] });
-        }),
-      );
-      const outgoing = uniqueText('enviada', index);
-      await page.getByTestId('chat.conversation.input').fill(outgoing);
-      await watchFor(page, outgoing);
-      sent.push(
-        await windowCost(page, cdp, async () => {
-          await page.getByTestId('chat.conversation.send').click();
-        }),
-      );
-      await pause(PAUSE_MS);
-    }
-    const base = median(without);
-    return { received: median(received) - base, sent: median(sent) - base };
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-  }
+/** One window of each kind on one page: without a message, with one received, with one sent. */
+async function sample(made: Rig, page: Page, cdp: CDPSession, windows: Windows, index: number) {
+  windows.without.push(await windowCost(cdp, null));
+  const incoming = uniqueText('recebida', index);
+  await watchFor(page, incoming);
+  windows.received.push(
+    await windowCost(cdp, async () => {
+      made.sender.emit('sendMessage', { room: made.channel, message: [record(made.ana, incoming)] });
+    }),
+  );
+  const outgoing = uniqueText('enviada', index);
+  await page.getByTestId('chat.conversation.input').fill(outgoing);
+  await watchFor(page, outgoing);
+  windows.sent.push(
+    await windowCost(cdp, async () => {
+      await page.getByTestId('chat.conversation.send').click();
+    }),
+  );
+  await pause(PAUSE_MS);
 }
 
+const costsOf = (windows: Windows) => ({
+  received: median(windows.received) - median(windows.without),
+  sent: median(windows.sent) - median(windows.without),
+});
+
 async function storeCost(bench: Bench, made: Rig): Promise<Outcome> {
-  await openConversation(made.on, DEMO.rowName);
-  await openConversation(made.off, DEMO.rowName);
-  // Alternating halves, so that what the machine does meanwhile weighs on both alike.
-  const on = await messageCosts(bench, made, made.on, 'store on');
-  const off = await messageCosts(bench, made, made.off, 'store off');
+  const pages = [made.on, made.off];
+  for (const member of pages) await openConversation(member, DEMO.rowName);
+  const sessions = await Promise.all(pages.map(({ page }) => page.context().newCDPSession(page)));
+  for (const cdp of sessions) {
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  }
+  const windows: Windows[] = pages.map(() => ({ without: [], received: [], sent: [] }));
+  bench.note(
+    `store cost: ${SAMPLES} rounds, each on the page with the store and the page without it in turn, of a window without a message, one with a message received and one with a message sent`,
+  );
+  try {
+    // Page after page within each round, so that what the machine does meanwhile weighs on both alike.
+    for (let index = 0; index < SAMPLES; index += 1) {
+      for (const [which, member] of pages.entries()) {
+        await sample(made, member.page, sessions[which], windows[which], index);
+      }
+    }
+  } finally {
+    for (const cdp of sessions) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+  }
+  const [on, off] = windows.map(costsOf);
   const extra = Math.max(on.received - off.received, on.sent - off.sent);
   return {
     value: extra,
