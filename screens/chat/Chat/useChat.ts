@@ -30,7 +30,9 @@ import { useScreenLoad } from '../../shared/useScreenLoad';
  * once a load has succeeded; a failed load leaves on screen what was there (at first, the waiting
  * indicator), and the next focus tries again. While the list is shown, a new message shows at once
  * in its partner's row; one from a member not in the list loads the list again. A focus or a message
- * that comes while a load runs is not lost: the whole load runs once more when that one ends.
+ * that comes while a load runs is not lost: the whole load runs once more when that one ends. Before
+ * the first load has succeeded, the list kept on the phone shows under the waiting indicator when the
+ * load fails or is slow, and the server back after an outage loads the list again.
  */
 export function useChat() {
   const [listconversations, setListconversations] = useState<ListedConversation[]>([]);
