@@ -20,8 +20,9 @@ function runnerOf(database: Pick<SQLiteDatabase, 'runAsync' | 'getAllAsync'>): S
 function driverOf(database: SQLiteDatabase): SqlDriver {
   return {
     ...runnerOf(database),
-    transaction: (work) =>
-      database.withExclusiveTransactionAsync((transaction) => work(runnerOf(transaction))),
+    // The exclusive form opens a connection of its own for every transaction; the store's calls run
+    // one after another, so nothing of its own runs between a transaction's statements.
+    transaction: (work) => database.withTransactionAsync(() => work(runnerOf(database))),
     close: () => database.closeAsync(),
   };
 }

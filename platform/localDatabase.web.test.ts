@@ -108,3 +108,35 @@ test('an open that another page blocks gives up within its wait', async () => {
     holder.close();
   }
 });
+
+test('a database opened again, with compound keys and indexes, keeps its rows and is not made anew', async () => {
+  const name = `web-${++count}`;
+  const schema: DatabaseSchema = {
+    name,
+    migrations: [
+      {
+        version: 1,
+        tables: {
+          messages: {
+            columns: { channel: 'text', position: 'integer', record: 'text' },
+            key: ['channel', 'position'],
+          },
+          outbox: { columns: { id: 'text', channel: 'text' }, key: ['id'], indexes: ['channel'] },
+        },
+      },
+    ],
+  };
+  const first = await openLocalDatabase(schema);
+  await first.put('messages', [
+    { channel: 'b', position: 1, record: 'b1' },
+    { channel: 'a', position: 0, record: 'a0' },
+    { channel: 'b', position: 0, record: 'b0' },
+  ]);
+  await first.put('outbox', [{ id: 'm1', channel: 'b' }]);
+  await first.close();
+  const second = await openLocalDatabase(schema);
+  expect((await second.where('messages', 'channel', 'b')).map((row) => row.record)).toEqual(['b0', 'b1']);
+  expect(await second.where('outbox', 'channel', 'b')).toEqual([{ id: 'm1', channel: 'b' }]);
+  await second.close();
+  expect(logged.lines).toEqual([]);
+});

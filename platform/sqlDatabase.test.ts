@@ -10,6 +10,9 @@ import { captureLog } from '../test-support/captureLog';
 import { sqliteFileAt } from '../test-support/sqliteFile';
 
 const logged = captureLog();
+
+// better-sqlite3's native part makes its errors in the realm of the test file that loaded it first, so
+// a rejection is checked by its message rather than as an Error of this file's realm.
 const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-database-'));
 let count = 0;
 const freshPath = () => path.join(directory, `db-${++count}.db`);
@@ -142,7 +145,9 @@ test('a replace that fails halfway leaves the rows as they were', async () => {
   const file = freshPath();
   const database = await openSqlDatabase(sqliteFileAt(file), versionOne);
   await database.put('kept', [row]);
-  await expect(database.replace('kept', null, 0, [{ id: 'b', body: 'dois' }, { id: 'c' }])).rejects.toThrow();
+  await expect(
+    database.replace('kept', null, 0, [{ id: 'b', body: 'dois' }, { id: 'c' }]),
+  ).rejects.toHaveProperty('message', expect.stringMatching(/NOT NULL/));
   expect(await database.all('kept')).toEqual([row]);
   await database.close();
 });
@@ -159,7 +164,7 @@ test('a file found damaged by a call fails that call, and is made anew for the n
   fs.writeFileSync(file, bytes);
 
   const second = await openSqlDatabase(sqliteFileAt(file), versionOne);
-  await expect(second.all('kept')).rejects.toThrow(/malformed/);
+  await expect(second.all('kept')).rejects.toHaveProperty('message', expect.stringMatching(/malformed/));
   expect(await second.all('kept')).toEqual([]);
   await second.put('kept', [row]);
   expect(await second.all('kept')).toEqual([row]);

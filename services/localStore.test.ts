@@ -189,3 +189,28 @@ describe('the local store when its engine fails', () => {
     expect(await store.messages('ch-1')).toEqual([message('m1')]);
   });
 });
+
+describe("the local store's member", () => {
+  const sqliteStore = () => {
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    return createLocalStore((schema) => openSqlDatabase(file, schema));
+  };
+
+  test('before any open, reads are empty and writes are dropped', async () => {
+    const store = sqliteStore();
+    await store.setDraft('ch-1', 'de ninguém');
+    await store.putOutgoing('ch-1', outgoing('m1'));
+    await store.open('member-a');
+    expect([await store.draft('ch-1'), await store.outgoing('ch-1')]).toEqual(['', []]);
+  });
+
+  test('close hides the data until the same member opens it again, and keeps it for them', async () => {
+    const store = sqliteStore();
+    await store.open('member-a');
+    await store.setDraft('ch-1', 'meio escrito');
+    await store.close();
+    expect(await store.draft('ch-1')).toBe('');
+    await store.open('member-a');
+    expect(await store.draft('ch-1')).toBe('meio escrito');
+  });
+});

@@ -60,18 +60,20 @@ export function createLocalStore(openDatabase: OpenDatabase) {
     return lastStamp;
   }
 
-  function engine(retry: boolean): Promise<LocalDatabase | null> {
-    if (database && !retry) return database;
-    const previous = database;
-    database = (async () => {
-      if (previous && (await previous)) return previous;
-      try {
-        return await openDatabase(storeSchema);
-      } catch (error) {
-        log.error('Banco local indisponível: o app segue sem ele:', errorMessage(error));
-        return null;
-      }
-    })();
+  async function openedOrNone(): Promise<LocalDatabase | null> {
+    try {
+      return await openDatabase(storeSchema);
+    } catch (error) {
+      log.error('Banco local indisponível: o app segue sem ele:', errorMessage(error));
+      return null;
+    }
+  }
+
+  /** The engine, opened by the first call; `again` tries once more where an earlier open failed. */
+  function engine(again: boolean): Promise<LocalDatabase | null> {
+    const current = database;
+    if (current && !again) return current;
+    database = (async () => (current && (await current)) || openedOrNone())();
     return database;
   }
 
@@ -121,7 +123,7 @@ export function createLocalStore(openDatabase: OpenDatabase) {
      */
     close(): Promise<void> {
       member = null;
-      return serial('fechar', undefined, async () => undefined, true);
+      return serial('fechar', undefined, async () => undefined);
     },
 
     /** Removes everything of the member (sign-out). */

@@ -34,10 +34,10 @@ function connectionTo(database) {
   };
   return {
     ...runner,
-    withExclusiveTransactionAsync: async (task) => {
-      usable().exec('BEGIN IMMEDIATE');
+    withTransactionAsync: async (task) => {
+      usable().exec('BEGIN');
       try {
-        await task(runner);
+        await task();
         database.exec('COMMIT');
       } catch (error) {
         if (database.inTransaction) database.exec('ROLLBACK');

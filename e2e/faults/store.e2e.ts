@@ -71,6 +71,10 @@ const refusals: [string, string][] = [
     `IDBFactory.prototype.open = function () { throw new DOMException('recusado', 'UnknownError'); };`,
   ],
   ['the browser has no IndexedDB', `Object.defineProperty(window, 'indexedDB', { value: undefined });`],
+  [
+    'the disk is full (every write refused)',
+    `for (const write of ['put', 'add']) IDBObjectStore.prototype[write] = function () { throw new DOMException('cheio', 'QuotaExceededError'); };`,
+  ],
 ];
 
 for (const [label, script] of refusals) {
