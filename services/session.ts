@@ -3,6 +3,7 @@ import { localStore } from './localStore';
 import { preparePhotoStorage } from './photoStorage';
 import { log } from '../platform/log';
 import { utilService } from './serviceCalls';
+import { settledOrLate } from './serverWait';
 import { getDevicePushToken, requestPushPermission } from '../platform/pushToken';
 
 /**
@@ -20,7 +21,7 @@ export async function registerPushToken(): Promise<void> {
     log.warn('Dispositivo sem identificador de push: registro ignorado');
     return;
   }
-  await utilService.updateTokenFcPush({ tokenfcnotification: deviceToken });
+  await settledOrLate(utilService.updateTokenFcPush({ tokenfcnotification: deviceToken }));
 }
 
 /**
@@ -28,7 +29,10 @@ export async function registerPushToken(): Promise<void> {
  * refresh the cached user record, open the member's local store, clear the chat-partner marker and
  * register for push messages. `stillWanted` is asked between the steps, so that a flow which has been
  * sent elsewhere in the meantime (a refused token sends the user to the sign-in screen) stops where
- * it is.
+ * it is. With an own record cached (a launch), a server that is away or slow holds none of it up for
+ * long: after a second without an answer the steps go on with that record, and the answer still does
+ * its work when it comes, a refused token's trip to sign-in included. After a sign-in, with nothing
+ * cached, the record is waited for.
  */
 export async function prepareSignedInState(stillWanted: () => boolean = () => true): Promise<boolean> {
   // Every main screen shows members' photos: the store's library loads beside these steps rather
@@ -38,7 +42,8 @@ export async function prepareSignedInState(stillWanted: () => boolean = () => tr
   // while the server is slow or away, and again should the server name another.
   const cached = await devStorage.getUserInfo();
   if (cached) await localStore.open(cached._id);
-  await devStorage.updateUserInfo();
+  const refreshed = devStorage.updateUserInfo();
+  await (cached ? settledOrLate(refreshed) : refreshed);
   if (!stillWanted()) return false;
   const own = await devStorage.getUserInfo();
   if (own && own._id !== (cached && cached._id)) await localStore.open(own._id);
