@@ -228,7 +228,11 @@ describe('first load', () => {
   });
 
   it.each([
-    ['fails', () => Promise.resolve(undefined), true],
+    [
+      'fails',
+      () => Promise.resolve({ message: 'Request failed', response: { status: 500, data: {} } }),
+      true,
+    ],
     ['has not answered after a second', () => new Promise(() => undefined), false],
   ])(
     'shows the record cached on the phone while the load %s, under the busy sign',
