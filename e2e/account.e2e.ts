@@ -1,5 +1,8 @@
+import type { Page } from '@playwright/test';
+
 import { expectAccessible } from './support/a11y';
 import { acceptAlert, API_URL, DEMO, expectMap, lastMailTo, openSignIn, signIn } from './support/app';
+import { storeState } from './support/browserStore';
 import { expect, test } from './support/test';
 
 function uniqueEmail(label: string): string {
@@ -159,15 +162,31 @@ async function signUpByRequest(
   expect(created.status()).toBe(200);
 }
 
-test('signing out leaves the sign-in form empty for the next person on the phone', async ({ page }) => {
+/** What the page's storage holds of a member: the values kept for them and the local database's rows. */
+async function storedOnDevice(page: Page): Promise<{ keys: string[]; rows: number }> {
+  const keys = await page.evaluate(() =>
+    ['token', 'userapp', 'idchatuser'].filter((key) => window.localStorage.getItem(key) !== null),
+  );
+  return { keys, rows: (await storeState(page))?.rows ?? 0 };
+}
+
+test('signing out leaves the sign-in form empty and nothing of the member in the browser', async ({
+  page,
+}) => {
   await openSignIn(page);
   await signIn(page, DEMO.email, DEMO.password);
   await expectMap(page);
+  // The sign-in form behind the tabs holds no password while the member is signed in.
+  await expect(page.getByTestId('signIn.password')).toHaveValue('');
+  const signedIn = await storedOnDevice(page);
+  expect(signedIn.keys).toEqual(expect.arrayContaining(['token', 'userapp']));
+  expect(signedIn.rows).toBeGreaterThan(0);
   await page.getByTestId('tabbar.Perfil').click();
   await page.getByRole('button', { name: 'Configurações de busca', exact: true }).click();
   await page.getByTestId('configUser.signOut').click();
 
   await expect(page.getByTestId('signIn.submit')).toBeVisible();
+  expect(await storedOnDevice(page)).toEqual({ keys: [], rows: 0 });
   await expect(page.getByTestId('signIn.email')).toHaveValue('');
   await expect(page.getByTestId('signIn.password')).toHaveValue('');
   // One tap on "Entrar" signs nobody in.

@@ -19,6 +19,7 @@ import {
   startScriptedServer,
 } from '../test-support/scriptedServer';
 import { configureApi } from './apiConfig';
+import { serverBack } from './serverBack';
 import { utilService } from './serviceCalls';
 
 const onRenewalFailed = jest.fn();
@@ -406,6 +407,38 @@ describe('authUser', () => {
       setApiBaseURL(server.url);
     }
   });
+});
+
+describe('the server back', () => {
+  it.each([
+    ['no answer', async () => setApiBaseURL(await closedServerUrl())],
+    ['a 500', async () => server.answer(() => ({ status: 500, body: {} }))],
+  ])(
+    'is announced once, at the first answer after %s, and not at answers before or after',
+    async (_case, away) => {
+      await devStorage.setToken(OLD);
+      server.answer(() => ({ status: 200, body: {} }));
+      // An answer first: whatever the tests before left, the server counts as there.
+      await api.get('/api/user');
+      const heard = jest.fn();
+      const stop = serverBack.listen(heard);
+      try {
+        await away();
+        await expect(api.get('/api/user')).rejects.toBeTruthy();
+        await expect(api.get('/api/user')).rejects.toBeTruthy();
+        expect(heard).not.toHaveBeenCalled();
+        setApiBaseURL(server.url);
+        server.answer(() => ({ status: 404, body: {} }));
+        await expect(api.get('/api/user')).rejects.toBeTruthy();
+        server.answer(() => ({ status: 200, body: {} }));
+        await api.get('/api/user');
+        expect(heard).toHaveBeenCalledTimes(1);
+      } finally {
+        stop();
+        setApiBaseURL(server.url);
+      }
+    },
+  );
 });
 
 it('writes no token, password or secret to the log', () => {

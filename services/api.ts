@@ -12,6 +12,7 @@ import { errorMessage, log } from '../platform/log';
 import { whileRenewing } from '../platform/renewalLock';
 import { renewalFailed } from './apiConfig';
 import { isTokenRecord, type TokenRecord } from './records';
+import { noteServer } from './serverBack';
 import { getToken, isTokenRenewedElsewhere, setToken } from './storedValues';
 import { baseURL, oauthClient } from '../config/settings';
 
@@ -63,6 +64,17 @@ async function createClient(): Promise<AxiosInstance> {
   const instance = axios.create({ baseURL: serverURL, transformRequest: [keepContentType] });
   instance.interceptors.request.use(setHeaders);
   instance.interceptors.response.use(undefined, renewAndReplay);
+  instance.interceptors.response.use(
+    (response) => {
+      noteServer(true);
+      return response;
+    },
+    (error: unknown) => {
+      const status = isHttpError(error) ? error.response?.status : undefined;
+      if (isHttpError(error)) noteServer(status !== undefined && status < 500);
+      throw error;
+    },
+  );
   return instance;
 }
 

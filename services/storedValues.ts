@@ -119,6 +119,14 @@ export async function getIdUserChat(): Promise<ChatPartnerMarker | null> {
   return (await read(AsyncStorage, CHAT_PARTNER_KEY, isChatPartnerMarker)) ?? null;
 }
 
+export function removeUserInfo(): Promise<void> {
+  return remove(AsyncStorage, USER_KEY);
+}
+
+export function removeIdUserChat(): Promise<void> {
+  return remove(AsyncStorage, CHAT_PARTNER_KEY);
+}
+
 export function setIdUserChat(id: string | false): Promise<void> {
   const marker: ChatPartnerMarker = { id };
   return write(AsyncStorage, CHAT_PARTNER_KEY, marker);

@@ -1,5 +1,6 @@
 beforeEach(() => {
   require('expo-secure-store').__reset();
+  require('expo-sqlite').__reset();
   return require('@react-native-async-storage/async-storage').clear();
 });
 

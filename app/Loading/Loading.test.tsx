@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
@@ -146,6 +147,24 @@ describe('launch gate', () => {
     render(<Loading />);
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'));
   });
+
+  it.each([
+    ['the user record', () => getUser],
+    ['the push registration', () => updateTokenFcPush],
+  ])(
+    'opens the map with what the phone holds while the server holds back %s, and takes the answer later',
+    async (_case, held) => {
+      mockLocation.needsServicesDialog = false;
+      await devStorage.setToken({ access_token: 'a-1' });
+      await AsyncStorage.setItem('userapp', JSON.stringify({ ...me, name: 'Eu de antes' }));
+      let answer: (value: unknown) => void = () => undefined;
+      held().mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      render(<Loading />);
+      await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'), { timeout: 3000 });
+      answer({ status: 200, data: me });
+      await waitFor(async () => expect(await devStorage.getUserInfo()).toEqual(me));
+    },
+  );
 
   it('stops when the stored token is refused and the user has been sent to the sign-in screen', async () => {
     await devStorage.setToken({ access_token: 'stale' });

@@ -50,10 +50,10 @@ const WINDOW_MS = 800;
 const PAUSE_MS = 300;
 const WAIT_MS = 60_000;
 
-const ANA = { email: 'ana.souza@exemplo.com.br', password: 'demo1234', rowName: 'Demo' };
-const DEMO = { email: 'demo@exemplo.com.br', password: 'demo1234', rowName: 'Ana Souza' };
+export const ANA = { email: 'ana.souza@exemplo.com.br', password: 'demo1234', rowName: 'Demo' };
+export const DEMO = { email: 'demo@exemplo.com.br', password: 'demo1234', rowName: 'Ana Souza' };
 
-type Member = { page: Page; id: string; name: string; token: string };
+export type Member = { page: Page; id: string; name: string; token: string };
 
 type Script = { path: string; gzip: number };
 
@@ -99,13 +99,16 @@ declare global {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function signedIn(
+export async function signedIn(
   browser: Browser,
   webUrl: string,
   apiUrl: string,
   account: typeof ANA,
+  initScript?: string,
 ): Promise<Member> {
-  const page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  if (initScript !== undefined) await context.addInitScript({ content: initScript });
+  const page = await context.newPage();
   await page.goto(webUrl);
   await page.getByTestId('signIn.email').fill(account.email);
   await page.getByTestId('signIn.password').fill(account.password);
@@ -119,7 +122,7 @@ async function signedIn(
   return { page, id: own._id, name: own.name, token };
 }
 
-async function openConversation(member: Member, partnerName: string): Promise<void> {
+export async function openConversation(member: Member, partnerName: string): Promise<void> {
   const { page } = member;
   await page.getByTestId('tabbar.Chat').click();
   await page
@@ -174,7 +177,7 @@ async function openRawConnection(member: Member, apiUrl: string, channel: string
 }
 
 /** In the page, from now on: when a text first appears in the document, and the frame that draws it. */
-async function watchFor(page: Page, text: string): Promise<void> {
+export async function watchFor(page: Page, text: string): Promise<void> {
   await page.evaluate((wanted) => {
     window.benchIsDrawn = false;
     window.benchDrawn = new Promise<Drawn>((resolve) => {
@@ -229,7 +232,7 @@ async function watchShown(page: Page, wanted: string, within: string): Promise<v
   await page.evaluate(`(${SHOWN_WATCH})(${JSON.stringify({ wanted, within })})`);
 }
 
-function uniqueText(label: string, index: number): string {
+export function uniqueText(label: string, index: number): string {
   return `${label} ${index} ${Math.random().toString(36).slice(2, 10)}`;
 }
 
@@ -268,7 +271,10 @@ function rigFor(bench: Bench): Promise<Rig> {
   return rig;
 }
 
-async function makeRig(bench: Bench): Promise<Rig> {
+/** The app built for a development server of its own on free ports, started with the demo data. */
+export async function startAppServer(
+  bench: Bench,
+): Promise<{ server: DevServer; build: Build; webUrl: string }> {
   const [apiPort, storePort, webPort] = [await freePort(), await freePort(), await freePort()];
   const store = `http://127.0.0.1:${storePort}`;
   const build = await bench.build('app', {
@@ -284,7 +290,11 @@ async function makeRig(bench: Bench): Promise<Rig> {
     quiet: true,
     web: { dir: build.dir, port: webPort },
   });
-  const webUrl = server.webUrl ?? '';
+  return { server, build, webUrl: server.webUrl ?? '' };
+}
+
+async function makeRig(bench: Bench): Promise<Rig> {
+  const { server, build, webUrl } = await startAppServer(bench);
   const browser = await bench.browser();
   let closing: Promise<void> | undefined;
   const pages: Page[] = [];
@@ -426,7 +436,7 @@ async function sendToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
   };
 }
 
-function connectAs(member: Member, apiUrl: string, channel: string): Promise<Socket> {
+export function connectAs(member: Member, apiUrl: string, channel: string): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = io(apiUrl, { query: { token: member.token }, transports: ['websocket'], forceNew: true });
     socket.once('connect_error', reject);
@@ -434,7 +444,7 @@ function connectAs(member: Member, apiUrl: string, channel: string): Promise<Soc
   });
 }
 
-function record(member: Member, text: string) {
+export function record(member: Member, text: string) {
   return { text, createdAt: new Date().toISOString(), user: { _id: member.id, fromname: member.name } };
 }
 
@@ -467,7 +477,7 @@ async function fill(bench: Bench, rig: Rig): Promise<Filled> {
   return { sender, texts };
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };

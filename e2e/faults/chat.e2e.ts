@@ -115,6 +115,69 @@ test('the conversation list through every fault, shown and then loaded again', a
   });
 });
 
+test('the list and a conversation served 500 or slow at a launch: what the browser kept, and the failure handling', async ({
+  page,
+  pageErrors,
+  recorder,
+}) => {
+  const member = await newMember(page.request, recorder);
+  await sendMessages(page.request, recorder, bia, member, ['Guardada no navegador']);
+  await signInAs(page, member);
+  await page.getByTestId('tabbar.Chat').click();
+  await row(page, bia.name)
+    .getByTestId(/\.open$/)
+    .click();
+  await expect(said(page, 'Guardada no navegador')).toBeVisible();
+  // The conversation is kept a moment after it has come.
+  await page.waitForTimeout(1000);
+  await page.getByTestId('tabbar.Mapa').click();
+
+  for (const fault of ['status500', 'slow'] as const) {
+    await test.step(`the list, ${FAULT_TEXTS[fault]}`, async () => {
+      const served = await serveFault(page, LIST, fault);
+      await page.reload();
+      await expectMap(page);
+      await page.getByTestId('tabbar.Chat').click();
+      await expectHits(served, 1);
+      await expect(rows(page)).toHaveCount(1);
+      await expect(row(page, bia.name)).toBeVisible();
+      // The waiting indicator says that the list has not come: it stays after a failure, until the next visit.
+      await expect(page.getByTestId('chat.waiting')).toBeVisible();
+      await expectSound(page, pageErrors, { busyMayStay: true });
+      await served.stop();
+      if (fault === 'slow')
+        await expect(page.getByTestId('chat.waiting')).toHaveCount(0, { timeout: 20_000 });
+      else await showListAgain(page);
+      await expect(rows(page)).toHaveCount(1);
+      await expectSound(page, pageErrors);
+    });
+    await test.step(`a conversation's first page, ${FAULT_TEXTS[fault]}`, async () => {
+      const served = await serveFault(page, FIRST_PAGE, fault);
+      await page.reload();
+      await expectMap(page);
+      await page.getByTestId('tabbar.Chat').click();
+      await row(page, bia.name)
+        .getByTestId(/\.open$/)
+        .click();
+      await expectHits(served, 1);
+      await expect(said(page, 'Guardada no navegador')).toBeVisible();
+      if (fault === 'slow') {
+        // The load-earlier control shows its busy indicator while the page is on its way.
+        await expect(page.getByTestId('screen.ChatConversation').getByRole('progressbar')).toBeVisible();
+        await expect(page.getByTestId('screen.ChatConversation').getByRole('progressbar')).toHaveCount(0, {
+          timeout: 20_000,
+        });
+      } else {
+        await expect(page.getByText(texts.chatConversation.loadEarlier)).toBeVisible();
+      }
+      await expect(said(page, 'Guardada no navegador')).toHaveCount(1);
+      await expectSound(page, pageErrors);
+      await served.stop();
+      await page.getByTestId('tabbar.Mapa').click();
+    });
+  }
+});
+
 test('a conversation through every fault of its first page, then the page and a message that work', async ({
   page,
   pageErrors,
@@ -140,6 +203,8 @@ test('a conversation through every fault of its first page, then the page and a 
     oneBadRecord: spoil({ Terceira: (message) => ({ ...message, _id: null }) }),
   };
   const earlier = page.getByText(texts.chatConversation.loadEarlier);
+  // Once a first page has come, the browser keeps the conversation, and a failed one shows what it kept.
+  let isKept = false;
   for (const fault of [...QUICK_FAULTS, 'slow'] as const) {
     await test.step(FAULT_TEXTS[fault], async () => {
       const served = await serveFault(page, FIRST_PAGE, fault, shapes);
@@ -159,7 +224,7 @@ test('a conversation through every fault of its first page, then the page and a 
         await expect(said(page, 'Terceira')).toHaveCount(0);
       } else {
         await expect(earlier).toBeVisible();
-        await expect(said(page, 'Primeira')).toHaveCount(0);
+        await expect(said(page, 'Primeira')).toHaveCount(isKept ? 1 : 0);
       }
       await expect(earlier).toBeVisible();
       await expectSound(page, pageErrors);
@@ -172,6 +237,7 @@ test('a conversation through every fault of its first page, then the page and a 
       const text = `Depois de ${fault} ${Date.now()}`;
       await send(page, text);
       await expect(said(page, text)).toHaveCount(1);
+      isKept = true;
       await page.getByTestId('tabbar.Chat').click();
       await expect(rows(page)).toHaveCount(1);
     });

@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { API_URL, dismissNotices, expectMap, signIn, signInAs } from '../support/app';
 import {
@@ -9,6 +9,7 @@ import {
   QUICK_FAULTS,
   sendMessages,
   serveFault,
+  serverAway,
   type Shapes,
   type Target,
 } from '../support/faults';
@@ -31,25 +32,6 @@ const REFRESH_GRANT: Target = {
   method: 'POST',
   path: (path) => path === '/oauth/token',
 };
-
-/** The server out of reach for this page: every request refused, and every live connection. */
-async function serverAway(page: Page): Promise<() => Promise<void>> {
-  const isApi = (url: URL) => url.origin === API_URL;
-  const refuse = (route: Route) => route.abort('connectionrefused');
-  await page.route(isApi, refuse);
-  let isAway = true;
-  await page.routeWebSocket(
-    (url) => url.origin.replace(/^ws/, 'http') === API_URL,
-    (socket) => {
-      if (isAway) void socket.close({ code: 1001, reason: 'servidor fora do ar' });
-      else socket.connectToServer();
-    },
-  );
-  return async () => {
-    isAway = false;
-    await page.unroute(isApi, refuse);
-  };
-}
 
 test('the server away at launch with a token stored: the screens wait or say so, then carry on', async ({
   page,

@@ -89,6 +89,9 @@ test('the own profile through every fault of its record, at its first load and a
       await expectHits(served, 1);
       if (fault === 'slow') {
         await expect(page.getByTestId('perfil.loading')).toBeVisible();
+        // The record cached in the browser shows under the busy sign until the server's comes.
+        await expect(page.getByTestId('perfil.name')).toHaveText(`  ${member.name} `);
+        await expect(page.getByTestId('perfil.loading')).toBeVisible();
         await expect(page.getByTestId('perfil.name')).toBeVisible({ timeout: 20_000 });
         await expectSound(page, pageErrors);
         await served.stop();

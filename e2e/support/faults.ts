@@ -194,6 +194,25 @@ export async function expectSound(
   expect(pageErrors).toEqual([]);
 }
 
+/** The server out of reach for this page: every request refused, and every live connection. */
+export async function serverAway(page: Page): Promise<() => Promise<void>> {
+  const isApi = (url: URL) => url.origin === API_URL;
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await page.route(isApi, refuse);
+  let isAway = true;
+  await page.routeWebSocket(
+    (url) => url.origin.replace(/^ws/, 'http') === API_URL,
+    (socket) => {
+      if (isAway) void socket.close({ code: 1001, reason: 'servidor fora do ar' });
+      else socket.connectToServer();
+    },
+  );
+  return async () => {
+    isAway = false;
+    await page.unroute(isApi, refuse);
+  };
+}
+
 /** A member of the test's own, with a confirmed address, standing in São Paulo among the demo members. */
 export type Member = { id: string; name: string; email: string; password: string; token: string };
 

@@ -10,6 +10,8 @@ import { getDevicePushToken, requestPushPermission } from '../../../platform/pus
 import { accountEvents } from '../../../services/accountEvents';
 import { authService } from '../../../services/api';
 import { devStorage } from '../../../services/devStorage';
+import { localStore } from '../../../services/localStore';
+import { setUserInfo } from '../../../services/storedValues';
 import { utilService } from '../../../services/serviceCalls';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn(), currentTabRoute: jest.fn() }));
@@ -183,6 +185,29 @@ describe('SignIn', () => {
     expect(await devStorage.getIdUserChat()).toEqual({ id: false });
     expect(updateTokenFcPush).toHaveBeenCalledWith({ tokenfcnotification: 'push-id-1' });
     expect(screen.getByTestId('signIn.email').props.value).toBe('eu@exemplo.com.br');
+  });
+
+  it('empties the password field once signed in, so that the hidden form holds no password', async () => {
+    authUser.mockResolvedValue({ status: 200, data: tokenRecord });
+    renderScreen(SignIn);
+    fill('eu@exemplo.com.br', 'segredo');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'));
+    expect(screen.getByTestId('signIn.password').props.value).toBe('');
+  });
+
+  it('shows nothing of the member signed in before when the server gives no own record', async () => {
+    await setUserInfo({ ...me, _id: 'u-before', name: 'Antes' });
+    await localStore.open('u-before');
+    await localStore.setDraft('ch-1', 'rascunho de antes');
+    getUser.mockResolvedValue({ status: 500, data: {} });
+    authUser.mockResolvedValue({ status: 200, data: tokenRecord });
+    renderScreen(SignIn);
+    fill('eu@exemplo.com.br', 'segredo');
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'));
+    expect(await devStorage.getUserInfo()).toBe(false);
+    expect(await localStore.draft('ch-1')).toBe('');
   });
 
   it.each([

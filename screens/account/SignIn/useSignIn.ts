@@ -8,12 +8,12 @@ import { errorMessage, log } from '../../../platform/log';
 import { accountEvents } from '../../../services/accountEvents';
 import { authService } from '../../../services/api';
 import { devStorage } from '../../../services/devStorage';
-import { prepareSignedInState } from '../../../services/session';
+import { prepareSignedInStateAfterSignIn } from '../../../services/session';
 
 /**
  * The sign-in screen's state and its one action; the fields and the message outlive each visit, but
- * for what the next person on the phone must not find: a sign-out empties both fields, a new password
- * empties the password field.
+ * for what the next person on the phone must not find: a successful sign-in and a new password empty
+ * the password field, a sign-out both fields.
  */
 export function useSignIn() {
   const [email, setEmail] = useState('');
@@ -42,7 +42,8 @@ export function useSignIn() {
       switch (outcome.kind) {
         case 'signedIn':
           await devStorage.setToken(outcome.record);
-          await prepareSignedInState();
+          setPassword('');
+          await prepareSignedInStateAfterSignIn();
           navigate('Mapa');
           return;
         case 'invalidCredentials':

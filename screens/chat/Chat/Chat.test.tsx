@@ -9,8 +9,10 @@ import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { palette } from '../../../config/theme';
 import { devStorage } from '../../../services/devStorage';
+import { localStore } from '../../../services/localStore';
 import { newMessages } from '../../../services/newMessages';
 import { getImagePerfilaws } from '../../../services/photoStorage';
+import { serverBack } from '../../../services/serverBack';
 import type { ConversationEntry } from '../../../services/records';
 import { chatConversationService, chatService } from '../../../services/serviceCalls';
 import { pause } from '../../../test-support/pause';
@@ -267,5 +269,52 @@ describe('conversation list', () => {
     await pause(20);
     expect(textOf('chat.row.ch-bia.last')).toBe('Até logo! ...');
     expect(getListConversations).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the list kept on the phone', () => {
+  beforeEach(async () => {
+    await localStore.open(ME._id);
+    await localStore.saveConversations([BIA, CAIO]);
+  });
+
+  afterEach(async () => {
+    await localStore.erase();
+  });
+
+  it.each([
+    ['fails', () => Promise.resolve(undefined)],
+    ['has not answered after a second', () => new Promise(() => undefined)],
+  ])('is shown under the waiting indicator while the load %s', async (_case, answer) => {
+    getListConversations.mockImplementationOnce(answer);
+    showList();
+    await waitFor(() => expect(screen.getByText('Bia Lima')).toBeTruthy(), { timeout: 3000 });
+    expect(screen.getByText('Caio Dias')).toBeTruthy();
+    expect(screen.getByTestId('chat.waiting')).toBeTruthy();
+  });
+
+  it("gives way to the server's list when it comes, which is kept for the next time", async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    getListConversations.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    showList();
+    await waitFor(() => expect(screen.getByText('Caio Dias')).toBeTruthy(), { timeout: 3000 });
+    await act(async () => answer({ status: 200, data: [ANA] }));
+    await waitFor(() => expect(screen.getByText('Ana Souza')).toBeTruthy());
+    expect(screen.queryByText('Caio Dias')).toBeNull();
+    expect(screen.queryByTestId('chat.waiting')).toBeNull();
+    await waitFor(async () =>
+      expect((await localStore.conversations())?.map((kept) => kept.conversation.user.name)).toEqual([
+        'Ana Souza',
+      ]),
+    );
+  });
+
+  it('loads again by itself when the server is back', async () => {
+    getListConversations.mockImplementationOnce(() => Promise.resolve(undefined));
+    showList();
+    await waitFor(() => expect(screen.getByText('Bia Lima')).toBeTruthy());
+    act(() => serverBack.send());
+    await waitFor(() => expect(screen.getByText('Ana Souza')).toBeTruthy());
+    expect(screen.queryByTestId('chat.waiting')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ListedConversation } from './chatRules';
 import { ConversationRow } from './components/ConversationRow';
@@ -10,14 +10,26 @@ import { RecyclingList } from '../../components/RecyclingList';
 
 const keyOf = (entry: ListedConversation) => entry.conversation.namechannel;
 
-/** The conversation list, the chat tab's first screen. */
+/**
+ * The conversation list, the chat tab's first screen. Until the server's list has come it shows the
+ * waiting indicator: alone, or above the list kept on the phone from the last time.
+ */
 export function Chat() {
   const chat = useChat();
 
-  if (!chat.loadingmap) return <BusyScreen testID="chat.waiting" />;
+  if (!chat.loadingmap && chat.listconversations.length === 0) return <BusyScreen testID="chat.waiting" />;
 
   return (
     <View style={styles.screen} testID="screen.Chat">
+      {chat.loadingmap ? null : (
+        <ActivityIndicator
+          style={styles.waiting}
+          color={palette.highlight}
+          accessibilityRole="progressbar"
+          accessibilityLabel={texts.common.busy}
+          testID="chat.waiting"
+        />
+      )}
       {chat.listconversations.length === 0 ? (
         <View style={styles.empty} testID="chat.empty">
           <Text style={styles.emptyText}>{texts.chat.empty}</Text>
@@ -43,6 +55,7 @@ export function Chat() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
+  waiting: { paddingVertical: spacing.sm },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyText: { fontSize: 16, color: palette.muted, textAlign: 'center' },
   emptySmile: { fontSize: 40, color: palette.muted, textAlign: 'center', marginTop: spacing.lg },

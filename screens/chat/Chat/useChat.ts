@@ -9,15 +9,19 @@ import {
   withPhoto,
 } from './chatRules';
 import { navigate } from '../../../app/navigationService';
+import { settings } from '../../../config/settings';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
+import { localStore } from '../../../services/localStore';
 import { newMessages } from '../../../services/newMessages';
+import { serverBack } from '../../../services/serverBack';
 import { getImagePerfilaws } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
 import { chatService } from '../../../services/serviceCalls';
 import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
+import { answerOrLastKnown } from '../../shared/lastKnown';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
 /**
@@ -26,7 +30,9 @@ import { useScreenLoad } from '../../shared/useScreenLoad';
  * once a load has succeeded; a failed load leaves on screen what was there (at first, the waiting
  * indicator), and the next focus tries again. While the list is shown, a new message shows at once
  * in its partner's row; one from a member not in the list loads the list again. A focus or a message
- * that comes while a load runs is not lost: the whole load runs once more when that one ends.
+ * that comes while a load runs is not lost: the whole load runs once more when that one ends. Before
+ * the first load has succeeded, the list kept on the phone shows under the waiting indicator when the
+ * load fails or is slow, and the server back after an outage loads the list again.
  */
 export function useChat() {
   const [listconversations, setListconversations] = useState<ListedConversation[]>([]);
@@ -41,16 +47,31 @@ export function useChat() {
 
   const userapp = useRef<User | false>(false);
   const shown = useRef<ListedConversation[]>([]);
+  const loaded = useRef(false);
 
   const showList = useCallback((list: ListedConversation[]) => {
     shown.current = list;
     setListconversations(list);
   }, []);
 
+  // Before the first load has succeeded, a load that fails or is slow shows the list kept on the phone,
+  // under the waiting indicator, which stays until the server's list comes.
+  const showLastKnown = useCallback(async () => {
+    const kept = (await localStore.conversations()) ?? [];
+    if (!screen.isShown() || loaded.current || kept.length === 0) return;
+    // The photos' addresses are signed for a while only: the list kept shows the default photo.
+    showList(kept.map((entry) => withPhoto(entry, settings.imgperfil_sm)));
+  }, [showList, screen]);
+
   const load = useCallback(async () => {
-    await setChatPartnerOnScreen(false);
-    userapp.current = await devStorage.getUserInfo();
-    const result = await chatService.getListConversations();
+    // The second before the kept list shows counts from the load's start: its first step asks the
+    // server too (the conversation marker), and a slow server is slow for both.
+    const asked = async () => {
+      await setChatPartnerOnScreen(false);
+      userapp.current = await devStorage.getUserInfo();
+      return chatService.getListConversations();
+    };
+    const result = await answerOrLastKnown(asked(), (answer) => answer?.status === 200, showLastKnown);
     if (result?.status !== 200) return;
     // One partner after another, in the server's order, as the object store is asked for each photo.
     const listed: ListedConversation[] = [];
@@ -59,20 +80,26 @@ export function useChat() {
       listed.push(withPhoto(entry, photo));
     }
     if (!screen.isShown()) return;
+    loaded.current = true;
     showList(listed);
     setLoadingmap(true);
-  }, [showList, screen]);
+    void localStore.saveConversations(listed);
+  }, [showList, showLastKnown, screen]);
 
   useFocusEffect(
-    useCallback(
-      () =>
-        newMessages.listen((message) => {
-          const updated = withNewMessage(shown.current, message, new Date());
-          if (updated !== undefined) showList(updated);
-          if (updated === undefined || screen.isReloading()) screen.reload();
-        }),
-      [showList, screen],
-    ),
+    useCallback(() => {
+      const stopMessages = newMessages.listen((message) => {
+        const updated = withNewMessage(shown.current, message, new Date());
+        if (updated !== undefined) showList(updated);
+        if (updated === undefined || screen.isReloading()) screen.reload();
+      });
+      // What the server could not give while it was away it gives now: the list is loaded again.
+      const stopServerBack = serverBack.listen(() => screen.reload());
+      return () => {
+        stopMessages();
+        stopServerBack();
+      };
+    }, [showList, screen]),
   );
 
   // Without the member's own record (a sign-in whose request for it failed) the conversation cannot

@@ -11,6 +11,7 @@ import type { ChatConversationParams } from '../../../app/routes';
 import { MainTabBar } from '../../../app/TabBar/MainTabBar';
 import { texts } from '../../../config/texts';
 import { devStorage } from '../../../services/devStorage';
+import { localStore } from '../../../services/localStore';
 import { setLiveChatURL } from '../../../services/liveChat';
 import type { ChatMessage } from '../../../services/records';
 import { chatConversationService, utilService } from '../../../services/serviceCalls';
@@ -388,5 +389,123 @@ describe('conversation', () => {
 
     const redrawn = messageDrawn.mock.calls.slice(drawnBefore).map(([props]) => props.message._id);
     expect(new Set(redrawn)).toEqual(new Set(['h1001', 'h1000']));
+  });
+});
+
+describe('what the phone keeps of the conversation', () => {
+  const KEPT_TEXT = 'Escrita antes de fechar';
+  const outgoing = (id: string) => ({
+    _id: id,
+    text: KEPT_TEXT,
+    createdAt: new Date(Date.UTC(2024, 4, 1, 13, 0, 0)).toISOString(),
+    user: { _id: ME._id, fromname: ME.name },
+    iduserto: PARAMS.iduserto,
+  });
+
+  beforeEach(async () => {
+    await localStore.open(ME._id);
+  });
+
+  afterEach(async () => {
+    await localStore.erase();
+  });
+
+  it('keeps a message in the outbox from its send until the server relays it', async () => {
+    server.relay(false);
+    await openConversation();
+    await firstPageShown(7);
+    await waitFor(() => expect(server.subscriptions).toHaveLength(1));
+    type('Na caixa de saída');
+    const id = held()[0]._id;
+    await waitFor(async () =>
+      expect((await localStore.outgoing(PARAMS.channel)).map((m) => m._id)).toEqual([id]),
+    );
+
+    server.push(PARAMS.channel, { message: { ...record(id, ME._id, 'Na caixa de saída') } });
+    await waitFor(() => expect(held()[0].pending).toBeUndefined());
+    await waitFor(async () => expect(await localStore.outgoing(PARAMS.channel)).toEqual([]));
+  });
+
+  it('at the next open, shows a message of the outbox that the server stored once, as sent', async () => {
+    await localStore.putOutgoing(PARAMS.channel, outgoing('o1'));
+    history = [record('o1', ME._id, KEPT_TEXT), ...conversationOf(7)];
+    await openConversation();
+    await firstPageShown(8);
+    expect(screen.getAllByText(KEPT_TEXT)).toHaveLength(1);
+    expect(screen.queryByTestId('chat.message.o1.notSent')).toBeNull();
+    await waitFor(async () => expect(await localStore.outgoing(PARAMS.channel)).toEqual([]));
+    expect(server.sends).toEqual([]);
+  });
+
+  it('at the next open, shows a message of the outbox the server lacks as not sent, and a tap sends it once', async () => {
+    await localStore.putOutgoing(PARAMS.channel, outgoing('o1'));
+    await openConversation();
+    await waitFor(() => expect(held()).toHaveLength(8));
+    expect(held()[0]).toMatchObject({ _id: 'o1', notSent: true });
+    expect(screen.getAllByText(KEPT_TEXT)).toHaveLength(1);
+    expect(screen.getByTestId('chat.message.o1.notSent').props.children).toBe(texts.chatConversation.notSent);
+    await pause(50);
+    expect(server.sends).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('chat.message.o1.resend'));
+    await waitFor(() => expect(held()[0]).toMatchObject({ _id: 'o1' }));
+    await waitFor(() => expect(held()[0].pending).toBeUndefined());
+    expect(held()[0].notSent).toBeUndefined();
+    expect(server.sends.map((send) => send.payload.message[0]._id)).toEqual(['o1']);
+    expect(screen.getAllByText(KEPT_TEXT)).toHaveLength(1);
+    await waitFor(async () => expect(await localStore.outgoing(PARAMS.channel)).toEqual([]));
+  });
+
+  it('gives the draft back when the conversation opens again, and forgets it once sent', async () => {
+    await openConversation();
+    await firstPageShown(7);
+    fireEvent.changeText(screen.getByTestId('chat.conversation.input'), 'Meio escrito');
+    await waitFor(async () => expect(await localStore.draft(PARAMS.channel)).toBe('Meio escrito'));
+    screen.unmount();
+
+    await openConversation();
+    await waitFor(() =>
+      expect(screen.getByTestId('chat.conversation.input').props.value).toBe('Meio escrito'),
+    );
+    fireEvent.press(screen.getByTestId('chat.conversation.send'));
+    await waitFor(() => expect(screen.getAllByText('Meio escrito')).toHaveLength(1));
+    await waitFor(async () => expect(await localStore.draft(PARAMS.channel)).toBe(''));
+  });
+
+  it.each([
+    ['fails', () => Promise.resolve(undefined)],
+    ['has not answered after a second', () => new Promise(() => undefined)],
+  ])('shows the messages kept from the last time while the first page %s', async (_case, answer) => {
+    await openConversation();
+    await firstPageShown(7);
+    await waitFor(async () => expect(await localStore.messages(PARAMS.channel)).toHaveLength(7));
+    screen.unmount();
+
+    getMessagesChannel.mockImplementationOnce(answer);
+    server.holdHandshakes();
+    await openConversation();
+    await waitFor(() => expect(held().map((message) => message._id)).toEqual(history.map((m) => m._id)), {
+      timeout: 3000,
+    });
+    expect(screen.getByText('mensagem h7')).toBeTruthy();
+  });
+
+  it("puts the server's first page in place of the kept messages once it comes", async () => {
+    await openConversation();
+    await firstPageShown(7);
+    await waitFor(async () => expect(await localStore.messages(PARAMS.channel)).toHaveLength(7));
+    screen.unmount();
+
+    let answer: (value: unknown) => void = () => undefined;
+    getMessagesChannel.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    server.holdHandshakes();
+    await openConversation();
+    await waitFor(() => expect(held()).toHaveLength(7), { timeout: 3000 });
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator).length).toBeGreaterThan(0);
+
+    history = [record('h8', PARAMS.iduserto, 'Nova no servidor'), ...conversationOf(6)];
+    act(() => answer({ status: 200, data: { messages: history, received: 0 } }));
+    await waitFor(() => expect(held().map((message) => message._id)).toEqual(history.map((m) => m._id)));
+    expect(screen.queryByText('mensagem h7')).toBeNull();
   });
 });

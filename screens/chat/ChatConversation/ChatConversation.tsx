@@ -7,6 +7,7 @@ import { MessageList } from './components/MessageList';
 import type { RowLook } from './components/MessageRow';
 import { newMessageId } from './chatConversationRules';
 import { useChatConversation } from './useChatConversation';
+import { useDraft } from './useDraft';
 import type { ScreenProps } from '../../../app/routes';
 import { palette } from '../../../config/theme';
 
@@ -18,6 +19,7 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
   const { idusermaster, imguser, nameuser } = route.params;
   const chat = useChatConversation(route.params);
   const { onSend, resendMessage } = chat;
+  const { draft, keepDraft } = useDraft(route.params.channel);
   // The keyboard's top is given on the screen's scale, and this view starts below the header.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
@@ -44,7 +46,7 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
         onLoadEarlier={chat.getMessagesChannelPrevious}
         look={look}
       />
-      <InputBar onSend={handleSend} />
+      <InputBar onSend={handleSend} draft={draft} onDraftChange={keepDraft} />
     </KeyboardAvoidingView>
   );
 }

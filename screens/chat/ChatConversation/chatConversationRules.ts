@@ -249,3 +249,63 @@ export function newMessageId(): string {
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
+
+/**
+ * The user's messages left in the outbox by an earlier screen (the app closed before the relay),
+ * checked against the newest page: those the page holds reached the server, the others are shown as
+ * not sent, each in its place by the time it was written.
+ */
+export function outboxAgainstPage(
+  outbox: readonly OutgoingMessage[],
+  page: readonly HeldMessage[],
+): { stored: OutgoingMessage[]; unsent: OutgoingMessage[] } {
+  const inPage = new Set(page.map((message) => message._id));
+  return {
+    stored: outbox.filter((record) => inPage.has(record._id)),
+    unsent: outbox.filter((record) => !inPage.has(record._id)),
+  };
+}
+
+/** Messages not sent, put among those held (newest first) by the time they were written. */
+export function withUnsent(held: readonly HeldMessage[], unsent: readonly HeldMessage[]): HeldMessage[] {
+  const heldIds = new Set(held.map((message) => message._id));
+  const next = [...held];
+  for (const message of unsent) {
+    if (heldIds.has(message._id)) continue;
+    heldIds.add(message._id);
+    const { pending: _pending, ...rest } = message;
+    const place = next.findIndex((other) => other.createdAt.getTime() <= message.createdAt.getTime());
+    next.splice(place === -1 ? next.length : place, 0, { ...rest, notSent: true });
+  }
+  return next;
+}
+
+/** What is held without the last-known messages read from the phone: the server's page takes their place. */
+export function withoutLastKnown(
+  held: readonly HeldMessage[],
+  lastKnown: ReadonlySet<string>,
+): HeldMessage[] {
+  return lastKnown.size === 0 ? [...held] : held.filter((message) => !lastKnown.has(message._id));
+}
+
+/** The server's record of a held message, as the phone keeps it for the next time: confirmed ones only. */
+export function toRecord(message: HeldMessage): ChatMessage {
+  const user =
+    message.user.name === undefined
+      ? { _id: message.user._id }
+      : { _id: message.user._id, fromname: message.user.name };
+  return {
+    _id: message._id,
+    text: message.text,
+    ...(message.isUndated === true ? {} : { createdAt: message.createdAt.toISOString() }),
+    user,
+  };
+}
+
+/** The newest messages the server holds, as many as the phone keeps of a conversation. */
+export function keptMessages(held: readonly HeldMessage[], limit: number): ChatMessage[] {
+  return held
+    .filter((message) => !isUnconfirmed(message))
+    .slice(0, limit)
+    .map(toRecord);
+}

@@ -5,7 +5,9 @@ import {
   fromOutgoing,
   fromRecord,
   type HeldMessage,
+  keptMessages,
   nextEarlierPage,
+  outboxAgainstPage,
   type OutgoingMessage,
   PENDING_LIMIT_MS,
   withEarlierPage,
@@ -13,20 +15,31 @@ import {
   withLive,
   withNewestPage,
   withOwn,
+  withoutLastKnown,
   withStatus,
+  withUnsent,
 } from './chatConversationRules';
 import type { ChatConversationParams } from '../../../app/routes';
 import { sharedRegistry } from '../../../app/sharedRegistry';
 import { errorMessage, log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
 import type { LiveChatConnection } from '../../../services/liveChat';
+import { localStore, MESSAGES_KEPT } from '../../../services/localStore';
 import { chatConversationService } from '../../../services/serviceCalls';
 import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
+import { answerOrLastKnown } from '../../shared/lastKnown';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
 // Fetched where it is used, here as in the tab bar: what two lazily loaded parts both import
 // statically would be put in the first screen's chunks.
 const loadLiveChat = () => import('../../../services/liveChat');
+
+/**
+ * How long the kept copy of the conversation waits after a live change: writing the newest 200 costs
+ * the main thread far more than drawing a message, so a stretch of chatting is written once it pauses
+ * (and a newest page from the server, or the screen going, writes at once).
+ */
+const KEEP_AFTER_MS = 5000;
 
 /** The screen's live connection: still being opened, open, or none (opening it failed). */
 type Live = LiveChatConnection | 'opening' | 'none';
@@ -61,6 +74,30 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
   const unconfirmed = useRef(new Map<string, OutgoingMessage>());
   const waits = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   const markerSteps = useRef<Promise<void>>(Promise.resolve());
+  // The messages read from the phone while the server's first page had not come: the page takes
+  // their place.
+  const lastKnown = useRef(new Set<string>());
+  // The outbox an earlier screen left, checked against the first newest page the server gives (or
+  // against the one already come, when reading the outbox took longer).
+  const outboxCheck = useRef<((page: readonly HeldMessage[]) => void) | null>(null);
+  const firstNewestPage = useRef<readonly HeldMessage[] | null>(null);
+  const newestPageToKeep = useRef(false);
+
+  // A newest page from the server is merged into what is held without what was read from the phone,
+  // and then the outbox left by an earlier screen is checked against it, once.
+  const newestPageCame = useCallback(
+    (page: HeldMessage[], merge: (held: readonly HeldMessage[], page: HeldMessage[]) => HeldMessage[]) => {
+      firstNewestPage.current ??= page;
+      newestPageToKeep.current = true;
+      const shownBefore = new Set(lastKnown.current);
+      lastKnown.current.clear();
+      setMessages((held) => merge(withoutLastKnown(held, shownBefore), page));
+      const check = outboxCheck.current;
+      outboxCheck.current = null;
+      check?.(page);
+    },
+    [],
+  );
 
   const markNotSent = useCallback((id: string) => {
     clearTimeout(waits.current.get(id));
@@ -100,9 +137,25 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       for (const { _id } of records) {
         clearTimeout(pendingWaits.get(_id));
         pendingWaits.delete(_id);
-        unconfirmed.current.delete(_id);
+        lastKnown.current.delete(_id);
+        if (unconfirmed.current.delete(_id)) void localStore.removeOutgoing(_id);
       }
     };
+
+    outboxCheck.current = null;
+    const outboxRead = localStore.outgoing(channel);
+    void outboxRead.then((outbox) => {
+      if (!screen.isShown() || outbox.length === 0) return;
+      const check = (page: readonly HeldMessage[]) => {
+        const { stored: reached, unsent } = outboxAgainstPage(outbox, page);
+        for (const { _id } of reached) void localStore.removeOutgoing(_id);
+        const fresh = unsent.filter(({ _id }) => !unconfirmed.current.has(_id));
+        for (const record of fresh) unconfirmed.current.set(record._id, record);
+        if (fresh.length > 0) setMessages((held) => withUnsent(held, fresh.map(fromOutgoing)));
+      };
+      if (firstNewestPage.current === null) outboxCheck.current = check;
+      else check(firstNewestPage.current);
+    });
 
     const confirm = (records: HeldMessage[]) => {
       stored(records);
@@ -117,7 +170,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       if (!screen.isShown() || result?.status !== 200) return;
       const page = result.data.messages.map(fromRecord);
       stored(page);
-      setMessages((held) => withNewestPage(held, page));
+      newestPageCame(page, withNewestPage);
       sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
     };
 
@@ -156,17 +209,29 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       sentEarly.current = [];
     };
 
+    // The newest messages kept on the phone, shown below anything already held until a page comes.
+    const showLastKnown = async () => {
+      const kept = ((await localStore.messages(channel)) ?? []).map(fromRecord);
+      if (!screen.isShown() || firstNewestPage.current !== null || kept.length === 0) return;
+      for (const { _id } of kept) lastKnown.current.add(_id);
+      setMessages((held) => withEarlierPage(held, kept));
+    };
+
     /** Whether the first page came in; a first page that failed is asked for by the load-earlier control. */
     const firstPage = async (): Promise<boolean> => {
       isLoadingPage.current = true;
       setLoadingmsg(true);
-      const result = await chatConversationService.getMessagesChannel(channel, 1);
+      const result = await answerOrLastKnown(
+        chatConversationService.getMessagesChannel(channel, 1),
+        (answer) => answer?.status === 200,
+        showLastKnown,
+      );
       if (!screen.isShown()) return false;
       const isRead = result?.status === 200;
       if (isRead) {
         const page = result.data.messages.map(fromRecord);
         loadedPages.current = [...loadedPages.current, page.length];
-        setMessages((held) => withFirstPage(held, page));
+        newestPageCame(page, withFirstPage);
         // Only the first page says how many it marked as received; one that does not say marked none.
         sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
       }
@@ -189,7 +254,28 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       for (const wait of pendingWaits.values()) clearTimeout(wait);
       pendingWaits.clear();
     };
-  }, [channel, markNotSent, screen]);
+  }, [channel, markNotSent, newestPageCame, screen]);
+
+  // What the server holds of the conversation is kept for the next time: soon after a newest page
+  // from the server, once a stretch of live changes pauses, and when the screen goes.
+  const latestMessages = useRef(messages);
+  const keepWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const keepNow = useCallback(() => {
+    clearTimeout(keepWait.current);
+    keepWait.current = undefined;
+    if (firstNewestPage.current === null) return;
+    void localStore.saveMessages(channel, keptMessages(latestMessages.current, MESSAGES_KEPT));
+  }, [channel]);
+  useEffect(() => {
+    latestMessages.current = messages;
+    if (firstNewestPage.current === null) return;
+    const isPageNew = newestPageToKeep.current;
+    newestPageToKeep.current = false;
+    if (keepWait.current !== undefined && !isPageNew) return;
+    clearTimeout(keepWait.current);
+    keepWait.current = setTimeout(keepNow, isPageNew ? 0 : KEEP_AFTER_MS);
+  }, [keepNow, messages]);
+  useEffect(() => keepNow, [keepNow]);
 
   useFocusEffect(
     useCallback(() => {
@@ -216,13 +302,16 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     if (result?.status === 200) {
       const page = result.data.messages.map(fromRecord);
       loadedPages.current = [...loadedPages.current, page.length];
-      setMessages((held) => withEarlierPage(held, page));
-      // Page 1 asked for again (the first one failed) marks messages received as the first one would.
-      if (pageNumber === 1) sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
+      // Page 1 asked for again (the first one failed) is the newest page, and marks messages received,
+      // as the first one would.
+      if (pageNumber === 1) {
+        newestPageCame(page, withEarlierPage);
+        sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
+      } else setMessages((held) => withEarlierPage(held, page));
     }
     isLoadingPage.current = false;
     setLoadingmsg(false);
-  }, [channel, screen]);
+  }, [channel, newestPageCame, screen]);
 
   const onSend = useCallback(
     (submitted: SubmittedMessage[]) => {
@@ -237,9 +326,12 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       if (records.length === 0) return;
       for (const record of records) unconfirmed.current.set(record._id, record);
       setMessages((held) => withOwn(held, records.map(fromOutgoing)));
+      // Into the outbox first, so that a message the app is closed on is still known at the next open.
+      // The write is not waited for: sending is never slowed down by the store, nor held up by its faults.
+      for (const record of records) void localStore.putOutgoing(channel, record);
       send(records);
     },
-    [fromname, iduserto, idusermaster, send],
+    [channel, fromname, iduserto, idusermaster, send],
   );
 
   const resendMessage = useCallback(

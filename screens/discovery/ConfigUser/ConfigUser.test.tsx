@@ -1,4 +1,5 @@
 import { Slider, type SliderProps } from '@miblanchard/react-native-slider';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -8,6 +9,8 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { accountEvents } from '../../../services/accountEvents';
 import { devStorage } from '../../../services/devStorage';
+import { localStore } from '../../../services/localStore';
+import { setUserInfo } from '../../../services/storedValues';
 import { confUserService, perfilUserService } from '../../../services/serviceCalls';
 import { renderScreen } from '../../../test-support/renderScreen';
 
@@ -257,5 +260,20 @@ describe('ConfigUser', () => {
     await settle();
     expect(order).toEqual(['SignIn with token false']);
     expect(updateUserSettins).not.toHaveBeenCalled();
+  });
+
+  it('leaves nothing of the member on the device: own record, chat partner, local store', async () => {
+    await setUserInfo({ _id: 'u-me', name: 'Eu', email: 'eu@exemplo.com.br', birthDate: '1990-01-01' });
+    await devStorage.setIdUserChat('u-partner');
+    await localStore.open('u-me');
+    await localStore.setDraft('ch-1', 'rascunho');
+    await localStore.saveConversations([]);
+    renderScreen(ConfigUser);
+    await settle();
+    fireEvent.press(screen.getByTestId('configUser.signOut'));
+    await settle();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await localStore.open('u-me');
+    expect([await localStore.draft('ch-1'), await localStore.conversations()]).toEqual(['', null]);
   });
 });

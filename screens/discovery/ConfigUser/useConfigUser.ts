@@ -17,9 +17,9 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { accountEvents } from '../../../services/accountEvents';
-import { devStorage } from '../../../services/devStorage';
 import { isSentToSignIn, type User } from '../../../services/records';
 import { confUserService, perfilUserService } from '../../../services/serviceCalls';
+import { endSignedInState } from '../../../services/session';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
 const t = texts.configUser;
@@ -72,7 +72,7 @@ export function useConfigUser() {
     }
 
     async function logoutAccount(): Promise<void> {
-      await devStorage.removeToken();
+      await endSignedInState();
       accountEvents.send('signedOut');
       navigate('SignIn');
     }

@@ -227,6 +227,42 @@ describe('first load', () => {
     expect(screen.getByTestId('perfil.loading')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'fails',
+      () => Promise.resolve({ message: 'Request failed', response: { status: 500, data: {} } }),
+      true,
+    ],
+    ['has not answered after a second', () => new Promise(() => undefined), false],
+  ])(
+    'shows the record cached on the phone while the load %s, under the busy sign',
+    async (_case, answer, fails) => {
+      await AsyncStorage.setItem('userapp', JSON.stringify(member({ name: 'Ana Guardada' })));
+      getPerfilUser.mockImplementationOnce(answer);
+      renderScreen(Perfil);
+
+      await waitFor(() => expect(screen.getByTestId('perfil.name')).toHaveTextContent(/Ana Guardada/), {
+        timeout: 3000,
+      });
+      expect(screen.getByTestId('perfil.loading')).toBeTruthy();
+      expect(alerts()).toEqual(fails ? ['Erro ao carregar perfil!'] : []);
+      if (fails) expect(navigate).toHaveBeenCalledWith('SignIn');
+    },
+  );
+
+  it("puts the server's record in place of the cached one once it comes", async () => {
+    await AsyncStorage.setItem('userapp', JSON.stringify(member({ name: 'Ana Guardada' })));
+    let answer: (value: unknown) => void = () => undefined;
+    getPerfilUser.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    renderScreen(Perfil);
+    await waitFor(() => expect(screen.getByTestId('perfil.name')).toHaveTextContent(/Ana Guardada/), {
+      timeout: 3000,
+    });
+    await act(async () => answer({ status: 200, data: member({ name: 'Ana do Servidor' }) }));
+    await waitFor(() => expect(screen.queryByTestId('perfil.loading')).toBeNull());
+    expect(screen.getByTestId('perfil.name')).toHaveTextContent(/Ana do Servidor/);
+  });
+
   it('shows the default medium image and the empty-album invitation for a member without photos', async () => {
     await showProfile(member());
 

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OwnAlbumDeck } from './components/OwnAlbumDeck';
 import { DetailsLines } from './components/DetailsLines';
@@ -14,13 +14,23 @@ export function Perfil() {
   const perfil = usePerfil();
   const t = texts.perfil;
 
-  if (!perfil.loadrender || perfil.lines === null) return <BusyScreen testID="perfil.loading" />;
+  if ((!perfil.loadrender && !perfil.isLastKnown) || perfil.lines === null) {
+    return <BusyScreen testID="perfil.loading" />;
+  }
 
   const isPanelOpen = perfil.isModalVisiblePerfil || perfil.isModalVisibleGallery;
   return (
     <View style={styles.screen} testID="screen.Perfil">
       <ScreenFocusScope isHidden={isPanelOpen}>
         <ScrollView contentContainerStyle={styles.content}>
+          {perfil.loadrender ? null : (
+            <ActivityIndicator
+              color={palette.highlight}
+              accessibilityRole="progressbar"
+              accessibilityLabel={texts.common.busy}
+              testID="perfil.loading"
+            />
+          )}
           <HeadCard
             photo={perfil.photo}
             onSettingsPress={perfil.handleSettingsPress}

@@ -10,16 +10,20 @@ import {
 } from './perfilRules';
 import { type PickedPhoto, pickSquarePhoto, resizeImagePerfil } from './photoPipeline';
 import { loadOwnRecord } from '../shared/loadOwnRecord';
+import { answerOrLastKnown } from '../../shared/lastKnown';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { navigate } from '../../../app/navigationService';
 import { settings } from '../../../config/settings';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
+import { devStorage } from '../../../services/devStorage';
 import * as photoStorage from '../../../services/photoStorage';
 import type { AlbumEntry, PhotoKind, Rendition } from '../../../services/photoStorage';
 import type { User } from '../../../services/records';
 
 const t = texts.perfil;
+
+const isLoaded = (loaded: User | undefined) => loaded !== undefined;
 
 /**
  * The own profile's state and actions: the record, the profile photo and the album, the two photo
@@ -36,6 +40,8 @@ export function usePerfil() {
   const [isModalVisibleGallery, setIsModalVisibleGallery] = useState(false);
   const [loadrender, setLoadrender] = useState(false);
   const [isUploading, setIsUploading] = useState(false);
+  // The own record cached on the phone, shown while the first load is slow or after it failed.
+  const [isLastKnown, setIsLastKnown] = useState(false);
   // One photo upload at a time: from the choice of the photo until its alert is shown.
   const isUploadRunning = useRef(false);
   // Photo actions and reloads finish in any order; they read the latest record and album from here.
@@ -46,6 +52,7 @@ export function usePerfil() {
   const getUser = useCallback(async (): Promise<User | undefined> => {
     const loaded = await loadOwnRecord(t.loadFailed);
     if (loaded === undefined) return undefined;
+    setIsLastKnown(false);
     record.current = loaded;
     setUserpefil(loaded);
     return loaded;
@@ -65,9 +72,16 @@ export function usePerfil() {
     setAlbumdeal((deal) => deal + 1);
   }, []);
 
+  const showLastKnown = async () => {
+    const kept = await devStorage.getUserInfo();
+    if (!kept || !screen.isShown() || record.current !== null) return;
+    setUserpefil(kept);
+    setIsLastKnown(true);
+  };
+
   const screen = useScreenLoad({
     firstLoad: async () => {
-      const loaded = await getUser();
+      const loaded = await answerOrLastKnown(getUser(), isLoaded, showLastKnown);
       if (loaded === undefined || !screen.isShown()) return false;
       await getImagePerfilaws(loaded.email);
       await getImagesGalleryaws(loaded.email);
@@ -146,6 +160,7 @@ export function usePerfil() {
 
   return {
     loadrender,
+    isLastKnown,
     lines: userpefil === null ? null : detailLines(profileDetails(userpefil)),
     /** The profile photo to draw: the default medium image while there is none. */
     photo: imguser === null || imguser === '' ? settings.imgperfil_md : imguser,

@@ -11,6 +11,12 @@ import { charactersLeftShown, withinMessageLimit } from '../chatConversationRule
 
 const t = texts.chatConversation;
 
+type Props = {
+  onSend: (text: string) => void;
+  draft?: string | null;
+  onDraftChange?: (text: string) => void;
+};
+
 /** A press this soon after the field lost its focus took it from the field: the member was typing. */
 const TYPING_GAP_MS = 1000;
 /** How long the notice of a text cut to the limit stays. */
@@ -22,9 +28,16 @@ export const CUT_NOTICE_MS = 5000;
  * field has the focus again after a press of the button, which a browser gives to the button. A new
  * message in the conversation does not draw it again. The field holds at most what the server takes
  * of one message: a paste beyond it is cut, with a notice, and a count shows when few characters are left.
+ * The draft kept on the phone (`draft`, null until it is read) fills a field the member has not typed
+ * in yet; each change is handed to `onDraftChange`.
  */
-export const InputBar = memo(function InputBar({ onSend }: { onSend: (text: string) => void }) {
+export const InputBar = memo(function InputBar({ onSend, draft = null, onDraftChange }: Props) {
   const [text, setText] = useState('');
+  const [draftSeen, setDraftSeen] = useState<string | null>(null);
+  if (draft !== draftSeen) {
+    setDraftSeen(draft);
+    if (draft !== null && text === '') setText(draft);
+  }
   const field = useRef<TextInput>(null);
   const blurredAt = useRef(Number.NEGATIVE_INFINITY);
   const left = charactersLeftShown(text);
@@ -32,6 +45,7 @@ export const InputBar = memo(function InputBar({ onSend }: { onSend: (text: stri
   const handleChangeText = (typed: string) => {
     const held = withinMessageLimit(typed);
     setText(held.text);
+    onDraftChange?.(held.text);
     if (held.isCut)
       showNotice({ text: t.messageCut(MAX_MESSAGE_LENGTH), position: 'top', duration: CUT_NOTICE_MS });
   };
@@ -41,6 +55,7 @@ export const InputBar = memo(function InputBar({ onSend }: { onSend: (text: stri
     if (typed === '') return;
     onSend(typed);
     setText('');
+    onDraftChange?.('');
   };
 
   const handleSendPress = () => {

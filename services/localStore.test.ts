@@ -1,0 +1,216 @@
+import 'fake-indexeddb/auto';
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openLocalDatabase as openIndexedDb } from '../platform/localDatabase.web';
+import { openSqlDatabase } from '../platform/sqlDatabase';
+import {
+  CONVERSATIONS_KEPT,
+  createLocalStore,
+  localStore,
+  MESSAGES_KEPT,
+  type StoredOutgoing,
+} from './localStore';
+import type { ChatMessage, ConversationEntry } from './records';
+import { captureLog } from '../test-support/captureLog';
+import { sqliteFileAt } from '../test-support/sqliteFile';
+
+const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'local-store-'));
+let fileCount = 0;
+
+const engines = {
+  'SQLite (better-sqlite3)': () => {
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    return createLocalStore((schema) => openSqlDatabase(file, schema));
+  },
+  'IndexedDB (Dexie)': () => {
+    const name = `store-${++fileCount}`;
+    return createLocalStore((schema) => openIndexedDb({ ...schema, name }));
+  },
+  'the app’s own store (expo-sqlite)': () => localStore,
+};
+
+const message = (id: string, text = `texto ${id}`): ChatMessage => ({
+  _id: id,
+  text,
+  createdAt: '2026-05-04T10:00:00.000Z',
+  user: { _id: 'member-a', fromname: 'Ana' },
+});
+
+const outgoing = (id: string): StoredOutgoing => ({ ...message(id), createdAt: '2026-05-04T10:00:00.000Z' });
+
+const entry = (channel: string): ConversationEntry => ({
+  conversation: { namechannel: channel, user: { _id: `u-${channel}`, id: `u-${channel}`, name: 'Bia' } },
+  lastmessage: { text: 'oi', createdAt: '2026-05-04T10:00:00.000Z', received: true },
+});
+
+describe.each(Object.entries(engines))('the local store on %s', (_engine, make) => {
+  test('keeps the outbox oldest first, per conversation, until each is removed', async () => {
+    const store = make();
+    await store.open('member-a');
+    await store.putOutgoing('ch-1', outgoing('m1'));
+    await store.putOutgoing('ch-2', outgoing('m2'));
+    await store.putOutgoing('ch-1', outgoing('m3'));
+    expect((await store.outgoing('ch-1')).map((record) => record._id)).toEqual(['m1', 'm3']);
+    await store.removeOutgoing('m1');
+    expect(await store.outgoing('ch-1')).toEqual([outgoing('m3')]);
+    expect(await store.outgoing('ch-2')).toEqual([outgoing('m2')]);
+  });
+
+  test("keeps each conversation's draft, and '' removes it", async () => {
+    const store = make();
+    await store.open('member-a');
+    expect(await store.draft('ch-1')).toBe('');
+    await store.setDraft('ch-1', 'meio escrito');
+    await store.setDraft('ch-2', 'outro');
+    expect(await store.draft('ch-1')).toBe('meio escrito');
+    await store.setDraft('ch-1', '');
+    expect([await store.draft('ch-1'), await store.draft('ch-2')]).toEqual(['', 'outro']);
+  });
+
+  test('gives the last conversation list and messages saved, null before any', async () => {
+    const store = make();
+    await store.open('member-a');
+    expect([await store.conversations(), await store.messages('ch-1')]).toEqual([null, null]);
+    await store.saveConversations([entry('ch-2'), entry('ch-1')]);
+    await store.saveMessages('ch-1', [message('m2'), message('m1')]);
+    expect(await store.conversations()).toEqual([entry('ch-2'), entry('ch-1')]);
+    expect(await store.messages('ch-1')).toEqual([message('m2'), message('m1')]);
+    await store.saveMessages('ch-1', []);
+    await store.saveConversations([]);
+    expect([await store.conversations(), await store.messages('ch-1')]).toEqual([[], []]);
+  });
+
+  test(`keeps the newest ${MESSAGES_KEPT} of a conversation and the ${CONVERSATIONS_KEPT} conversations saved last`, async () => {
+    const store = make();
+    await store.open('member-a');
+    const page = Array.from({ length: MESSAGES_KEPT + 5 }, (_, index) => message(`n${index}`));
+    await store.saveMessages('first', page);
+    expect(await store.messages('first')).toEqual(page.slice(0, MESSAGES_KEPT));
+    for (let index = 0; index < CONVERSATIONS_KEPT; index++) {
+      await store.saveMessages(`ch-${index}`, [message(`c${index}`)]);
+    }
+    expect(await store.messages('first')).toBeNull();
+    expect(await store.messages('ch-0')).toEqual([message('c0')]);
+  });
+
+  test("another member's open empties the store, and erase leaves nothing for anyone", async () => {
+    const store = make();
+    await store.open('member-a');
+    await store.setDraft('ch-1', 'de Ana');
+    await store.saveConversations([entry('ch-1')]);
+    await store.open('member-a');
+    expect(await store.draft('ch-1')).toBe('de Ana');
+    await store.open('member-b');
+    expect([await store.draft('ch-1'), await store.conversations()]).toEqual(['', null]);
+    await store.setDraft('ch-1', 'de Bruno');
+    await store.erase();
+    expect(await store.draft('ch-1')).toBe('');
+    await store.open('member-b');
+    expect(await store.draft('ch-1')).toBe('');
+  });
+});
+
+describe('the local store when its engine fails', () => {
+  const logged = captureLog();
+  beforeEach(() => {
+    logged.lines.length = 0;
+  });
+
+  const everyCall = (store: ReturnType<typeof createLocalStore>) =>
+    Promise.all([
+      store.putOutgoing('ch-1', outgoing('m1')),
+      store.outgoing('ch-1'),
+      store.setDraft('ch-1', 'texto'),
+      store.draft('ch-1'),
+      store.saveConversations([entry('ch-1')]),
+      store.conversations(),
+      store.saveMessages('ch-1', [message('m1')]),
+      store.messages('ch-1'),
+      store.removeOutgoing('m1'),
+      store.erase(),
+    ]);
+
+  test('answers every call with its empty value when the database cannot be opened at all', async () => {
+    const store = createLocalStore(() => Promise.reject(new Error('SQLITE_CANTOPEN')));
+    await store.open('member-a');
+    expect(await everyCall(store)).toEqual([
+      undefined,
+      [],
+      undefined,
+      '',
+      undefined,
+      null,
+      undefined,
+      null,
+      undefined,
+      undefined,
+    ]);
+    expect(logged.lines[0]).toContain('Banco local indisponível');
+  });
+
+  test('tries to open it again at the next sign-in', async () => {
+    let attempts = 0;
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    const store = createLocalStore((schema) =>
+      ++attempts === 1 ? Promise.reject(new Error('SQLITE_CANTOPEN')) : openSqlDatabase(file, schema),
+    );
+    await store.open('member-a');
+    await store.setDraft('ch-1', 'perdido');
+    await store.open('member-a');
+    await store.setDraft('ch-1', 'guardado');
+    expect(await store.draft('ch-1')).toBe('guardado');
+  });
+
+  test('a full disk fails the writes, which resolve, and leaves what was stored readable', async () => {
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    const store = createLocalStore((schema) => openSqlDatabase(file, schema));
+    await store.open('member-a');
+    await store.putOutgoing('ch-1', outgoing('m1'));
+    const connection = file.opened.at(-1)!;
+    connection.pragma(`max_page_count = ${connection.pragma('page_count', { simple: true })}`);
+    const long = 'x'.repeat(64 * 1024);
+    await expect(store.setDraft('ch-1', long)).resolves.toBeUndefined();
+    await expect(store.putOutgoing('ch-1', { ...outgoing('m2'), text: long })).resolves.toBeUndefined();
+    expect(logged.lines.join('\n')).toMatch(/database or disk is full/);
+    expect(logged.lines.join('\n')).not.toContain(long.slice(0, 100));
+    expect(await store.outgoing('ch-1')).toEqual([outgoing('m1')]);
+    expect(await store.draft('ch-1')).toBe('');
+  });
+
+  test('a record that no longer reads is left out, and the others are given', async () => {
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    const store = createLocalStore((schema) => openSqlDatabase(file, schema));
+    await store.open('member-a');
+    await store.saveMessages('ch-1', [message('m2'), message('m1')]);
+    file.opened.at(-1)!.prepare("UPDATE messages SET record = '{nope' WHERE position = 0").run();
+    expect(await store.messages('ch-1')).toEqual([message('m1')]);
+  });
+});
+
+describe("the local store's member", () => {
+  const sqliteStore = () => {
+    const file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`));
+    return createLocalStore((schema) => openSqlDatabase(file, schema));
+  };
+
+  test('before any open, reads are empty and writes are dropped', async () => {
+    const store = sqliteStore();
+    await store.setDraft('ch-1', 'de ninguém');
+    await store.putOutgoing('ch-1', outgoing('m1'));
+    await store.open('member-a');
+    expect([await store.draft('ch-1'), await store.outgoing('ch-1')]).toEqual(['', []]);
+  });
+
+  test('close hides the data until the same member opens it again, and keeps it for them', async () => {
+    const store = sqliteStore();
+    await store.open('member-a');
+    await store.setDraft('ch-1', 'meio escrito');
+    await store.close();
+    expect(await store.draft('ch-1')).toBe('');
+    await store.open('member-a');
+    expect(await store.draft('ch-1')).toBe('meio escrito');
+  });
+});
