@@ -1,6 +1,5 @@
 import type { AskedAddress } from './addresses';
 import { currentTabRoute, navigate } from './navigationService';
-import { isStackTab } from './routes';
 import { isSentToSignIn } from '../services/records';
 import { servicePerfilFriend } from '../services/serviceCalls';
 
@@ -9,18 +8,20 @@ import { servicePerfilFriend } from '../services/serviceCalls';
  * conversation are rebuilt from the member's id; when that fails, the member stays on the tab.
  */
 export async function openAddress(address: AskedAddress): Promise<void> {
+  // Dropped when the member has moved on meanwhile (a tap on another tab, a sign-out).
+  const from = currentTabRoute();
+  const stillWanted = () => currentTabRoute() === from;
   if (address.name === 'Perfilfriend') {
     const member = await servicePerfilFriend.getPerfilFriendUser(address.id);
-    if (isSentToSignIn(member) || member.status !== 200) return;
+    if (isSentToSignIn(member) || member.status !== 200 || !stillWanted()) return;
     navigate('Perfilfriend', { user: { ...member.data, id: member.data.id, name: member.data.name } });
     return;
   }
   if (address.name === 'ChatConversation') {
     const { openConversationWith } = await import('./TabBar/openMessageConversation');
-    const opened = await openConversationWith(address.iduserto);
-    // Not after the member was sent to sign in: the conversation's tab is shown instead.
-    const current = currentTabRoute();
-    if (!opened && current !== undefined && isStackTab(current)) navigate('Chat');
+    const opened = await openConversationWith(address.iduserto, { tellsFailure: false, stillWanted });
+    // The conversation's tab instead, unless the member moved on or was sent to sign in.
+    if (!opened && stillWanted()) navigate('Chat');
     return;
   }
   navigate(address.name);

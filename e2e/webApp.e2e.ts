@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
-import { DEMO, dismissAlert, dismissNotices, expectMap, signIn, signInAs } from './support/app';
+import { DEMO, dismissNotices, expectMap, signIn, signInAs } from './support/app';
 import { expect, test } from './support/test';
 import { closeServer } from '../devserver/listeners';
 import { createLog } from '../devserver/log';
@@ -167,9 +167,9 @@ test("a signed-out visitor opening a member's address signs in and is shown that
 test('an address whose conversation cannot be rebuilt falls back to its tab', async ({ page }) => {
   await signInAs(page, DEMO);
   await page.goto('/conversas/000000000000000000000000');
-  await dismissAlert(page, 'Ops! Algum problema ao iniciar conversa. Tente novamente!');
   await expect(page.getByTestId('screen.Chat')).toBeVisible();
   await expect(page.getByTestId('tabbar')).toBeVisible();
+  await expect(page.getByTestId('alert')).toHaveCount(0);
 });
 
 /** The elements that show wider than the column or outside it (as far as no ancestor clips them). */
@@ -269,8 +269,10 @@ test('installed, the app opens with the network off, from its service worker', a
     if (/\.js$/.test(new URL(response.url()).pathname)) fromWorker.push(response.fromServiceWorker());
   });
   await offline.goto('/mapa');
-  // The app's own page and scripts open with no network; the gate then goes on as it does offline.
-  await expect(offline.locator('[data-testid^="screen."]:visible').first()).toBeVisible();
+  // The app's own page and scripts open with no network, and the launch, with the session stored and
+  // the API unreachable, reaches the tabs.
+  await expect(offline.getByTestId('tabbar')).toBeVisible();
+  await expect(offline.getByTestId('screen.Mapuser')).toBeVisible();
   expect(fromWorker.length).toBeGreaterThan(0);
   expect(fromWorker.every(Boolean)).toBe(true);
   await context.setOffline(false);

@@ -1,4 +1,4 @@
-import { dismissAlert, expectMap, signInAs } from '../support/app';
+import { expectMap, signInAs } from '../support/app';
 import {
   expectHits,
   expectSound,
@@ -9,7 +9,6 @@ import {
   type Target,
 } from '../support/faults';
 import { expect, test } from '../support/test';
-import { texts } from '../../config/texts';
 
 // An address that names a member or a conversation is rebuilt from the member's record: through every
 // fault of that request, the member is left on the screen's tab, and the address works once it is gone.
@@ -38,11 +37,8 @@ for (const [label, address, tabScreen, shown] of [
           await expect(page.getByTestId(shown)).toBeVisible({ timeout: 35_000 });
         } else {
           await expect(page.getByTestId(tabScreen)).toBeVisible();
-          if (tabScreen === 'screen.Chat') {
-            await dismissAlert(page, texts.tabBar.conversationError);
-          } else {
-            await expectMap(page);
-          }
+          if (tabScreen === 'screen.Mapuser') await expectMap(page);
+          await expect(page.getByTestId('alert')).toHaveCount(0);
           await expect(page.getByTestId(shown)).toHaveCount(0);
         }
         await page
