@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, useMemo } from 'react';
+import { type ComponentType, lazy, type ReactNode, useMemo } from 'react';
 
 import { ACCOUNT_ROUTES, type RootParamList, STACK_ROUTES, STACK_TABS, type StackTabName } from './routes';
 import type { AppScreens, StackScreens } from './screenRegistry';
@@ -9,6 +9,7 @@ import { STACK_SCREEN_CONFIG } from './stackOptions';
 import { TabBarSlot } from './TabBar/TabBarSlot';
 import { withSuspense } from './withSuspense';
 import { ScreenFocusScope } from '../platform/ScreenFocusScope';
+import { MapWaiting } from '../screens/discovery/Mapuser/components/MapWaiting';
 
 const Tabs = createBottomTabNavigator<RootParamList>();
 
@@ -58,12 +59,19 @@ function stackNavigator<Tab extends StackTabName>(tab: Tab, screens: StackScreen
   };
 }
 
+// What a tab shows while its code loads: the map's own waiting view, so that it shows from the map's
+// first frame; the busy screen for the others.
+const LOADING_VIEW: Partial<Record<StackTabName, ReactNode>> = { Mapa: <MapWaiting /> };
+
 /** A stack tab whose screens are loaded the first time the tab is shown. */
 function lazyStack<Tab extends StackTabName>(
   tab: Tab,
   load: () => Promise<StackScreens<Tab>>,
 ): ComponentType {
-  return withSuspense(lazy(async () => ({ default: stackNavigator(tab, await load()) })));
+  return withSuspense(
+    lazy(async () => ({ default: stackNavigator(tab, await load()) })),
+    LOADING_VIEW[tab],
+  );
 }
 
 type Props = { screens: AppScreens };

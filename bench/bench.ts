@@ -12,6 +12,7 @@ import { closeServer, portOf } from '../devserver/listeners';
 import { createLog } from '../devserver/log';
 import { serveWebBuild } from '../devserver/webBuild';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { addServiceWorker } from '../scripts/webServiceWorker';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -164,6 +165,8 @@ export class Bench {
     const dir = path.join(await this.workDir, `${target}-${number}`);
     this.note(`exporting the ${target} for the web`);
     await this.exportForWeb(TARGETS[target].root, dir, env);
+    // The app ships with its service worker; the floor has none.
+    if (target === 'app') await addServiceWorker(dir, { on: true });
     this.refuseWhenClosed();
     const server = await serveWebBuild({ dir, host: '127.0.0.1', port: 0, log: createLog(true) });
     this.servers.push(server);

@@ -61,6 +61,15 @@ export async function loadFirstScreen(
   }
 }
 
+/** One load of a build's first screen in a context the caller holds (and its service worker, if any). */
+export function loadFirstScreenIn(
+  context: BrowserContext,
+  build: Build,
+  options: { cpuRate: number; withScripts: boolean },
+): Promise<FirstScreenLoad> {
+  return load(context, build, options);
+}
+
 async function load(
   context: BrowserContext,
   build: Build,

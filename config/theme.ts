@@ -33,6 +33,8 @@ export const palette = {
   border: '#dddddd',
   control: '#657786',
   backdrop: 'rgba(0, 0, 0, 0.45)',
+  /** The page around the app's column in a browser window wider than a phone. */
+  pageAround: '#d5d9de',
   /** Behind the map when no tiles are drawn. */
   mapBackground: '#e4e8ec',
   /** The band of photo tiles over the bottom of the map, under small white names. */
@@ -59,3 +61,6 @@ export const onHighlightText = { color: palette.onHighlight, fontSize: 19, fontW
 
 /** Text in the highlight colour on a light background: large and bold as well, for the same contrast. */
 export const highlightText = { color: palette.highlight, fontSize: 19, fontWeight: 'bold' } as const;
+
+/** In a browser window wider than this, the app is drawn in a centred column of this width. */
+export const APP_COLUMN_WIDTH = 480;

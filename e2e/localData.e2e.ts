@@ -91,9 +91,9 @@ for (const [outcome, reachesServer] of [
       await expect(said(next, text)).toHaveCount(1);
     }
     // What the server holds, read afresh: the message once.
+    // The page's address is the conversation's: the reload shows it again.
     await next.reload();
-    await expectMap(next);
-    await openConversationWith(next, bia.name);
+    await expect(conversation(next)).toBeVisible();
     await expect(said(next, 'Oi, tudo bem?')).toBeVisible();
     await expect(said(next, text)).toHaveCount(1);
     await expect(notSent(next)).toHaveCount(0);
@@ -113,15 +113,13 @@ test('a draft typed in a conversation is back in its input bar after the page is
   await input.fill('Então, sobre aquilo');
   await page.waitForTimeout(300);
   await page.reload();
-  await expectMap(page);
-  await openConversationWith(page, bia.name);
+  await expect(conversation(page)).toBeVisible();
   await expect(input).toHaveValue('Então, sobre aquilo');
   await page.getByTestId('chat.conversation.send').click();
   await expect(said(page, 'Então, sobre aquilo')).toBeVisible();
   await expect(input).toHaveValue('');
   await page.reload();
-  await expectMap(page);
-  await openConversationWith(page, bia.name);
+  await expect(conversation(page)).toBeVisible();
   await expect(said(page, 'Então, sobre aquilo')).toBeVisible();
   await expect(input).toHaveValue('');
 });

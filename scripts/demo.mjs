@@ -24,6 +24,11 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+// WEB_SERVICE_WORKER=off leaves the demo's pages with no service worker, so that none serves an earlier build.
+const worker = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/webServiceWorker.ts', 'dist'], {
+  stdio: 'inherit',
+});
+if (worker.status !== 0) process.exit(worker.status ?? 1);
 
 // With no data folder given, the server seeds a fresh temporary one and removes it when it stops,
 // so every demo starts from the same state.

@@ -22,6 +22,8 @@ const args = process.argv.slice(2).filter((arg) => arg !== '--no-build');
 if (!process.argv.includes('--no-build')) {
   const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
   if (built !== 0) process.exit(built);
+  const withWorker = run(process.execPath, ['--import', 'tsx', 'scripts/webServiceWorker.ts', 'dist']);
+  if (withWorker !== 0) process.exit(withWorker);
 }
 if (args.length > 0) process.exit(run('npx', ['playwright', 'test', ...args]));
 

@@ -14,28 +14,46 @@ import { navigate } from '../navigationService';
  * The notice names only its sender, so the sender's record and the channel are asked for first.
  */
 export async function openMessageConversation(message: ChatNotification): Promise<void> {
+  await openConversationWith(message.idfromuser, { tellsFailure: true, stillWanted: () => true });
+}
+
+type Opening = {
+  /** Whether a failure is told with an alert (a tap on a notice) or left to the caller (an address). */
+  tellsFailure: boolean;
+  /** Whether the member still waits for it: an opening that comes after they moved on is dropped. */
+  stillWanted: () => boolean;
+};
+
+/**
+ * Opens the conversation with a member known by id alone (a notice's sender, an address's partner);
+ * says whether it did.
+ */
+export async function openConversationWith(
+  partnerId: string,
+  { tellsFailure, stillWanted }: Opening,
+): Promise<boolean> {
+  const fail = () => {
+    if (tellsFailure && stillWanted()) showAlert(texts.tabBar.conversationError);
+    return false;
+  };
   const own = await devStorage.getUserInfo();
   if (!own) {
-    log.warn('Conversa do aviso não aberta: nenhum usuário guardado no aparelho');
-    return;
+    log.warn('Conversa não aberta: nenhum usuário guardado no aparelho');
+    return false;
   }
-  const sender = await servicePerfilFriend.getPerfilFriendUser(message.idfromuser);
-  if (isSentToSignIn(sender)) return;
-  if (sender.status !== 200) {
-    showAlert(texts.tabBar.conversationError);
-    return;
-  }
+  const sender = await servicePerfilFriend.getPerfilFriendUser(partnerId);
+  if (isSentToSignIn(sender)) return false;
+  if (sender.status !== 200) return fail();
   const channel = await chatConversationService.getChannelChatFriend(sender.data.id);
-  if (isSentToSignIn(channel)) return;
+  if (isSentToSignIn(channel)) return false;
   const namechannel = channel.status === 200 ? channel.data.namechannel : undefined;
-  if (namechannel === undefined || namechannel === '') {
-    showAlert(texts.tabBar.conversationError);
-    return;
-  }
+  if (namechannel === undefined || namechannel === '') return fail();
   const { _id, id, name, email } = sender.data;
   const photo = await getImagePerfilaws(email, 'sm', 'presigned');
+  if (!stillWanted()) return false;
   navigate(
     'ChatConversation',
     conversationParams({ conversation: { namechannel, user: { _id, id, name, email, photo } } }, own),
   );
+  return true;
 }

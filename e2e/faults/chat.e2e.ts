@@ -87,7 +87,7 @@ test('the conversation list through every fault, shown and then loaded again', a
 
   await test.step('a first load that failed: the waiting indicator, then the list at the next visit', async () => {
     const served = await serveFault(page, LIST, 'status500');
-    await page.reload();
+    await page.goto('/');
     await expectMap(page);
     await page.getByTestId('tabbar.Chat').click();
     await expectHits(served, 1);
@@ -135,7 +135,7 @@ test('the list and a conversation served 500 or slow at a launch: what the brows
   for (const fault of ['status500', 'slow'] as const) {
     await test.step(`the list, ${FAULT_TEXTS[fault]}`, async () => {
       const served = await serveFault(page, LIST, fault);
-      await page.reload();
+      await page.goto('/');
       await expectMap(page);
       await page.getByTestId('tabbar.Chat').click();
       await expectHits(served, 1);
@@ -153,7 +153,7 @@ test('the list and a conversation served 500 or slow at a launch: what the brows
     });
     await test.step(`a conversation's first page, ${FAULT_TEXTS[fault]}`, async () => {
       const served = await serveFault(page, FIRST_PAGE, fault);
-      await page.reload();
+      await page.goto('/');
       await expectMap(page);
       await page.getByTestId('tabbar.Chat').click();
       await row(page, bia.name)

@@ -218,7 +218,7 @@ test.describe('cards', () => {
     for (const fault of [...QUICK_FAULTS, 'slow'] as const) {
       await test.step(FAULT_TEXTS[fault], async () => {
         const served = await serveFault(page, CARDS(1), fault, shapes);
-        await page.reload();
+        await page.goto('/');
         await expectMap(page);
         await dismissNotices(page);
         await page.getByTestId('tabbar.ShowCard').click();
@@ -255,7 +255,7 @@ test.describe('cards', () => {
     ] as const) {
       await test.step(`${FAULT_TEXTS[fault]}: then page ${next}`, async () => {
         asked.length = 0;
-        if (page.url().startsWith('http')) await page.reload();
+        if (page.url().startsWith('http')) await page.goto('/');
         else await signInAs(page, await newMember(page.request, recorder));
         await page.getByTestId('tabbar.ShowCard').click();
         const grid = page.getByTestId('showCard.grid');

@@ -73,9 +73,12 @@ export async function signInAs(page: Page, member: { email: string; password: st
   await dismissNotices(page);
 }
 
-/** Back from the sign-in screen a failed load sent the member to: the token is still stored. */
+/**
+ * The app launched again at its start address (a reload would keep the screen its address names), as
+ * after the sign-in screen a failed load sent the member to: the token is still stored.
+ */
 export async function relaunch(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto('/');
   await expectMap(page);
   await dismissNotices(page);
 }

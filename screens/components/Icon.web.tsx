@@ -54,14 +54,39 @@ function Glyph({ name, size, color }: Props) {
   );
 }
 
-/** An icon of the app's icon set; until the set has arrived, an empty square of the icon's size. */
+/**
+ * What an icon shows until its set and font have arrived (on a slow network, seconds): a faint ring
+ * in the icon's colour and place, so that a control never stands blank.
+ */
+function Pending({ size, color }: Omit<Props, 'name'>) {
+  const ring = Math.round(size * 0.7);
+  return (
+    <View
+      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
+      testID="icon.pending"
+    >
+      <View
+        style={{
+          width: ring,
+          height: ring,
+          borderRadius: ring / 2,
+          borderWidth: 2,
+          borderColor: color,
+          opacity: 0.5,
+        }}
+      />
+    </View>
+  );
+}
+
+/** An icon of the app's icon set; until the set has arrived, a ring of the icon's size and colour. */
 export function Icon({ name, size, color }: Props) {
   return (
     <>
       <style href="app-icons" precedence="default">
         {GLYPH_STYLE}
       </style>
-      <Suspense fallback={<View style={{ width: size, height: size }} />}>
+      <Suspense fallback={<Pending size={size} color={color} />}>
         <Glyph name={name} size={size} color={color} />
       </Suspense>
     </>

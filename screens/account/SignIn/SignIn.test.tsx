@@ -142,6 +142,23 @@ describe('SignIn', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('shows a busy sign while its procedure runs, and takes a second press meanwhile', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    authUser.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    renderScreen(SignIn);
+    fill('eu@exemplo.com.br', 'segredo1');
+    expect(screen.queryByTestId('signIn.submit.busy')).toBeNull();
+    await press();
+    expect(screen.getByTestId('signIn.submit.busy')).toBeTruthy();
+    expect(screen.getByTestId('signIn.submit').props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+    expect(authUser).toHaveBeenCalledTimes(2);
+    await act(async () => answers[0]?.({ status: 400, data: {} }));
+    expect(screen.getByTestId('signIn.submit.busy')).toBeTruthy();
+    await act(async () => answers[1]?.({ status: 400, data: {} }));
+    await waitFor(() => expect(screen.queryByTestId('signIn.submit.busy')).toBeNull());
+  });
+
   it('keeps the first message when a later attempt gets another error status', async () => {
     authUser
       .mockResolvedValueOnce({ status: 400, data: {} })

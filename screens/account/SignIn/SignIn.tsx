@@ -47,7 +47,12 @@ export function SignIn() {
           testID="signIn.password"
         />
         <ErrorLine message={signIn.error} testID="signIn.error" />
-        <MainButton label={t.submit} onPress={signIn.handleSignInPress} testID="signIn.submit" />
+        <MainButton
+          label={t.submit}
+          onPress={signIn.handleSignInPress}
+          isBusy={signIn.isSigningIn}
+          testID="signIn.submit"
+        />
         <TextLink
           label={t.forgotPassword}
           onPress={signIn.handleForgotPasswordPress}

@@ -19,6 +19,8 @@ export function useSignIn() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
+  // Presses whose procedure still runs: the button shows it is busy while any does.
+  const [running, setRunning] = useState(0);
 
   useEffect(
     () =>
@@ -34,6 +36,7 @@ export function useSignIn() {
       setError(texts.signIn.emptyFields);
       return;
     }
+    setRunning((count) => count + 1);
     try {
       const outcome = grantOutcome(await authService.authUser(passwordGrant(email, password, oauthClient)));
       switch (outcome.kind) {
@@ -56,6 +59,8 @@ export function useSignIn() {
     } catch (problem) {
       log.error('Falha no login', errorMessage(problem));
       setError(texts.signIn.loginProblem);
+    } finally {
+      setRunning((count) => count - 1);
     }
   };
 
@@ -63,6 +68,7 @@ export function useSignIn() {
     email,
     password,
     error,
+    isSigningIn: running > 0,
     handleEmailChange: setEmail,
     handlePasswordChange: setPassword,
     handleSignInPress,

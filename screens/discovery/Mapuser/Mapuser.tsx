@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { MapWaiting } from './components/MapWaiting';
 import { MembersMap } from './components/MembersMap';
 import { MemberStrip, STRIP_HEIGHT } from './components/MemberStrip';
 import type { MapInsets } from './mapuserRules';
@@ -66,11 +67,7 @@ export function Mapuser() {
           {hasStrip ? <MemberStrip people={people} onTilePress={showMarkerUser} /> : null}
         </>
       ) : (
-        <View style={styles.waiting} testID="mapuser.waiting">
-          <ActivityIndicator size="large" color={palette.highlight} />
-          <Text style={styles.waitingText}>{texts.mapuser.searching}</Text>
-          <Text style={styles.waitingText}>{texts.mapuser.wait}</Text>
-        </View>
+        <MapWaiting />
       )}
     </View>
   );
@@ -85,18 +82,6 @@ function mapInsets(hasStrip: boolean): MapInsets {
 }
 
 const styles = StyleSheet.create({
-  waiting: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-    padding: spacing.xl,
-  },
-  waitingText: { color: palette.textSecondary, fontSize: 16, textAlign: 'center', marginTop: spacing.md },
   screen: { flex: 1, backgroundColor: palette.mapBackground },
   buttons: { position: 'absolute', right: BUTTONS_RIGHT, top: spacing.xxl * 2, zIndex: 1000 },
   roundButton: {

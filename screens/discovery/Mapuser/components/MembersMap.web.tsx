@@ -156,6 +156,35 @@ function usePinTransitionsKeptInMap(map: LeafletMap | null): void {
 }
 
 /**
+ * Leaflet measures its container once and again only when the window is resized; a map made while
+ * its screen was covered (an address that opens a profile over the map) would keep a size of nothing.
+ * The container is watched instead; gives a count that changes with each new size.
+ */
+/** Room kept at each edge as wide as the controls reach from the opposite one, so a region's centre stays the map's. */
+function regionPadding(covered: MapInsets): [number, number] {
+  return [Math.max(covered.left, covered.right), Math.max(covered.top, covered.bottom)];
+}
+
+function hasSize(map: LeafletMap): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
+}
+
+function useMapSizeFollowed(map: LeafletMap | null): number {
+  const [sizings, setSizings] = useState(0);
+  useEffect(() => {
+    if (map === null) return;
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize({ pan: false });
+      setSizings((count) => count + 1);
+    });
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  return sizings;
+}
+
+/**
  * Where the open pop-up is drawn in the map, its tip included, as Leaflet places it: from its position
  * and size, not from the page, which a browser may scroll for a moment to bring a focused pin into view.
  */
@@ -225,12 +254,24 @@ export function MembersMap({
     if (pan.x !== 0 || pan.y !== 0) map.panBy([pan.x, pan.y]);
   }, [map, coveredInsets]);
 
-  // Before the pins are added, so that they are placed once, in the view they are shown in.
+  const sizings = useMapSizeFollowed(map);
+  const awaitingSize = useRef<Parameters<typeof regionCorners>[0] | null>(null);
+
+  // Before the pins are added, so that they are placed once, in the view they are shown in. A map made
+  // while its screen was covered has no size yet, and opens once it has one.
   useLayoutEffect(() => {
     if (map === null || openingRegion === null || hasOpened.current) return;
+    if (!hasSize(map)) return;
     map.fitBounds(regionCorners(openingRegion), { animate: false });
     hasOpened.current = true;
-  }, [map, openingRegion]);
+  }, [map, openingRegion, sizings]);
+
+  useLayoutEffect(() => {
+    const region = awaitingSize.current;
+    if (map === null || region === null || !hasSize(map)) return;
+    awaitingSize.current = null;
+    map.fitBounds(regionCorners(region), { animate: false, padding: regionPadding(coveredInsets) });
+  }, [map, sizings, coveredInsets]);
 
   const peopleById = useMemo(() => new Map(people.map((entry) => [entry.id, entry])), [people]);
   const select = useCallback((id: string | null) => {
@@ -243,15 +284,19 @@ export function MembersMap({
     ref,
     () => ({
       // Kept as far from each edge as the screen's controls reach from the opposite one, so that the
-      // whole region shows clear of them and its centre stays the map's.
-      animateToRegion: (region) =>
-        map?.flyToBounds(regionCorners(region), {
+      // whole region shows clear of them and its centre stays the map's. A map with no size yet cannot
+      // fly: it goes to the region once it has one.
+      animateToRegion: (region) => {
+        if (map === null) return;
+        if (!hasSize(map)) {
+          awaitingSize.current = region;
+          return;
+        }
+        map.flyToBounds(regionCorners(region), {
           duration: REGION_FLIGHT_S,
-          padding: [
-            Math.max(coveredInsets.left, coveredInsets.right),
-            Math.max(coveredInsets.top, coveredInsets.bottom),
-          ],
-        }),
+          padding: regionPadding(coveredInsets),
+        });
+      },
       animateToCenter: (center) => {
         if (map === null) return;
         const target = map.latLngToContainerPoint([center.latitude, center.longitude]);

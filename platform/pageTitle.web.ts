@@ -1,0 +1,4 @@
+/** The browser's page title. */
+export function setPageTitle(title: string): void {
+  document.title = title;
+}
