@@ -41,6 +41,8 @@ const SCROLL_END_FRAMES = 5;
 const SETTLE_MS = 1500;
 /** Opening a conversation may take at most this much longer than the history page it waits for. */
 const OPEN_BUDGET = 1.15;
+/** A lazily loaded list must not wait for React's hold-back after a fallback (300 ms) to be seen. */
+const LIST_FIRST_DRAW_BUDGET_MS = 250;
 const OPEN_SAMPLES = 11;
 const HELD = 1000;
 /** The most records one "sendMessage" may carry on the development server. */
@@ -66,6 +68,8 @@ type Rig = {
   bareRelay: BareRelay;
   /** The scripts Ana's page fetched from the tap on the chat tab until her first conversation was open. */
   chatTabScripts: Script[];
+  /** The demo account's first visit to the chat tab: tap to its partner's row drawn, and the list's round trip. */
+  firstListDraw: { drawn: number; trip: number };
   /** The newest message of the conversation, as the server holds it. */
   newest: string;
   /** Set once the demo account's conversation is being filled with the 1,000 live messages. */
@@ -314,8 +318,41 @@ async function makeRig(bench: Bench): Promise<Rig> {
   const tabStart = await a.page.evaluate(() => performance.now());
   await openConversation(a, ANA.rowName);
   const chatTabScripts = await scriptsSince(a.page, build, webUrl, tabStart);
+  const firstListDraw = await firstChatTabDraw(b);
   await openConversation(b, DEMO.rowName);
-  return { server, build, a, b, channel, bareRelay, chatTabScripts, newest: '', sockets, close };
+  return {
+    server,
+    build,
+    a,
+    b,
+    channel,
+    bareRelay,
+    chatTabScripts,
+    firstListDraw,
+    newest: '',
+    sockets,
+    close,
+  };
+}
+
+/** The first tap on the chat tab to the frame that shows the partner's row, on a page that has not shown the tab. */
+async function firstChatTabDraw(member: Member): Promise<{ drawn: number; trip: number }> {
+  const { page } = member;
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    window.benchPressed = new Promise<number>((resolve) =>
+      document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
+        capture: true,
+        once: true,
+      }),
+    );
+  });
+  await watchShown(page, DEMO.rowName, '[data-testid="chat.list"]');
+  await page.getByTestId('tabbar.Chat').click();
+  const pressedAt = await page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
+  const shownAt = await page.evaluate(() => window.benchShown ?? Promise.resolve(NaN));
+  await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
+  return { drawn: shownAt - pressedAt, trip: await roundTripOf(page, '/api/chat/listconversations') };
 }
 
 /** The scripts of the build that the page fetched since `start` (its own clock), each with its gzip size. */
@@ -373,6 +410,18 @@ async function chatTabWeight(bench: Bench, rig: Rig): Promise<Outcome> {
     details: bench.options.isDetailed
       ? table([['gzip', 'script'], ...scripts.map((script) => [kilobytes(script.gzip), script.path])])
       : undefined,
+  };
+}
+
+// The tab's code, the list library's and the list's request are all fetched after the tap; on loopback
+// each is a few milliseconds, so a tab that draws when they are in is well within a few frames of them.
+async function chatListFirstDraw(_bench: Bench, rig: Rig): Promise<Outcome> {
+  const { drawn, trip } = rig.firstListDraw;
+  return {
+    value: drawn,
+    unit: 'ms',
+    budget: LIST_FIRST_DRAW_BUDGET_MS,
+    reading: `first tap on the chat tab to the partner's row drawn (the tab's code and the list library loaded on the way), the conversation list's round trip ${milliseconds(trip)}; one pass`,
   };
 }
 
@@ -882,6 +931,7 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
 
 export const figures: Figure[] = [
   chatFigure('chat tab weight', chatTabWeight),
+  chatFigure('chat list first draw', chatListFirstDraw),
   chatFigure('chat send to screen', sendToDrawn),
   chatFigure('chat one more of 1,000', oneMoreMessage),
   ...SCROLL_BUDGETS.map(({ cpuRate, budget }) =>
