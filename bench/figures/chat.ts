@@ -98,6 +98,7 @@ declare global {
     benchDrawn?: Promise<Drawn>;
     benchIsDrawn?: boolean;
     benchShown?: Promise<number>;
+    benchTrackStop?: boolean;
   }
 }
 
@@ -929,6 +930,101 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
   };
 }
 
+const PREPEND_RUNS = 6;
+/** Rows may be placed to the nearest pixel, and the day line above a page may be redrawn. */
+const PREPEND_BUDGET_PX = 2;
+const PREPEND_SETTLE_MS = 500;
+
+// Runs in the page: the message highest in the scroller's view that is wholly in it, by test id.
+const TOP_MESSAGE_SOURCE = `({ scroller }) => {
+  const view = scroller.getBoundingClientRect();
+  const shown = [...scroller.querySelectorAll('[data-testid^="chat.message."]')]
+    .filter((element) => /^chat\\.message\\.[^.]+$/.test(element.getAttribute('data-testid') ?? ''))
+    .map((element) => ({ id: element.getAttribute('data-testid'), box: element.getBoundingClientRect() }))
+    .filter(({ box }) => box.height > 0 && box.top >= view.top && box.bottom <= view.bottom)
+    .sort((one, other) => one.box.top - other.box.top);
+  return shown.length === 0 ? null : { id: shown[0].id, top: shown[0].box.top };
+}`;
+
+// Runs in the page: from now until \`window.benchTrackStop\` is set, where the element with that test id
+// is each frame (NaN in a frame where it is not drawn); resolves with every reading.
+const TRACK_SOURCE = `({ id }) => new Promise((resolve) => {
+  const readings = [];
+  window.benchTrackStop = false;
+  const look = () => {
+    const element = document.querySelector('[data-testid="' + id + '"]');
+    readings.push(element === null ? NaN : element.getBoundingClientRect().top);
+    if (window.benchTrackStop) resolve(readings);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+// Runs in the page: resolves in the first frame in which the scroller is taller than it was.
+const GROWN_SOURCE = `({ scroller, height }) => new Promise((resolve) => {
+  const look = () => (scroller.scrollHeight > height ? resolve() : requestAnimationFrame(look));
+  look();
+})`;
+
+/**
+ * The conversation at its top, an earlier page asked for: how far the message highest in view moved
+ * once the page was in and placed, in each of several pages loaded one after another.
+ */
+async function earlierPageMoves(bench: Bench, rig: Rig): Promise<Outcome> {
+  const { b } = rig;
+  await filled(bench, rig);
+  const within = '[data-testid="screen.ChatConversation"]';
+  // Opened again, the conversation holds its newest page only, and the server has many more.
+  await b.page.getByTestId('header.back').click();
+  await b.page.locator(within).waitFor({ state: 'detached', timeout: WAIT_MS });
+  await b.page
+    .getByTestId(/^chat\.row\.[^.]+$/)
+    .filter({ hasText: DEMO.rowName })
+    .getByTestId(/\.open$/)
+    .click();
+  await b.page.getByText(rig.newest, { exact: true }).waitFor({ timeout: WAIT_MS });
+  await pause(PAUSE_MS);
+  const moves: number[] = [];
+  const worst: number[] = [];
+  const scroller = await b.page.evaluateHandle(`(${SCROLLER_SOURCE})(${JSON.stringify(within)})`);
+  try {
+    if ((await scroller.evaluate((element) => element === null)) === true)
+      throw new Error('the conversation does not scroll');
+    bench.note(
+      `earlier page: ${PREPEND_RUNS} earlier pages loaded one after another at the top of the conversation`,
+    );
+    for (let run = 0; run < PREPEND_RUNS; run += 1) {
+      await scroller.evaluate((element) => {
+        (element as HTMLElement).scrollTop = 0;
+      });
+      await pause(PAUSE_MS);
+      const top = await inPage<{ id: string; top: number } | null>(b.page, TOP_MESSAGE_SOURCE, { scroller });
+      if (top === null) throw new Error('no message is in view at the top of the conversation');
+      const height = await scroller.evaluate((element) => (element as HTMLElement).scrollHeight);
+      const tracking = inPage<number[]>(b.page, TRACK_SOURCE, { id: top.id });
+      await b.page.getByText('Carregar mensagens anteriores').dispatchEvent('click');
+      await inPage(b.page, GROWN_SOURCE, { scroller, height });
+      await pause(PREPEND_SETTLE_MS);
+      await b.page.evaluate(() => {
+        window.benchTrackStop = true;
+      });
+      const readings = await tracking;
+      const placed = readings.at(-1) ?? Number.NaN;
+      moves.push(Math.abs(placed - top.top));
+      worst.push(Math.max(...readings.map((reading) => Math.abs(reading - top.top))));
+    }
+  } finally {
+    await scroller.dispose();
+  }
+  const largest = Math.max(...moves);
+  return {
+    value: largest,
+    unit: 'px',
+    budget: PREPEND_BUDGET_PX,
+    reading: `the largest of ${PREPEND_RUNS} runs; moved by ${moves.map((move) => move.toFixed(0)).join(', ')} px once placed (NaN: no longer drawn), the farthest in any frame ${worst.map((move) => move.toFixed(0)).join(', ')} px`,
+  };
+}
+
 export const figures: Figure[] = [
   chatFigure('chat tab weight', chatTabWeight),
   chatFigure('chat list first draw', chatListFirstDraw),
@@ -938,4 +1034,5 @@ export const figures: Figure[] = [
     chatFigure(`chat scroll ${cpuRate}× CPU`, (bench, rig) => scrollFrames(bench, rig, cpuRate, budget)),
   ),
   chatFigure('chat open', openToDrawn),
+  chatFigure('earlier page loaded, first row in view moved', earlierPageMoves),
 ];
