@@ -2,6 +2,8 @@ import type { ImageStyle } from 'expo-image';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { loadThenRender } from '../../platform/loadThenRender';
+import { photoAddress } from '../../platform/photoCache';
+import { photoCacheKey } from '../../services/photoKeys';
 
 type Props = {
   uri: string;
@@ -25,9 +27,10 @@ const Image = loadThenRender(
 
 /** A member's photo from the object store, kept in memory and on disk once fetched. */
 export function MemberPhoto({ uri, style, accessibilityLabel, cacheKey, testID }: Props) {
+  const address = photoAddress(uri, cacheKey ?? photoCacheKey(uri));
   return (
     <Image
-      source={cacheKey === undefined ? { uri } : { uri, cacheKey }}
+      source={cacheKey === undefined ? { uri: address } : { uri: address, cacheKey }}
       style={style}
       contentFit="cover"
       cachePolicy="memory-disk"
