@@ -1,4 +1,4 @@
-// A member signs in with 500 members near: from letting go of "Entrar" to the frame in which every pin
+// A member signs in with 500 (and 5,000) members near: from letting go of "Entrar" to the frame in which every pin
 // is drawn, against the time in that stretch during which at least one of the app's own requests (its
 // server's API and the photo store, not its scripts, tiles or pictures) was on its way. The rest is
 // the page's own work and its waits. Median of a few sign-ins, each in a fresh browser context.
@@ -6,14 +6,17 @@ import type { Request } from '@playwright/test';
 
 import { DEFAULT_POSITION } from '../../devserver/settings';
 import { type Bench, type Figure, type Outcome } from '../bench';
-import { startCrowd } from '../crowdRig';
+import { type CrowdRig, startCrowd } from '../crowdRig';
 import { milliseconds } from '../format';
 import { median, withTimeout } from '../measure';
 
-const COUNT = 500;
-const RUNS = 3;
+/** Members near, and how many sign-ins each is the median of (a crowd of thousands takes long). */
+const CROWDS = [
+  { count: 500, runs: 3 },
+  { count: 5000, runs: 1 },
+];
 const BUDGET = 1.5;
-const DRAWN_TIMEOUT_MS = 120_000;
+const DRAWN_TIMEOUT_MS = 240_000;
 const WAIT_MS = 60_000;
 
 type Drawn = { pressedAt: number; drawnAt: number };
@@ -26,12 +29,12 @@ declare global {
 
 // Runs in the page before its scripts: the time of the tap on the sign-in button, and the first frame
 // with every pin after it (wall-clock milliseconds, as this process keeps them).
-const WATCH = `
+const watch = (count: number) => `
   window.benchSignedInDrawn = new Promise((resolve) => {
     document.addEventListener('pointerup', () => {
       const pressedAt = performance.timeOrigin + performance.now();
       const look = () => {
-        if (document.querySelectorAll('.members-map-pin').length >= ${COUNT})
+        if (document.querySelectorAll('.members-map-pin').length >= ${count})
           resolve({ pressedAt, drawnAt: performance.timeOrigin + performance.now() });
         else requestAnimationFrame(look);
       };
@@ -60,11 +63,11 @@ function inFlight(sent: Sent[], from: number, to: number): number {
 
 type Run = { total: number; flying: number; firstSent: number; lastAnswered: number; timeline: string[] };
 
-async function signInOnce(bench: Bench, rig: Awaited<ReturnType<typeof startCrowd>>): Promise<Run> {
+async function signInOnce(bench: Bench, rig: CrowdRig, count: number): Promise<Run> {
   const browser = await bench.browser();
   const context = await browser.newContext({ geolocation: DEFAULT_POSITION, permissions: ['geolocation'] });
   try {
-    await context.addInitScript({ content: WATCH });
+    await context.addInitScript({ content: watch(count) });
     const page = await context.newPage();
     const apiOrigin = new URL(rig.server.apiUrl).origin;
     const storeOrigin = new URL(rig.storeUrl).origin;
@@ -96,7 +99,7 @@ async function signInOnce(bench: Bench, rig: Awaited<ReturnType<typeof startCrow
     const { pressedAt, drawnAt } = await withTimeout(
       page.evaluate(() => window.benchSignedInDrawn ?? Promise.reject(new Error('no watch'))),
       DRAWN_TIMEOUT_MS,
-      `no ${COUNT} pins within ${DRAWN_TIMEOUT_MS} ms of the sign-in`,
+      `no ${count} pins within ${DRAWN_TIMEOUT_MS} ms of the sign-in`,
     );
     const within = sent.filter((request) => request.sentAt >= pressedAt && request.sentAt <= drawnAt);
     if (within.length === 0) throw new Error('the app sent nothing between the tap and the pins');
@@ -127,19 +130,19 @@ async function signInOnce(bench: Bench, rig: Awaited<ReturnType<typeof startCrow
   }
 }
 
-async function measure(bench: Bench): Promise<Outcome> {
-  const rig = await startCrowd(bench, { count: COUNT });
+async function measure(bench: Bench, count: number, times: number): Promise<Outcome> {
+  const rig = await startCrowd(bench, { count });
   try {
-    bench.note(`"Entrar" to ${COUNT} pins: ${RUNS} sign-ins, each in a fresh context`);
+    bench.note(`"Entrar" to ${count} pins: ${times} sign-ins, each in a fresh context`);
     const runs: Run[] = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await signInOnce(bench, rig));
+    for (let run = 0; run < times; run += 1) runs.push(await signInOnce(bench, rig, count));
     const ratios = runs.map((run) => run.total / run.flying);
     const middle = runs[ratios.indexOf(median(ratios))] ?? runs[0];
     return {
       value: median(ratios),
       unit: '× in flight',
       budget: BUDGET,
-      reading: `tap to every pin drawn ${milliseconds(median(runs.map((run) => run.total)))}, the app's requests in flight ${milliseconds(median(runs.map((run) => run.flying)))} of it (first sent ${milliseconds(median(runs.map((run) => run.firstSent)))} after the tap, last answered at ${milliseconds(median(runs.map((run) => run.lastAnswered)))}); medians of ${RUNS}`,
+      reading: `tap to every pin drawn ${milliseconds(median(runs.map((run) => run.total)))}, the app's requests in flight ${milliseconds(median(runs.map((run) => run.flying)))} of it (first sent ${milliseconds(median(runs.map((run) => run.firstSent)))} after the tap, last answered at ${milliseconds(median(runs.map((run) => run.lastAnswered)))}); medians of ${times}`,
       details: bench.options.isDetailed
         ? ['the median sign-in, request by request:', ...middle.timeline]
         : undefined,
@@ -149,4 +152,7 @@ async function measure(bench: Bench): Promise<Outcome> {
   }
 }
 
-export const figures: Figure[] = [{ name: `"Entrar" → pins drawn ${COUNT}`, measure }];
+export const figures: Figure[] = CROWDS.map(({ count, runs }) => ({
+  name: `"Entrar" → pins drawn ${count}`,
+  measure: (bench: Bench) => measure(bench, count, runs),
+}));
