@@ -40,7 +40,8 @@ const SCROLL_LIMIT_MS = 120_000;
 const SCROLL_END_FRAMES = 5;
 const SETTLE_MS = 1500;
 /** Opening a conversation may take at most this much longer than the history page it waits for. */
-const OPEN_BUDGET = 1.15;
+/** No page can draw an answer before it has arrived: the bare page that does the least is the reference. */
+const OPEN_BUDGET = 1.0;
 /** A lazily loaded list must not wait for React's hold-back after a fallback (300 ms) to be seen. */
 const LIST_FIRST_DRAW_BUDGET_MS = 250;
 const OPEN_SAMPLES = 11;
@@ -912,13 +913,12 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
     bareOpens.push(bare.open);
     bareTrips.push(bare.trip);
   }
-  const ratios = opens.map((open, index) => open / trips[index]);
-  const toBare = median(opens) / median(bareOpens);
+  const toTrip = median(opens.map((open, index) => open / trips[index]));
   return {
-    value: median(ratios),
-    unit: '× round trip',
+    value: median(opens) / median(bareOpens),
+    unit: '× bare page',
     budget: OPEN_BUDGET,
-    reading: `tap to newest message drawn ${milliseconds(median(opens))}, first history page's round trip ${milliseconds(median(trips))}; a bare page's tap to drawn ${milliseconds(median(bareOpens))} (its round trip ${milliseconds(median(bareTrips))}), so ${toBare.toFixed(2)}× the bare page; medians of ${OPEN_SAMPLES}, ${HELD}+ in the history`,
+    reading: `tap to newest message drawn ${milliseconds(median(opens))}, a bare page's tap to drawn ${milliseconds(median(bareOpens))} (its round trip ${milliseconds(median(bareTrips))}); the conversation's first history page's round trip ${milliseconds(median(trips))}, so ${toTrip.toFixed(2)}× the round trip; medians of ${OPEN_SAMPLES}, ${HELD}+ in the history`,
     details: bench.options.isDetailed
       ? [
           `open, one by one:                  ${opens.map(milliseconds).join(', ')}`,
