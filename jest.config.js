@@ -18,7 +18,7 @@ const phone = (preset) => ({
     '<rootDir>/test-support/recordFile.js',
   ],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|@noble/hashes|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@miblanchard/react-native-slider|react-native-toast-message|react-native-deck-swiper|@shopify/flash-list))',
+    '/node_modules/(?!(.pnpm|@noble/hashes|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@miblanchard/react-native-slider|react-native-toast-message|react-native-deck-swiper))',
   ],
 });
 
