@@ -9,7 +9,9 @@ import {
   newMessageId,
   nextEarlierPage,
   rowKind,
+  rowType,
   showsDay,
+  showsDayBelow,
   withEarlierPage,
   withFirstPage,
   withLive,
@@ -243,6 +245,21 @@ describe('how messages are drawn beside their neighbours', () => {
   ])('the row of %s', (_case, message, older, kind) => {
     expect(rowKind(message, older, 'u-eu')).toBe(kind);
     expect(isFirstOfDay(message, older)).toBe(kind.endsWith('FirstOfDay'));
+  });
+
+  it.each([
+    ['the newest message held', by('u-ana', at(1, 9)), undefined, 'partner'],
+    ['before a message of the next day', by('u-eu', at(1, 23, 59)), by('u-ana', at(2, 0, 1)), 'ownThenDay'],
+    ['before a message of the same day', by('u-ana', at(1, 9)), by('u-eu', at(1, 10)), 'partner'],
+    [
+      'before a message of the next day whose date cannot be read',
+      by('u-eu', at(1, 9)),
+      { ...by('u-ana', at(2, 9)), isUndated: true },
+      'own',
+    ],
+  ])('the day under the row of %s', (_case, message, newer, type) => {
+    expect(rowType(message, newer, 'u-eu')).toBe(type);
+    expect(showsDayBelow(message, newer)).toBe(type.endsWith('ThenDay'));
   });
 });
 

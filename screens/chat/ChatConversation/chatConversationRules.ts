@@ -205,6 +205,27 @@ export function rowKind(message: HeldMessage, older: HeldMessage | undefined, id
   return showsDay(message, older) ? `${side}FirstOfDay` : side;
 }
 
+/**
+ * Whether the day of the next message is drawn under a message, between the two: the next one opens
+ * a day. A day is drawn under the message before it, not above its own first message, so that a
+ * page loaded above leaves the rows that were there as they were; the oldest message held has its
+ * day above the list's rows instead.
+ */
+export function showsDayBelow(message: HeldMessage, newer: HeldMessage | undefined): boolean {
+  return newer !== undefined && showsDay(newer, message);
+}
+
+/**
+ * The kind of row a message is drawn in: the user's own or the partner's, with or without the next
+ * day under it. The list reuses a row only for a message of the same kind, which has the same parts.
+ */
+export type RowType = 'own' | 'ownThenDay' | 'partner' | 'partnerThenDay';
+
+export function rowType(message: HeldMessage, newer: HeldMessage | undefined, idusermaster: string): RowType {
+  const side = message.user._id === idusermaster ? 'own' : 'partner';
+  return showsDayBelow(message, newer) ? `${side}ThenDay` : side;
+}
+
 /** A message as its list draws it: with the messages above (older) and below (newer) it, if any. */
 export type ListedMessage = {
   message: HeldMessage;
