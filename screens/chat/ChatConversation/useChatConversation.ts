@@ -20,13 +20,13 @@ import {
   withUnsent,
 } from './chatConversationRules';
 import type { ChatConversationParams } from '../../../app/routes';
-import { sharedRegistry } from '../../../app/sharedRegistry';
 import { errorMessage, log } from '../../../platform/log';
 import { devStorage } from '../../../services/devStorage';
 import type { LiveChatConnection } from '../../../services/liveChat';
 import { localStore, MESSAGES_KEPT } from '../../../services/localStore';
 import { chatConversationService } from '../../../services/serviceCalls';
 import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
+import { unreadCount } from '../../../services/unreadCount';
 import { answerOrLastKnown } from '../../shared/lastKnown';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
@@ -171,7 +171,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       const page = result.data.messages.map(fromRecord);
       stored(page);
       newestPageCame(page, withNewestPage);
-      sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
+      unreadCount.send({ amount: result.data.received ?? 0, operation: 'sub' });
     };
 
     const openLive = async () => {
@@ -191,11 +191,8 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       // missed messages stored meanwhile: the newest page is loaded again. So it is once the first
       // connection is up: the first page was read before the subscription was in place, and a message
       // stored in between is on neither.
-      let hasBeenDown = false;
-      opened.onStateChange(() => {
-        if (opened.state === 'down') hasBeenDown = true;
-        if (opened.state !== 'up') return;
-        if (hasBeenDown) catchUpWhenFocused();
+      opened.onUp((how) => {
+        if (how === 'back') catchUpWhenFocused();
         else
           void firstPageRead.then((isRead) => {
             if (isRead && screen.isShown()) catchUpWhenFocused();
@@ -233,7 +230,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
         loadedPages.current = [...loadedPages.current, page.length];
         newestPageCame(page, withFirstPage);
         // Only the first page says how many it marked as received; one that does not say marked none.
-        sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
+        unreadCount.send({ amount: result.data.received ?? 0, operation: 'sub' });
       }
       isLoadingPage.current = false;
       setLoadingmsg(false);
@@ -306,7 +303,7 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       // as the first one would.
       if (pageNumber === 1) {
         newestPageCame(page, withEarlierPage);
-        sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
+        unreadCount.send({ amount: result.data.received ?? 0, operation: 'sub' });
       } else setMessages((held) => withEarlierPage(held, page));
     }
     isLoadingPage.current = false;
