@@ -17,7 +17,12 @@ import {
   withStatus,
   withUnsent,
 } from './chatConversationRules';
-import { type ConversationParts, conversationParts, type ConversationLink, pageOf } from './conversationParts';
+import {
+  type ConversationParts,
+  conversationParts,
+  type ConversationLink,
+  pageOf,
+} from './conversationParts';
 import type { ChatConversationParams } from '../../../app/routes';
 import { errorMessage, log } from '../../../platform/log';
 import { MESSAGES_KEPT } from '../../../services/localStore';
@@ -31,7 +36,10 @@ import { answerOrLastKnown } from '../../shared/lastKnown';
 export const KEEP_AFTER_MS = 5000;
 
 /** The conversation a session is on: its channel, the partner, and the member writing. */
-export type ConversationOf = Pick<ChatConversationParams, 'channel' | 'iduserto' | 'fromname' | 'idusermaster'>;
+export type ConversationOf = Pick<
+  ChatConversationParams,
+  'channel' | 'iduserto' | 'fromname' | 'idusermaster'
+>;
 
 /** What the screen draws: the messages held, newest first, and whether a history page is on its way. */
 export type ConversationView = { messages: HeldMessage[]; loadingmsg: boolean };
@@ -164,10 +172,12 @@ export class ConversationSession {
   };
 
   private markPartner(id: string | false): void {
-    this.markerSteps = this.markerSteps.then(() => this.parts.markPartner(id)).then(
-      () => undefined,
-      (error: unknown) => log.error('Conversa em foco não registrada:', errorMessage(error)),
-    );
+    this.markerSteps = this.markerSteps
+      .then(() => this.parts.markPartner(id))
+      .then(
+        () => undefined,
+        (error: unknown) => log.error('Conversa em foco não registrada:', errorMessage(error)),
+      );
   }
 
   private update(change: (held: readonly HeldMessage[]) => HeldMessage[], isNewestPage = false): void {
@@ -201,7 +211,10 @@ export class ConversationSession {
     clearTimeout(this.keepWait);
     this.keepWait = undefined;
     if (this.firstNewestPage === null) return;
-    void this.parts.store.saveMessages(this.params.channel, keptMessages(this.current.messages, MESSAGES_KEPT));
+    void this.parts.store.saveMessages(
+      this.params.channel,
+      keptMessages(this.current.messages, MESSAGES_KEPT),
+    );
   }
 
   private dispatch(record: OutgoingMessage): void {
@@ -272,7 +285,11 @@ export class ConversationSession {
     if (isHistory) this.setLoading(true);
     const asked = this.parts.readPage(this.params.channel, number);
     const answer = await (way === 'first'
-      ? answerOrLastKnown(asked, (result) => pageOf(result) !== undefined, () => this.showLastKnown())
+      ? answerOrLastKnown(
+          asked,
+          (result) => pageOf(result) !== undefined,
+          () => this.showLastKnown(),
+        )
       : asked);
     if (this.isClosed) return false;
     const read = pageOf(answer);
