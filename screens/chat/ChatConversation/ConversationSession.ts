@@ -7,7 +7,6 @@ import {
   nextEarlierPage,
   outboxAgainstPage,
   type OutgoingMessage,
-  PENDING_LIMIT_MS,
   withEarlierPage,
   withFirstPage,
   withLive,
@@ -18,31 +17,19 @@ import {
   withUnsent,
 } from './chatConversationRules';
 import {
+  type ConversationLink,
+  type ConversationOf,
   type ConversationParts,
   conversationParts,
-  type ConversationLink,
+  type ConversationView,
   pageOf,
 } from './conversationParts';
-import type { ChatConversationParams } from '../../../app/routes';
+import { keptCopy } from './keptCopy';
+import { PendingMessages } from './pendingMessages';
+import { ViewStore } from './viewStore';
 import { errorMessage, log } from '../../../platform/log';
 import { MESSAGES_KEPT } from '../../../services/localStore';
 import { answerOrLastKnown } from '../../shared/lastKnown';
-
-/**
- * How long the kept copy of the conversation waits after a live change: writing the newest 200 costs
- * the main thread far more than drawing a message, so a stretch of chatting is written once it pauses
- * (and a newest page from the server, or the session closing, writes at once).
- */
-export const KEEP_AFTER_MS = 5000;
-
-/** The conversation a session is on: its channel, the partner, and the member writing. */
-export type ConversationOf = Pick<
-  ChatConversationParams,
-  'channel' | 'iduserto' | 'fromname' | 'idusermaster'
->;
-
-/** What the screen draws: the messages held, newest first, and whether a history page is on its way. */
-export type ConversationView = { messages: HeldMessage[]; loadingmsg: boolean };
 
 /**
  * The three ways a history page is read: the first one when the session starts, an earlier one when
@@ -65,9 +52,7 @@ const NEWEST_MERGE: Record<PageWay, (held: readonly HeldMessage[], page: HeldMes
  * marked as received, the copy kept on the phone, and the chat-partner marker while it has focus.
  * A screen reads it with `useSyncExternalStore` (`subscribe` and `view`).
  */
-export class ConversationSession {
-  private current: ConversationView = { messages: [], loadingmsg: false };
-  private readonly listeners = new Set<() => void>();
+export class ConversationSession extends ViewStore<ConversationView> {
   private isClosed = false;
   private hasFocus = false;
   private connection: ConversationLink | 'opening' | 'none' = 'opening';
@@ -78,30 +63,28 @@ export class ConversationSession {
   private isLoadingPage = false;
   /** Reading the newest page marks what it holds received: a session without focus catches up at the next. */
   private isCatchUpWanted = false;
-  /** The member's messages that the server has not relayed yet, and their waits. */
-  private readonly unconfirmed = new Map<string, OutgoingMessage>();
-  private readonly waits = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly unconfirmed = new PendingMessages((id) => this.markNotSent(id));
   /** The messages read from the phone while the server's first page had not come: the page takes their place. */
   private readonly lastKnown = new Set<string>();
   /** The outbox an earlier screen left, checked against the first newest page the server gives. */
   private outboxCheck: ((page: readonly HeldMessage[]) => void) | null = null;
   private firstNewestPage: readonly HeldMessage[] | null = null;
-  private keepWait: ReturnType<typeof setTimeout> | undefined;
+  /** What the server holds of the conversation is kept for the next time. */
+  private readonly kept = keptCopy(() => {
+    if (this.firstNewestPage === null) return;
+    void this.parts.store.saveMessages(
+      this.params.channel,
+      keptMessages(this.view().messages, MESSAGES_KEPT),
+    );
+  });
   private markerSteps: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly params: ConversationOf,
     private readonly parts: ConversationParts = conversationParts,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly view = (): ConversationView => this.current;
+  ) {
+    super({ messages: [], loadingmsg: false });
+  }
 
   /** Reads the outbox, the first page and opens the live connection; `close` ends it all. */
   start(): void {
@@ -112,7 +95,7 @@ export class ConversationSession {
       log.error('Falha ao abrir a conexão ao vivo:', errorMessage(error));
       this.connection = 'none';
       this.sentEarly = [];
-      for (const id of this.unconfirmed.keys()) this.markNotSent(id);
+      for (const id of this.unconfirmed.ids()) this.markNotSent(id);
     });
   }
 
@@ -120,9 +103,8 @@ export class ConversationSession {
     if (typeof this.connection === 'object') this.connection.close();
     this.connection = 'none';
     this.isClosed = true;
-    for (const wait of this.waits.values()) clearTimeout(wait);
-    this.waits.clear();
-    this.keepNow();
+    this.unconfirmed.stop();
+    this.kept.now();
   }
 
   /** The screen has focus: the partner is marked, and a catch-up it missed meanwhile runs. */
@@ -149,7 +131,7 @@ export class ConversationSession {
       user: { _id: idusermaster, fromname },
       iduserto,
     };
-    this.unconfirmed.set(record._id, record);
+    this.unconfirmed.add(record);
     this.update((held) => withOwn(held, [fromOutgoing(record)]));
     // Into the outbox first, so that a message the app is closed on is still known at the next open.
     // The write is not waited for: sending is never slowed down by the store, nor held up by its faults.
@@ -181,40 +163,13 @@ export class ConversationSession {
   }
 
   private update(change: (held: readonly HeldMessage[]) => HeldMessage[], isNewestPage = false): void {
-    this.current = { ...this.current, messages: change(this.current.messages) };
-    this.changed();
-    this.keepSoon(isNewestPage);
+    this.show({ ...this.view(), messages: change(this.view().messages) });
+    if (this.firstNewestPage !== null && !this.isClosed) this.kept.soon(isNewestPage);
   }
 
   private setLoading(isLoading: boolean): void {
     this.isLoadingPage = isLoading;
-    this.current = { ...this.current, loadingmsg: isLoading };
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /**
-   * What the server holds of the conversation is kept for the next time: soon after a newest page
-   * from the server, once a stretch of live changes pauses, and when the session closes.
-   */
-  private keepSoon(isNewestPage: boolean): void {
-    if (this.firstNewestPage === null || this.isClosed) return;
-    if (this.keepWait !== undefined && !isNewestPage) return;
-    clearTimeout(this.keepWait);
-    this.keepWait = setTimeout(() => this.keepNow(), isNewestPage ? 0 : KEEP_AFTER_MS);
-  }
-
-  private keepNow(): void {
-    clearTimeout(this.keepWait);
-    this.keepWait = undefined;
-    if (this.firstNewestPage === null) return;
-    void this.parts.store.saveMessages(
-      this.params.channel,
-      keptMessages(this.current.messages, MESSAGES_KEPT),
-    );
+    this.show({ ...this.view(), loadingmsg: isLoading });
   }
 
   private dispatch(record: OutgoingMessage): void {
@@ -225,16 +180,11 @@ export class ConversationSession {
     }
     if (live === 'opening') this.sentEarly = [...this.sentEarly, record];
     else live.sendMessage(this.params.channel, [record]);
-    clearTimeout(this.waits.get(record._id));
-    this.waits.set(
-      record._id,
-      setTimeout(() => this.markNotSent(record._id), PENDING_LIMIT_MS),
-    );
+    this.unconfirmed.wait(record._id);
   }
 
   private markNotSent(id: string): void {
-    clearTimeout(this.waits.get(id));
-    this.waits.delete(id);
+    this.unconfirmed.stopWaiting(id);
     if (typeof this.connection === 'object') this.connection.withdraw(id);
     this.sentEarly = this.sentEarly.filter((record) => record._id !== id);
     this.update((held) => withStatus(held, id, 'notSent'));
@@ -243,10 +193,8 @@ export class ConversationSession {
   /** The server holds these: any of them that was the member's own, on its way, is sent. */
   private stored(records: readonly HeldMessage[]): void {
     for (const { _id } of records) {
-      clearTimeout(this.waits.get(_id));
-      this.waits.delete(_id);
       this.lastKnown.delete(_id);
-      if (this.unconfirmed.delete(_id)) void this.parts.store.removeOutgoing(_id);
+      if (this.unconfirmed.reached(_id)) void this.parts.store.removeOutgoing(_id);
     }
   }
 
@@ -257,7 +205,7 @@ export class ConversationSession {
       const { stored: reached, unsent } = outboxAgainstPage(outbox, page);
       for (const { _id } of reached) void this.parts.store.removeOutgoing(_id);
       const fresh = unsent.filter(({ _id }) => !this.unconfirmed.has(_id));
-      for (const record of fresh) this.unconfirmed.set(record._id, record);
+      for (const record of fresh) this.unconfirmed.add(record);
       if (fresh.length > 0) this.update((held) => withUnsent(held, fresh.map(fromOutgoing)));
     };
     if (this.firstNewestPage === null) this.outboxCheck = check;

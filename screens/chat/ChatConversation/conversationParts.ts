@@ -1,3 +1,5 @@
+import type { HeldMessage } from './chatConversationRules';
+import type { ChatConversationParams } from '../../../app/routes';
 import { devStorage } from '../../../services/devStorage';
 import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
 import type { LiveUp } from '../../../services/liveChat';
@@ -9,6 +11,15 @@ import { unreadCount } from '../../../services/unreadCount';
 // Fetched where it is used, here as in the tab bar: what two lazily loaded parts both import
 // statically would be put in the first screen's chunks.
 const loadLiveChat = () => import('../../../services/liveChat');
+
+/** The conversation a session is on: its channel, the partner, and the member writing. */
+export type ConversationOf = Pick<
+  ChatConversationParams,
+  'channel' | 'iduserto' | 'fromname' | 'idusermaster'
+>;
+
+/** What the screen draws: the messages held, newest first, and whether a history page is on its way. */
+export type ConversationView = { messages: HeldMessage[]; loadingmsg: boolean };
 
 /** What a conversation asks of its live connection once it is opened on the channel. */
 export type ConversationLink = {
