@@ -16,6 +16,7 @@ import { pause } from '../../test-support/pause';
 import { appStateListenerCount, moveAppStateTo, resetAppState } from '../../test-support/fakeAppState';
 import { type LiveServer, startLiveServer } from '../../test-support/liveServer';
 import { sharedRegistry } from '../sharedRegistry';
+import { failed, ok } from '../../services/outcome';
 
 jest.mock('../../services/serviceCalls', () => ({
   utilService: { updateUserStatus: jest.fn(), getNumberMessagesNotReceived: jest.fn() },
@@ -62,15 +63,15 @@ beforeEach(async () => {
   server.handshakes.length = 0;
   updateUserStatus.mockImplementation(async (body: { online: boolean }) => {
     calls.push(`online ${body.online}`);
-    return { status: 200, data: body };
+    return ok(body);
   });
   getNumberMessagesNotReceived.mockImplementation(async () => {
     calls.push('unread');
-    return { status: 200, data: { numbermessagesnotreceived: 3 } };
+    return ok({ numbermessagesnotreceived: 3 });
   });
   updateIdLastFriendChat.mockImplementation(async (body: { idlastfriendchat: string | null }) => {
     calls.push(`lastchat ${body.idlastfriendchat}`);
-    return { status: 200, data: body };
+    return ok(body);
   });
   await devStorage.setToken(TOKEN);
   await storeUser(ME);
@@ -191,7 +192,7 @@ describe('tab bar', () => {
   });
 
   it('goes from 1 minus 3 to -2 without a badge, and stays without one at -1 after a message', async () => {
-    getNumberMessagesNotReceived.mockResolvedValue({ status: 200, data: { numbermessagesnotreceived: 1 } });
+    getNumberMessagesNotReceived.mockResolvedValue(ok({ numbermessagesnotreceived: 1 }));
     await showTabBar();
     await waitFor(() => expect(badgeText()).toBe('1'));
     act(() => sharedRegistry.Tab?.updateNumberNotifications(3, 'sub'));
@@ -211,7 +212,7 @@ describe('tab bar', () => {
   });
 
   it('keeps the counter when the server does not answer with the count, and still listens to the app state', async () => {
-    getNumberMessagesNotReceived.mockResolvedValue({ message: 'Network Error' });
+    getNumberMessagesNotReceived.mockResolvedValue(failed());
     await showTabBar();
     expect(badgeText()).toBeNull();
     await receive(ANA, 'Oi');

@@ -167,11 +167,11 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     // first page does.
     const catchUp = async () => {
       const result = await chatConversationService.getMessagesChannel(channel, 1);
-      if (!screen.isShown() || result?.status !== 200) return;
-      const page = result.data.messages.map(fromRecord);
+      if (!screen.isShown() || result.kind !== 'ok') return;
+      const page = result.value.messages.map(fromRecord);
       stored(page);
       newestPageCame(page, withNewestPage);
-      sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
+      sharedRegistry.Tab?.updateNumberNotifications(result.value.received ?? 0, 'sub');
     };
 
     const openLive = async () => {
@@ -223,17 +223,17 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
       setLoadingmsg(true);
       const result = await answerOrLastKnown(
         chatConversationService.getMessagesChannel(channel, 1),
-        (answer) => answer?.status === 200,
+        (answer) => answer.kind === 'ok',
         showLastKnown,
       );
       if (!screen.isShown()) return false;
-      const isRead = result?.status === 200;
+      const isRead = result.kind === 'ok';
       if (isRead) {
-        const page = result.data.messages.map(fromRecord);
+        const page = result.value.messages.map(fromRecord);
         loadedPages.current = [...loadedPages.current, page.length];
         newestPageCame(page, withFirstPage);
         // Only the first page says how many it marked as received; one that does not say marked none.
-        sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
+        sharedRegistry.Tab?.updateNumberNotifications(result.value.received ?? 0, 'sub');
       }
       isLoadingPage.current = false;
       setLoadingmsg(false);
@@ -299,14 +299,14 @@ export function useChatConversation({ channel, iduserto, fromname, idusermaster 
     const pageNumber = nextEarlierPage(loadedPages.current);
     const result = await chatConversationService.getMessagesChannel(channel, pageNumber);
     if (!screen.isShown()) return;
-    if (result?.status === 200) {
-      const page = result.data.messages.map(fromRecord);
+    if (result.kind === 'ok') {
+      const page = result.value.messages.map(fromRecord);
       loadedPages.current = [...loadedPages.current, page.length];
       // Page 1 asked for again (the first one failed) is the newest page, and marks messages received,
       // as the first one would.
       if (pageNumber === 1) {
         newestPageCame(page, withEarlierPage);
-        sharedRegistry.Tab?.updateNumberNotifications(result.data.received ?? 0, 'sub');
+        sharedRegistry.Tab?.updateNumberNotifications(result.value.received ?? 0, 'sub');
       } else setMessages((held) => withEarlierPage(held, page));
     }
     isLoadingPage.current = false;
