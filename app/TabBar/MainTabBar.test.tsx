@@ -17,6 +17,7 @@ import { appStateListenerCount, moveAppStateTo, resetAppState } from '../../test
 import { type LiveServer, startLiveServer } from '../../test-support/liveServer';
 import { unreadCount } from '../../services/unreadCount';
 import type { UnreadCounter } from './unreadCounter';
+import { failed, ok } from '../../services/outcome';
 
 jest.mock('../../services/serviceCalls', () => ({
   utilService: { updateUserStatus: jest.fn(), getNumberMessagesNotReceived: jest.fn() },
@@ -74,15 +75,15 @@ beforeEach(async () => {
   server.handshakes.length = 0;
   updateUserStatus.mockImplementation(async (body: { online: boolean }) => {
     calls.push(`online ${body.online}`);
-    return { status: 200, data: body };
+    return ok(body);
   });
   getNumberMessagesNotReceived.mockImplementation(async () => {
     calls.push('unread');
-    return { status: 200, data: { numbermessagesnotreceived: 3 } };
+    return ok({ numbermessagesnotreceived: 3 });
   });
   updateIdLastFriendChat.mockImplementation(async (body: { idlastfriendchat: string | null }) => {
     calls.push(`lastchat ${body.idlastfriendchat}`);
-    return { status: 200, data: body };
+    return ok(body);
   });
   await devStorage.setToken(TOKEN);
   await storeUser(ME);
@@ -203,7 +204,7 @@ describe('tab bar', () => {
   });
 
   it('goes from 1 minus 3 to -2 without a badge, and stays without one at -1 after a message', async () => {
-    getNumberMessagesNotReceived.mockResolvedValue({ status: 200, data: { numbermessagesnotreceived: 1 } });
+    getNumberMessagesNotReceived.mockResolvedValue(ok({ numbermessagesnotreceived: 1 }));
     await showTabBar();
     await waitFor(() => expect(badgeText()).toBe('1'));
     act(() => unreadCount.send({ amount: 3, operation: 'sub' }));
@@ -223,7 +224,7 @@ describe('tab bar', () => {
   });
 
   it('keeps the counter when the server does not answer with the count, and still listens to the app state', async () => {
-    getNumberMessagesNotReceived.mockResolvedValue({ message: 'Network Error' });
+    getNumberMessagesNotReceived.mockResolvedValue(failed());
     await showTabBar();
     expect(badgeText()).toBeNull();
     await receive(ANA, 'Oi');

@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { conversationParams } from '../../screens/chat/Chat/chatRules';
 import { devStorage } from '../../services/devStorage';
 import { getImagePerfilaws } from '../../services/photoStorage';
-import { type ChatNotification, isSentToSignIn } from '../../services/records';
+import type { ChatNotification } from '../../services/records';
 import { chatConversationService, servicePerfilFriend } from '../../services/serviceCalls';
 import { navigate } from '../navigationService';
 
@@ -20,19 +20,19 @@ export async function openMessageConversation(message: ChatNotification): Promis
     return;
   }
   const sender = await servicePerfilFriend.getPerfilFriendUser(message.idfromuser);
-  if (isSentToSignIn(sender)) return;
-  if (sender.status !== 200) {
+  if (sender.kind === 'signedOut') return;
+  if (sender.kind === 'failed') {
     showAlert(texts.tabBar.conversationError);
     return;
   }
-  const channel = await chatConversationService.getChannelChatFriend(sender.data.id);
-  if (isSentToSignIn(channel)) return;
-  const namechannel = channel.status === 200 ? channel.data.namechannel : undefined;
+  const channel = await chatConversationService.getChannelChatFriend(sender.value.id);
+  if (channel.kind === 'signedOut') return;
+  const namechannel = channel.kind === 'ok' ? channel.value.namechannel : undefined;
   if (namechannel === undefined || namechannel === '') {
     showAlert(texts.tabBar.conversationError);
     return;
   }
-  const { _id, id, name, email } = sender.data;
+  const { _id, id, name, email } = sender.value;
   const photo = await getImagePerfilaws(email, 'sm', 'presigned');
   navigate(
     'ChatConversation',

@@ -58,9 +58,9 @@ export function useTabBar() {
     let hasCount = false;
     const askUnreadCount = async () => {
       const unread = await utilService.getNumberMessagesNotReceived();
-      if (isDestroyed || unread?.status !== 200) return;
+      if (isDestroyed || unread.kind !== 'ok') return;
       hasCount = true;
-      counter.setCount(unread.data.numbermessagesnotreceived);
+      counter.setCount(unread.value.numbermessagesnotreceived);
     };
 
     // Without the own record (its request failed at sign-in) the tab bar cannot subscribe: it asks

@@ -2,6 +2,7 @@ import type { OutgoingMessage } from './chatConversationRules';
 import type { ConnectLink, ConversationParts } from './conversationParts';
 import { ConversationSession } from './ConversationSession';
 import type { LiveUp } from '../../../services/liveChat';
+import { failed, ok } from '../../../services/outcome';
 import type { ChatMessage } from '../../../services/records';
 
 // The session alone, without React: each row is a sequence of events (the server's answers, the
@@ -101,9 +102,9 @@ function harness({ history: count = 3, received = 0, outbox = [], lastKnown = []
   const parts: ConversationParts = {
     readPage: async (_channel, page) => {
       pages.push(page);
-      if (pagesFail) return { message: 'Network Error' };
+      if (pagesFail) return failed();
       const messages = server.slice((page - 1) * 20, page * 20);
-      return { status: 200, data: page === 1 ? { messages, received } : { messages } };
+      return ok(page === 1 ? { messages, received } : { messages });
     },
     prepareLink: () =>
       new Promise<ConnectLink>((resolve, reject) => {

@@ -22,7 +22,6 @@ import {
   type ConversationParts,
   conversationParts,
   type ConversationView,
-  pageOf,
 } from './conversationParts';
 import { keptCopy } from './keptCopy';
 import { PendingMessages } from './pendingMessages';
@@ -235,13 +234,13 @@ export class ConversationSession extends ViewStore<ConversationView> {
     const answer = await (way === 'first'
       ? answerOrLastKnown(
           asked,
-          (result) => pageOf(result) !== undefined,
+          (outcome) => outcome.kind === 'ok',
           () => this.showLastKnown(),
         )
       : asked);
     if (this.isClosed) return false;
-    const read = pageOf(answer);
-    if (read !== undefined) {
+    if (answer.kind === 'ok') {
+      const read = answer.value;
       const page = read.messages.map(fromRecord);
       if (isHistory) this.loadedPages = [...this.loadedPages, page.length];
       if (way === 'catchUp') this.stored(page);
@@ -251,7 +250,7 @@ export class ConversationSession extends ViewStore<ConversationView> {
       } else this.update((held) => withEarlierPage(held, page));
     }
     if (isHistory) this.setLoading(false);
-    return read !== undefined;
+    return answer.kind === 'ok';
   }
 
   private newestPageCame(

@@ -4,7 +4,8 @@ import { devStorage } from '../../../services/devStorage';
 import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
 import type { LiveUp } from '../../../services/liveChat';
 import { localStore } from '../../../services/localStore';
-import type { ChatMessage, MessagesPage, ServiceResult } from '../../../services/records';
+import type { Outcome } from '../../../services/outcome';
+import type { ChatMessage, MessagesPage } from '../../../services/records';
 import { chatConversationService } from '../../../services/serviceCalls';
 import { unreadCount } from '../../../services/unreadCount';
 
@@ -35,7 +36,7 @@ export type ConnectLink = (channel: string, onRecords: (records: ChatMessage[]) 
 
 /** What a conversation session works with: the server, the phone's store, the connection, the badge. */
 export type ConversationParts = {
-  readPage: (channel: string, page: number) => Promise<ServiceResult<MessagesPage>>;
+  readPage: (channel: string, page: number) => Promise<Outcome<MessagesPage>>;
   /** Fetches what a connection needs (its code, the stored token); rejects when there is no token. */
   prepareLink: () => Promise<ConnectLink>;
   store: Pick<typeof localStore, 'outgoing' | 'putOutgoing' | 'removeOutgoing' | 'messages' | 'saveMessages'>;
@@ -44,11 +45,6 @@ export type ConversationParts = {
   /** Names the partner whose conversation has focus, or nobody. */
   markPartner: (id: string | false) => Promise<void>;
 };
-
-/** A page the server gave, or nothing when it gave none. */
-export function pageOf(result: ServiceResult<MessagesPage>): MessagesPage | undefined {
-  return result?.status === 200 ? result.data : undefined;
-}
 
 async function prepareLink(): Promise<ConnectLink> {
   const [{ LiveChatConnection, readDisplayRecords }, token] = await Promise.all([

@@ -17,7 +17,7 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { accountEvents } from '../../../services/accountEvents';
-import { isSentToSignIn, type User } from '../../../services/records';
+import type { User } from '../../../services/records';
 import { confUserService, perfilUserService } from '../../../services/serviceCalls';
 import { endSignedInState } from '../../../services/session';
 import { useScreenLoad } from '../../shared/useScreenLoad';
@@ -34,14 +34,14 @@ export function useConfigUser() {
   const { isShown } = useScreenLoad({
     firstLoad: async () => {
       const own = await perfilUserService.getPerfilUser();
-      if (!isShown() || isSentToSignIn(own)) return;
-      if (own.status !== 200) {
+      if (!isShown() || own.kind === 'signedOut') return;
+      if (own.kind === 'failed') {
         showAlert(t.loadError);
         navigate('SignIn');
         return;
       }
-      setUserperfil(own.data);
-      const stored = slidersFromRecord(own.data);
+      setUserperfil(own.value);
+      const stored = slidersFromRecord(own.value);
       if (stored.distance) operations.chooseDistance(stored.distance);
       if (stored.ages) operations.chooseAges(stored.ages);
     },
@@ -64,8 +64,8 @@ export function useConfigUser() {
         const answer = await confUserService.updateUserSettins(
           settingsBody(chosen.current.ages, chosen.current.distance),
         );
-        if (!isShown() || isSentToSignIn(answer)) return;
-        showAlert(answer.status === 200 ? t.saved : t.saveError);
+        if (!isShown() || answer.kind === 'signedOut') return;
+        showAlert(answer.kind === 'ok' ? t.saved : t.saveError);
       } catch (error) {
         log.error('Configurações de pesquisa não enviadas:', errorMessage(error));
       }

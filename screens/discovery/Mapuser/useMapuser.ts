@@ -81,11 +81,11 @@ export function useMapuser() {
   const [operations] = useState(() => {
     async function checkAccountVerified(): Promise<void> {
       const own = await utilService.getUser();
-      if (own?.status !== 200) return;
-      serverHasPosition.current = own.data.location !== undefined;
-      searchKm.current = own.data.settings?.distance;
-      if (own.data.checkemail === true) return;
-      await emailService.checkEmail({ email: own.data.email ?? '' });
+      if (own.kind !== 'ok') return;
+      serverHasPosition.current = own.value.location !== undefined;
+      searchKm.current = own.value.settings?.distance;
+      if (own.value.checkemail === true) return;
+      await emailService.checkEmail({ email: own.value.email ?? '' });
       if (isShown()) showAlert(texts.mapuser.accountNotVerified);
     }
 
@@ -93,8 +93,8 @@ export function useMapuser() {
       const wasAskedWithPosition = serverHasPosition.current;
       try {
         const answer = await serviceMap.getUsersLocation();
-        if (answer?.status !== 200) return;
-        const records = answer.data;
+        if (answer.kind !== 'ok') return;
+        const records = answer.value;
         const photos = await mapWithLimit(records, PHOTO_LISTINGS_IN_FLIGHT, (record) =>
           getImagePerfilaws(record.email, 'md', 'public'),
         );
@@ -139,7 +139,7 @@ export function useMapuser() {
 
     async function sendPosition(position: MapPosition): Promise<void> {
       const answer = await serviceMap.updateGeolocation(position);
-      if (answer?.status === 200) serverHasPosition.current = true;
+      if (answer.kind === 'ok') serverHasPosition.current = true;
     }
 
     async function updateMyLocation(): Promise<void> {

@@ -5,7 +5,8 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { showNotice } from '../../../platform/notice';
-import { isSentToSignIn, type ServiceResult, type User } from '../../../services/records';
+import type { Answer } from '../../../services/outcome';
+import type { User } from '../../../services/records';
 import { perfilUserService } from '../../../services/serviceCalls';
 import { loadOwnRecord } from '../shared/loadOwnRecord';
 import { useDetailsForm } from '../../shared/PersonalDetailsForm/useDetailsForm';
@@ -17,11 +18,8 @@ export const NOTICE_MS = 5000;
 const t = texts.infoUser;
 
 /** What came back from a refused update, for the log. */
-function answerOf(result: Exclude<ServiceResult<unknown>, undefined>): string {
-  if (result.status !== undefined) return `status ${result.status}`;
-  return result.response === undefined
-    ? result.message
-    : `${result.message} (status ${result.response.status})`;
+function answerOf(answer: Answer | undefined): string {
+  return answer === undefined ? 'sem resposta' : `status ${answer.status}`;
 }
 
 function notify(text: string): void {
@@ -66,15 +64,18 @@ export function useInfoUser() {
       return;
     }
     const result = await perfilUserService.updatePerfilUserInfo(body);
-    if (result?.status === 200) {
-      notify(t.saved);
-      await getUser();
-      return;
+    switch (result.kind) {
+      case 'ok':
+        notify(t.saved);
+        await getUser();
+        return;
+      case 'signedOut':
+        // The API client has sent the member to sign in: there is nothing more to say.
+        return;
+      case 'failed':
+        log.error('Atualização dos dados recusada:', answerOf(result.answer));
+        notify(t.saveFailed);
     }
-    // The API client has sent the member to sign in: there is nothing more to say.
-    if (isSentToSignIn(result)) return;
-    log.error('Atualização dos dados recusada:', answerOf(result));
-    notify(t.saveFailed);
   };
 
   return { loadrender, userpefil, form, changeInfoUser };

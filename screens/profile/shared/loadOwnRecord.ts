@@ -1,6 +1,6 @@
 import { navigate } from '../../../app/navigationService';
 import { showAlert } from '../../../platform/alert';
-import { isSentToSignIn, type User } from '../../../services/records';
+import type { User } from '../../../services/records';
 import { perfilUserService } from '../../../services/serviceCalls';
 
 /**
@@ -10,11 +10,14 @@ import { perfilUserService } from '../../../services/serviceCalls';
  */
 export async function loadOwnRecord(failedText: string): Promise<User | undefined> {
   const result = await perfilUserService.getPerfilUser();
-  if (isSentToSignIn(result)) return undefined;
-  if (result.status !== 200) {
-    showAlert(failedText);
-    navigate('SignIn');
-    return undefined;
+  switch (result.kind) {
+    case 'ok':
+      return result.value;
+    case 'signedOut':
+      return undefined;
+    case 'failed':
+      showAlert(failedText);
+      navigate('SignIn');
+      return undefined;
   }
-  return result.data;
 }
