@@ -60,7 +60,7 @@ describe('the layer rules', () => {
     ['screens/account/SignUp/probe.ts', '../../shared/PersonalDetailsForm/PersonalDetailsForm'],
     ['screens/discovery/Perfilfriend/probe.ts', '../../shared/birthDate'],
     ['screens/chat/Chat/probe.ts', '../../components/MemberPhoto'],
-    ['screens/profile/InfoUser/probe.ts', '../shared/loadOwnRecord'],
+    ['screens/chat/Chat/probe.ts', '../shared/chatDates'],
   ])('let %s import %s', async (file, target) => {
     for (const source of Object.values(kinds)) expect(await layerErrors(file, source(target))).toEqual([]);
   });

@@ -18,8 +18,9 @@ import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { accountEvents } from '../../../services/accountEvents';
 import type { User } from '../../../services/records';
-import { confUserService, perfilUserService } from '../../../services/serviceCalls';
+import { confUserService } from '../../../services/serviceCalls';
 import { endSignedInState } from '../../../services/session';
+import { loadOwnRecord } from '../../shared/loadOwnRecord';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
 const t = texts.configUser;
@@ -33,13 +34,8 @@ export function useConfigUser() {
   const chosen = useRef({ ages: INITIAL_AGES, distance: INITIAL_DISTANCE });
   const { isShown } = useScreenLoad({
     firstLoad: async () => {
-      const own = await perfilUserService.getPerfilUser();
-      if (!isShown() || own.kind === 'signedOut') return;
-      if (own.kind === 'failed') {
-        showAlert(t.loadError);
-        navigate('SignIn');
-        return;
-      }
+      const own = await loadOwnRecord(t.loadError, isShown);
+      if (!isShown() || own.kind !== 'ok') return;
       setUserperfil(own.value);
       const stored = slidersFromRecord(own.value);
       if (stored.distance) operations.chooseDistance(stored.distance);

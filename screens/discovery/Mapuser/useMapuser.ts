@@ -40,13 +40,11 @@ export const NEARBY_NOTICE_MS = 7000;
 export function useMapuser() {
   const [people, setPeople] = useState<NearbyMember[]>([]);
   const pins = useMemo(() => people.filter(hasPin), [people]);
-  const [loadingmap, setLoadingmap] = useState(false);
   const [initialRegion, setInitialRegion] = useState<MapRegion | null>(null);
   const map = useRef<MembersMapHandle>(null);
   const mylocation = useRef<MapPosition | null>(null);
   const region = useRef<MapRegion | null>(null);
   const appaccess = useRef(false);
-  const hasFetched = useRef(false);
   // A list asked for while the server holds no position of the member's is empty whoever is near: when
   // the own record shows none (a new member's first visit), the notice and the first view wait for a
   // list asked for once a position is stored. Without the record, the first list is taken as it comes.
@@ -58,7 +56,9 @@ export function useMapuser() {
   const isFirstViewFinal = useRef(false);
   // The minute's refresh starts once the first display has been asked for, and ends with the screen.
   const refreshTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const { isShown } = useScreenLoad({
+  // The first load finishes with the first list, which the timer, a position report or a focus may
+  // bring when the first fetch failed.
+  const { isShown, hasLoaded, finishFirstLoad } = useScreenLoad({
     firstLoad: async () => {
       preparePhotoStorage();
       await operations.checkAccountVerified();
@@ -68,11 +68,12 @@ export function useMapuser() {
         () => void operations.executeFunctionInterval(),
         POSITION_REFRESH_MS,
       );
+      return hasLoaded() ? undefined : 'unfinished';
     },
     // A map still waiting after a failed first fetch tries again when the member comes back to it,
     // rather than only at the timer's next tick.
     reload: async () => {
-      if (!hasFetched.current) await operations.getUsersLocation();
+      if (!hasLoaded()) await operations.getUsersLocation();
     },
     whileReloading: 'skip',
   });
@@ -101,10 +102,9 @@ export function useMapuser() {
         if (!isShown()) return;
         const entries = records.map((record, index) => nearbyEntry(record, photos[index]));
         setPeople(entries);
-        if (!hasFetched.current) {
-          hasFetched.current = true;
+        if (!hasLoaded()) {
           setInitialRegion(openingRegion(region.current, entries.filter(hasPin)));
-          setLoadingmap(true);
+          finishFirstLoad();
         }
         if (!wasAskedWithPosition) return;
         nearbyKnown.current = entries.filter(hasPin);
@@ -208,7 +208,7 @@ export function useMapuser() {
   return {
     people,
     pins,
-    loadingmap,
+    loadingmap: hasLoaded(),
     initialRegion,
     attachMap: operations.attachMap,
     setMyLocation: operations.setMyLocation,

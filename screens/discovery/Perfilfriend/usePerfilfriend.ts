@@ -8,11 +8,8 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { type AlbumEntry, getImagePerfilaws, getImagesGalleryaws } from '../../../services/photoStorage';
 import type { Member, User } from '../../../services/records';
-import {
-  chatConversationService,
-  perfilUserService,
-  servicePerfilFriend,
-} from '../../../services/serviceCalls';
+import { chatConversationService, servicePerfilFriend } from '../../../services/serviceCalls';
+import { loadOwnRecord } from '../../shared/loadOwnRecord';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
 const t = texts.perfilfriend;
@@ -44,9 +41,8 @@ export function usePerfilfriend(user: MemberParam) {
       if (member.kind === 'failed') return failLoading();
       setUserperfil(member.value);
 
-      const own = await perfilUserService.getPerfilUser();
-      if (!screen.isShown() || own.kind === 'signedOut') return;
-      if (own.kind === 'failed') return failLoading();
+      const own = await loadOwnRecord(t.loadError, screen.isShown);
+      if (!screen.isShown() || own.kind !== 'ok') return;
       setUsermaster(own.value);
 
       const photo = await getImagePerfilaws(member.value.email, 'md', 'public');

@@ -5,11 +5,11 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { showNotice } from '../../../platform/notice';
-import type { Answer } from '../../../services/outcome';
+import type { Answer, Outcome } from '../../../services/outcome';
 import type { User } from '../../../services/records';
 import { perfilUserService } from '../../../services/serviceCalls';
-import { loadOwnRecord } from '../shared/loadOwnRecord';
 import { useDetailsForm } from '../../shared/PersonalDetailsForm/useDetailsForm';
+import { loadOwnRecord } from '../../shared/loadOwnRecord';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
 /** How long this screen's notices stay before they close by themselves. */
@@ -36,19 +36,19 @@ export function useInfoUser() {
   const form = useDetailsForm();
   const { presetFromRecord, upInfoUserGendeAndInterest, generateYears } = form;
 
-  const getUser = useCallback(async (): Promise<User | undefined> => {
+  const getUser = useCallback(async (): Promise<Outcome<User>> => {
     const loaded = await loadOwnRecord(t.loadFailed);
-    if (loaded === undefined) return undefined;
-    setUserpefil(loaded);
-    presetFromRecord(loaded);
+    if (loaded.kind !== 'ok') return loaded;
+    setUserpefil(loaded.value);
+    presetFromRecord(loaded.value);
     return loaded;
   }, [presetFromRecord]);
 
   const screen = useScreenLoad({
     firstLoad: async () => {
       const loaded = await getUser();
-      if (loaded === undefined || !screen.isShown()) return;
-      upInfoUserGendeAndInterest(loaded);
+      if (loaded.kind !== 'ok' || !screen.isShown()) return;
+      upInfoUserGendeAndInterest(loaded.value);
       generateYears();
       setLoadrender(true);
     },

@@ -9,8 +9,8 @@ import {
   profileDetails,
 } from './perfilRules';
 import { type PickedPhoto, pickSquarePhoto, resizeImagePerfil } from './photoPipeline';
-import { loadOwnRecord } from '../shared/loadOwnRecord';
 import { answerOrLastKnown } from '../../shared/lastKnown';
+import { loadOwnRecord } from '../../shared/loadOwnRecord';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { navigate } from '../../../app/navigationService';
 import { settings } from '../../../config/settings';
@@ -19,11 +19,12 @@ import { showAlert } from '../../../platform/alert';
 import { devStorage } from '../../../services/devStorage';
 import * as photoStorage from '../../../services/photoStorage';
 import type { AlbumEntry, PhotoKind, Rendition } from '../../../services/photoStorage';
+import type { Outcome } from '../../../services/outcome';
 import type { User } from '../../../services/records';
 
 const t = texts.perfil;
 
-const isLoaded = (loaded: User | undefined) => loaded !== undefined;
+const isLoaded = (loaded: Outcome<User>) => loaded.kind === 'ok';
 
 /**
  * The own profile's state and actions: the record, the profile photo and the album, the two photo
@@ -49,12 +50,12 @@ export function usePerfil() {
   const album = useRef<AlbumEntry[]>([]);
   const albumTop = useRef(0);
 
-  const getUser = useCallback(async (): Promise<User | undefined> => {
+  const getUser = useCallback(async (): Promise<Outcome<User>> => {
     const loaded = await loadOwnRecord(t.loadFailed);
-    if (loaded === undefined) return undefined;
+    if (loaded.kind !== 'ok') return loaded;
     setIsLastKnown(false);
-    record.current = loaded;
-    setUserpefil(loaded);
+    record.current = loaded.value;
+    setUserpefil(loaded.value);
     return loaded;
   }, []);
 
@@ -82,9 +83,9 @@ export function usePerfil() {
   const screen = useScreenLoad({
     firstLoad: async () => {
       const loaded = await answerOrLastKnown(getUser(), isLoaded, showLastKnown);
-      if (loaded === undefined || !screen.isShown()) return false;
-      await getImagePerfilaws(loaded.email);
-      await getImagesGalleryaws(loaded.email);
+      if (loaded.kind !== 'ok' || !screen.isShown()) return false;
+      await getImagePerfilaws(loaded.value.email);
+      await getImagesGalleryaws(loaded.value.email);
       if (screen.isShown()) setLoadrender(true);
     },
     reload: getUser,
