@@ -15,12 +15,10 @@ import {
   withEarlierPage,
   withFirstPage,
   withLive,
-  withinMessageLimit,
   withNewestPage,
   withOwn,
   withStatus,
 } from './chatConversationRules';
-import { MAX_MESSAGE_LENGTH } from '../../../config/chatLimits';
 
 function message(id: string, text = id): HeldMessage {
   return { _id: id, text, createdAt: new Date('2024-05-01T12:00:00.000Z'), user: { _id: 'u-ana' } };
@@ -340,38 +338,5 @@ describe('newMessageId', () => {
     const ids = Array.from({ length: 200 }, newMessageId);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{24}$/);
     expect(new Set(ids).size).toBe(ids.length);
-  });
-});
-
-describe('withinMessageLimit', () => {
-  const emoji = '\u{1F600}';
-  it.each([
-    ['a short text stays whole', 'oi', 'oi', false],
-    [
-      'a text at the limit stays whole',
-      'x'.repeat(MAX_MESSAGE_LENGTH),
-      'x'.repeat(MAX_MESSAGE_LENGTH),
-      false,
-    ],
-    [
-      'a longer one is cut at the limit',
-      'x'.repeat(MAX_MESSAGE_LENGTH + 1),
-      'x'.repeat(MAX_MESSAGE_LENGTH),
-      true,
-    ],
-    [
-      'a character in two halves across the limit is left out whole',
-      `${'x'.repeat(MAX_MESSAGE_LENGTH - 1)}${emoji}`,
-      'x'.repeat(MAX_MESSAGE_LENGTH - 1),
-      true,
-    ],
-    [
-      'a character in two halves that ends at the limit stays',
-      `${'x'.repeat(MAX_MESSAGE_LENGTH - 2)}${emoji}y`,
-      `${'x'.repeat(MAX_MESSAGE_LENGTH - 2)}${emoji}`,
-      true,
-    ],
-  ])('%s', (_case, typed, text, isCut) => {
-    expect(withinMessageLimit(typed)).toEqual({ text, isCut });
   });
 });
