@@ -1,15 +1,18 @@
 import {
   COUNTRY_REGION,
   firstView,
+  freeInsets,
   hasPin,
   kmBetween,
   nearbyEntry,
   nearbyNoticeKind,
   openingRegion,
   panToShow,
+  popupBox,
   regionAround,
   regionCorners,
   regionOfKm,
+  regionPadding,
 } from './mapuserRules';
 import type { NearbyUser } from '../../../services/records';
 
@@ -203,4 +206,34 @@ describe('panToShow', () => {
   ])('keeps a pop-up clear of controls along %s', (_case, covered, pan) => {
     expect(panToShow({ x: 100, y: 60, width: 200, height: 150 }, map, covered)).toEqual(pan);
   });
+});
+
+describe('popupBox', () => {
+  it.each([
+    ['over a tip in the map', { x: 200, y: 300 }, { width: 160, height: 90 }, { x: 120, y: 210 }],
+    ['over a tip near the top left', { x: 30, y: 40 }, { width: 100, height: 60 }, { x: -20, y: -20 }],
+    ['of an odd width', { x: 101, y: 50 }, { width: 51, height: 50 }, { x: 75.5, y: 0 }],
+  ])('stands a pop-up %s on its tip, centred', (_case, tip, size, corner) => {
+    expect(popupBox(tip, size)).toEqual({ ...corner, ...size });
+  });
+});
+
+describe('freeInsets', () => {
+  const covered = { top: 10, right: 60, bottom: 150, left: 20 };
+
+  it.each([
+    ['no zoom control', 0, { top: 18, right: 68, bottom: 158, left: 28 }],
+    ['a zoom control inside the covered left edge', 15, { top: 18, right: 68, bottom: 158, left: 28 }],
+    ['a zoom control reaching past it', 54, { top: 18, right: 68, bottom: 158, left: 62 }],
+  ])('keeps the margin from the controls and %s', (_case, zoomRight, insets) => {
+    expect(freeInsets(covered, zoomRight, 8)).toEqual(insets);
+  });
+});
+
+it.each([
+  ['nothing covered', { top: 0, right: 0, bottom: 0, left: 0 }, [0, 0]],
+  ['buttons at the right and a strip at the bottom', { top: 0, right: 60, bottom: 150, left: 0 }, [60, 150]],
+  ['controls at every edge', { top: 90, right: 10, bottom: 40, left: 30 }, [30, 90]],
+])('a region kept clear of %s is padded by %p', (_case, covered, padding) => {
+  expect(regionPadding(covered)).toEqual(padding);
 });

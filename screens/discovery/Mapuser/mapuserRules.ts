@@ -121,6 +121,36 @@ export function panToShow(popup: ScreenBox, map: ScreenBox, insets: MapInsets): 
   };
 }
 
+/** How far a point on screen lies from the map's left edge and from its top. */
+export type ScreenPoint = { x: number; y: number };
+
+/**
+ * Where an open pop-up is drawn in the map, its tip included: `size` wide and tall, centred over its
+ * tip at `tip` and standing on it.
+ */
+export function popupBox(tip: ScreenPoint, size: { width: number; height: number }): ScreenBox {
+  return { x: tip.x - size.width / 2, y: tip.y - size.height, width: size.width, height: size.height };
+}
+
+/**
+ * The part of the map a pop-up may take, as insets: clear of the screen's controls, of a zoom control
+ * whose right edge lies `zoomRight` from the map's left edge (0 without one), and `margin` more from
+ * each of them and from the map's edges.
+ */
+export function freeInsets(covered: MapInsets, zoomRight: number, margin: number): MapInsets {
+  return {
+    top: covered.top + margin,
+    right: covered.right + margin,
+    bottom: covered.bottom + margin,
+    left: Math.max(covered.left, zoomRight) + margin,
+  };
+}
+
+/** Room kept at each edge as wide as the controls reach from the opposite one, so a region's centre stays the map's. */
+export function regionPadding(covered: MapInsets): [number, number] {
+  return [Math.max(covered.left, covered.right), Math.max(covered.top, covered.bottom)];
+}
+
 /** Kilometres in a degree of latitude, and in a degree of longitude at the equator. */
 const KM_PER_DEGREE = 111.32;
 /** The first view with nobody near: this many kilometres across, around the member. */

@@ -1,4 +1,4 @@
-import type { Popup as LeafletPopup } from 'leaflet';
+import type { Control, Map as LeafletMap, Popup as LeafletPopup } from 'leaflet';
 import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 import { Popup } from 'react-leaflet';
@@ -6,10 +6,13 @@ import { Popup } from 'react-leaflet';
 import { MemberCallout } from './MemberCallout';
 import { isSamePin } from './membersMapProps';
 import { texts } from '../../../../config/texts';
-import type { NearbyEntry } from '../mapuserRules';
+import { spacing } from '../../../../config/theme';
+import { freeInsets, type MapInsets, type NearbyEntry, panToShow, popupBox } from '../mapuserRules';
 
 /** Leaflet's margins around a pop-up's content, left and right: the content is this much narrower. */
 const POPUP_CONTENT_MARGINS = 44;
+/** The room a pop-up keeps from the map's edges and the controls over it. */
+const POPUP_MARGIN = spacing.sm;
 
 type Props = {
   entry: NearbyEntry;
@@ -87,3 +90,34 @@ export const LeafletMemberPopup = memo(
     before.onShown === after.onShown &&
     before.popupRef === after.popupRef,
 );
+
+/**
+ * Brings the open pop-up wholly into the part of the map that nothing covers, clear of the zoom control
+ * too, as Leaflet's own pan would.
+ */
+export function showPopupClear(
+  map: LeafletMap,
+  open: LeafletPopup,
+  offset: [number, number],
+  covered: MapInsets,
+  zoomControl: Control.Zoom | null,
+): void {
+  const element = open.getElement();
+  if (!element) return;
+  // Measured on a view at rest: a move still under way (the pan that brings a focused pin into view)
+  // would carry the view on past the pan made here.
+  map.stop();
+  open.update();
+  // Where Leaflet places the pop-up, from its position and size, not from the page, which a browser
+  // may scroll for a moment to bring a focused pin into view.
+  const tip = map.latLngToContainerPoint(open.getLatLng() ?? map.getCenter()).add(offset);
+  const height = element.offsetHeight + (parseFloat(getComputedStyle(element).marginBottom) || 0);
+  const zoom = zoomControl?.getContainer();
+  const size = map.getSize();
+  const pan = panToShow(
+    popupBox(tip, { width: element.offsetWidth, height }),
+    { x: 0, y: 0, width: size.x, height: size.y },
+    freeInsets(covered, zoom === undefined ? 0 : zoom.offsetLeft + zoom.offsetWidth, POPUP_MARGIN),
+  );
+  if (pan.x !== 0 || pan.y !== 0) map.panBy([pan.x, pan.y]);
+}
