@@ -25,14 +25,13 @@ export {
 // renditions under "perfil/", album photos under "gallery/" named by their upload time.
 //
 // The settings are applied at launch; the work with the store (photoStore.ts, which signs and sends
-// the store's requests itself) loads with the first photo, through this one import. Imported by each screen that shows photos, the
-// work would be shared by their chunks, and the bundler loads shared code with the first screen.
+// the store's requests itself) loads with the first photo, through this one import (why one import:
+// "What loads when" in ARCHITECTURE.md).
 
 type PhotoStore = typeof import('./photoStore');
 
 let config: StoreConfig = { storage: awsconfig, local: localStore };
 
-// A chunk that failed to arrive (the network was down) is fetched again on the next use.
 const photoStore = loadOnce(() => import('./photoStore'));
 
 /** Runs `work` with the store's implementation; `fallback` when that could not be loaded. */
