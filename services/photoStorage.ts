@@ -1,4 +1,9 @@
-import { awsconfig, localStore, type LocalStoreSettings, type StorageSettings } from '../config/settings';
+import {
+  localObjectStore,
+  type LocalStoreSettings,
+  storageSettings,
+  type StorageSettings,
+} from '../config/settings';
 import type { ImageFile } from '../platform/fileReader';
 import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
@@ -30,7 +35,7 @@ export {
 
 type PhotoStore = typeof import('./photoStore');
 
-let config: StoreConfig = { storage: awsconfig, local: localStore };
+let config: StoreConfig = { storage: storageSettings, local: localObjectStore };
 
 const photoStore = loadOnce(() => import('./photoStore'));
 
