@@ -89,7 +89,7 @@ export function preparePhotoStorage(): void {
  */
 export const PHOTO_LISTINGS_IN_FLIGHT = 8;
 
-/** The URL anyone can read a key at; the e-mail goes in as it is. */
+/** `publicUrlIn` (photoKeys.ts) under the storage settings in use. */
 export function publicUrl(key: string): string {
   return publicUrlIn(config.storage, key);
 }

@@ -84,7 +84,7 @@ export async function uploadAwsS3(
   }
 }
 
-/** Removes one album photo by its entry's key; resolves whether it was removed. */
+/** `removeImageGalleryaws` of photoStorage.ts. */
 export async function removeImageGalleryaws(config: StoreConfig, key: string): Promise<boolean> {
   try {
     await sendSigned(config, 'DELETE', key);

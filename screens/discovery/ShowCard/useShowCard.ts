@@ -40,7 +40,6 @@ export function useShowCard() {
     isEmptyView.current = isEmpty;
   }, [isEmpty]);
 
-  // Made once: the steps above reach it when they run, after the first render.
   const [operations] = useState(() => {
     async function loadPage(increment: number): Promise<void> {
       const page = numberpage.current + increment;
