@@ -13,6 +13,12 @@ const LAYER_ZONES = [
     message: 'Services import nothing from app/ or screens/.',
   },
   {
+    target: './screens',
+    from: './app',
+    except: ['./navigationService.ts', './routes.ts'],
+    message: 'Screens import from app/ only the navigation service and the route table.',
+  },
+  {
     target: ['./platform', './config'],
     from: ['./app', './screens', './services'],
     message: 'platform/ and config/ import nothing above them.',
@@ -55,6 +61,19 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         { basePath: __dirname, zones: [...LAYER_ZONES, ...AREA_ZONES] },
+      ],
+    },
+  },
+  // A screen's tests may draw it beside the tab bar, as the member sees them.
+  {
+    files: ['screens/**/*.test.ts', 'screens/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [...LAYER_ZONES.filter((zone) => zone.target !== './screens'), ...AREA_ZONES],
+        },
       ],
     },
   },

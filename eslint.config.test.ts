@@ -39,6 +39,8 @@ const forbidden: [file: string, target: string][] = [
   ['screens/discovery/Perfilfriend/probe.ts', '../../chat/ChatConversation/chatConversationRules'],
   ['screens/chat/probe.ts', '../discovery/Mapuser/Mapuser'],
   ['screens/profile/Perfil/components/probe.tsx', '../../../account/accountStyles'],
+  ['screens/chat/ChatConversation/probe.ts', '../../../app/TabBar/unreadCounter'],
+  ['screens/chat/Chat/probe.ts', '../../../app/mainTabsReset'],
 ];
 
 describe('the layer rules', () => {
@@ -51,12 +53,14 @@ describe('the layer rules', () => {
   it.each<[file: string, target: string]>([
     ['screens/chat/Chat/probe.ts', '../../../services/devStorage'],
     ['screens/chat/Chat/probe.ts', '../../../app/navigationService'],
+    ['screens/chat/ChatConversation/probe.ts', '../../../app/routes'],
+    ['screens/chat/ChatConversation/probe.test.tsx', '../../../app/TabBar/MainTabBar'],
     ['services/probe.ts', '../platform/log'],
     ['app/probe.ts', '../screens/account/SignIn/SignIn'],
     ['screens/account/SignUp/probe.ts', '../../shared/PersonalDetailsForm/PersonalDetailsForm'],
     ['screens/discovery/Perfilfriend/probe.ts', '../../shared/birthDate'],
     ['screens/chat/Chat/probe.ts', '../../components/MemberPhoto'],
-    ['screens/profile/InfoUser/probe.ts', '../shared/loadOwnRecord'],
+    ['screens/chat/Chat/probe.ts', '../shared/chatDates'],
   ])('let %s import %s', async (file, target) => {
     for (const source of Object.values(kinds)) expect(await layerErrors(file, source(target))).toEqual([]);
   });

@@ -1,13 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, type ReactNode, useMemo } from 'react';
+import { type ComponentType, type ReactNode, useMemo } from 'react';
 
+import { lazyScreen } from './lazyScreen';
 import { ACCOUNT_ROUTES, type RootParamList, STACK_ROUTES, STACK_TABS, type StackTabName } from './routes';
 import type { AppScreens, StackScreens } from './screenRegistry';
 import { STACK_SCREEN_CONFIG } from './stackOptions';
 import { TabBarSlot } from './TabBar/TabBarSlot';
-import { withSuspense } from './withSuspense';
 import { ScreenFocusScope } from '../platform/ScreenFocusScope';
 import { MapWaiting } from '../screens/discovery/Mapuser/components/MapWaiting';
 
@@ -68,10 +68,7 @@ function lazyStack<Tab extends StackTabName>(
   tab: Tab,
   load: () => Promise<StackScreens<Tab>>,
 ): ComponentType {
-  return withSuspense(
-    lazy(async () => ({ default: stackNavigator(tab, await load()) })),
-    LOADING_VIEW[tab],
-  );
+  return lazyScreen(async () => stackNavigator(tab, await load()), LOADING_VIEW[tab]);
 }
 
 type Props = { screens: AppScreens };
@@ -82,7 +79,7 @@ export function MainNavigator({ screens }: Props) {
     () => ({
       account: ACCOUNT_ROUTES.map((name) => ({
         name,
-        component: inFocusScope(withSuspense(screens[name] as ComponentType)),
+        component: inFocusScope(screens[name] as ComponentType),
       })),
       stacks: STACK_TABS.map((tab) => ({
         name: tab,

@@ -1,6 +1,5 @@
 import type { AskedAddress } from './addresses';
 import { currentTabRoute, navigate } from './navigationService';
-import { isSentToSignIn } from '../services/records';
 import { servicePerfilFriend } from '../services/serviceCalls';
 
 /**
@@ -13,8 +12,8 @@ export async function openAddress(address: AskedAddress): Promise<void> {
   const stillWanted = () => currentTabRoute() === from;
   if (address.name === 'Perfilfriend') {
     const member = await servicePerfilFriend.getPerfilFriendUser(address.id);
-    if (isSentToSignIn(member) || member.status !== 200 || !stillWanted()) return;
-    navigate('Perfilfriend', { user: { ...member.data, id: member.data.id, name: member.data.name } });
+    if (member.kind !== 'ok' || !stillWanted()) return;
+    navigate('Perfilfriend', { user: { ...member.value, id: member.value.id, name: member.value.name } });
     return;
   }
   if (address.name === 'ChatConversation') {

@@ -1,5 +1,4 @@
-import { lazy } from 'react';
-
+import { lazyScreen } from './lazyScreen';
 import { Loading } from './Loading/Loading';
 import type { AppScreens } from './screenRegistry';
 import { SignIn } from '../screens/account/SignIn/SignIn';
@@ -9,16 +8,10 @@ import { SignIn } from '../screens/account/SignIn/SignIn';
 export const appScreens: AppScreens = {
   Loading,
   SignIn,
-  ForgetPassword: lazy(() =>
-    import('../screens/account/ForgetPassword/ForgetPassword').then((module) => ({
-      default: module.ForgetPassword,
-    })),
+  ForgetPassword: lazyScreen(() =>
+    import('../screens/account/ForgetPassword/ForgetPassword').then((module) => module.ForgetPassword),
   ),
-  SignUp: lazy(() =>
-    import('./formScreens').then((module) => ({
-      default: module.SignUp,
-    })),
-  ),
+  SignUp: lazyScreen(() => import('./formScreens').then((module) => module.SignUp)),
   Mapa: () => import('./tabs/mapaTab').then((module) => module.mapaScreens),
   ShowCard: () => import('./tabs/showCardTab').then((module) => module.showCardScreens),
   Chat: () => import('./tabs/chatTab').then((module) => module.chatScreens),

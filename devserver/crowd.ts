@@ -6,6 +6,7 @@ import { PutObjectCommand } from '@aws-sdk/client-s3';
 import { countUsers } from './db';
 import { createLog } from './log';
 import { insertMember } from './members';
+import { PHOTO_CACHE_CONTROL } from './photoStore';
 import { drawPicture } from './png';
 import { hashPassword } from './secrets';
 import { openDataFolder } from './seed';
@@ -100,6 +101,7 @@ export async function seedCrowd(dataDir: string, options: CrowdOptions): Promise
             Key: `public/${email}/perfil/${rendition}.png`,
             Body: picture,
             ContentType: 'image/png',
+            CacheControl: PHOTO_CACHE_CONTROL,
           }),
         );
     }

@@ -16,6 +16,12 @@ import { refusalXml, storeRefusal } from './storeGate';
 // The SDK warns on every start about the Node version that some later release of it will need.
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 
+/**
+ * How long a browser may keep a seeded photo without asking again, as a store serves it from the
+ * object's metadata: a photo whose content changes gets a new version in its address.
+ */
+export const PHOTO_CACHE_CONTROL = 'private, max-age=3600';
+
 function bucketCors(origins: readonly string[]): string {
   return `<CORSConfiguration>
   <CORSRule>
@@ -88,6 +94,7 @@ async function putDefaultImages(client: S3Client, buckets: readonly string[]): P
           Key: image.key,
           Body: drawDefaultProfile(image.size),
           ContentType: 'image/png',
+          CacheControl: PHOTO_CACHE_CONTROL,
         }),
       );
     }

@@ -10,7 +10,7 @@ import { CONVERSATIONS, DEMO_ACCOUNT, DEMO_PROFILE, type Look, MEMBER_PASSWORD, 
 import { createLog, type Log } from './log';
 import { appOrigins } from './loopback';
 import { insertMember } from './members';
-import { type PhotoStore, startPhotoStore } from './photoStore';
+import { PHOTO_CACHE_CONTROL, type PhotoStore, startPhotoStore } from './photoStore';
 import { drawPicture, type Pattern, type Rgb } from './png';
 import { hashPassword } from './secrets';
 import { dataPaths, DEFAULT_BUCKET, DEFAULT_POSITION, readEnvironment, setting } from './settings';
@@ -30,7 +30,13 @@ function albumStamp(index: number): string {
 
 async function putPicture(s3: S3Client, bucket: string, key: string, body: Buffer, contentType: string) {
   await s3.send(
-    new PutObjectCommand({ Bucket: bucket, Key: `public/${key}`, Body: body, ContentType: contentType }),
+    new PutObjectCommand({
+      Bucket: bucket,
+      Key: `public/${key}`,
+      Body: body,
+      ContentType: contentType,
+      CacheControl: PHOTO_CACHE_CONTROL,
+    }),
   );
 }
 

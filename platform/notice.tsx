@@ -1,20 +1,17 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
+import { loadThenRender } from './loadThenRender';
 import { isNoticeHostWanted, subscribe } from './noticeDisplay';
 
 export { type Notice, type NoticePosition, showNotice } from './noticeDisplay';
 
-const NoticeToastHost = lazy(() =>
-  import('./noticeToast').then((module) => ({ default: module.NoticeToastHost })),
+const NoticeToastHost = loadThenRender(() =>
+  import('./noticeToast').then((module) => module.NoticeToastHost),
 );
 
 /** Hosts the notices above every screen; mounted once at the root. */
 export function NoticeHost() {
   const isWanted = useSyncExternalStore(subscribe, isNoticeHostWanted, () => false);
   if (!isWanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <NoticeToastHost />
-    </Suspense>
-  );
+  return <NoticeToastHost />;
 }

@@ -8,6 +8,7 @@ import {
   TOKEN_PATH,
 } from './api';
 import { devStorage } from './devStorage';
+import { failed, ok } from './outcome';
 import type { TokenRecord } from './records';
 import { oauthClient } from '../config/settings';
 import { captureLog } from '../test-support/captureLog';
@@ -255,7 +256,7 @@ describe('a replay after a renewal', () => {
 
     const results = await Promise.all(Array.from({ length: 20 }, () => utilService.getUser()));
 
-    expect(results).toEqual(Array(20).fill({ status: 200, data: own }));
+    expect(results).toEqual(Array(20).fill(ok(own)));
     expect(tokenRequests()).toHaveLength(1);
     expect(onRenewalFailed).not.toHaveBeenCalled();
     expect(await devStorage.getToken()).toEqual(NEW);
@@ -378,19 +379,25 @@ describe('authUser', () => {
   });
 
   it.each<[string, ScriptedAnswer, unknown]>([
-    ['a granted token: the answer, record whole', { status: 200, body: NEW }, { status: 200, data: NEW }],
+    ['a granted token: the record whole', { status: 200, body: NEW }, ok(NEW)],
     [
       'a 400: that answer',
       { status: 400, body: { error: 'invalid_grant', password: PASSWORD } },
-      { status: 400, data: { error: 'invalid_grant', password: PASSWORD } },
+      failed({ status: 400, data: { error: 'invalid_grant', password: PASSWORD } }),
     ],
     [
       'a 401: that answer',
       { status: 401, body: { error: 'invalid_client' } },
-      { status: 401, data: { error: 'invalid_client' } },
+      failed({ status: 401, data: { error: 'invalid_client' } }),
     ],
-    ['a 200 without a token record: nothing', { status: 200, rawBody: '<html>proxy</html>' }, undefined],
-    ['no answer: nothing', 'hang-up', undefined],
+    [
+      'a 201 with a token record: that answer',
+      { status: 201, body: NEW },
+      failed({ status: 201, data: NEW }),
+    ],
+    ['a 200 without a token record: no answer', { status: 200, rawBody: '<html>proxy</html>' }, failed()],
+    ['a 200 with no body: no answer', { status: 200, body: null }, failed()],
+    ['no answer', 'hang-up', failed()],
   ])('resolves, for %s', async (_, answer, expected) => {
     script({ token: () => answer, rest: acceptsOnlyNew });
 
@@ -399,10 +406,10 @@ describe('authUser', () => {
     expect(onRenewalFailed).not.toHaveBeenCalled();
   });
 
-  it('resolves with nothing when the server cannot be reached', async () => {
+  it('resolves with no answer when the server cannot be reached', async () => {
     setApiBaseURL(await closedServerUrl());
     try {
-      await expect(authService.authUser(fields)).resolves.toBeUndefined();
+      await expect(authService.authUser(fields)).resolves.toEqual(failed());
     } finally {
       setApiBaseURL(server.url);
     }

@@ -12,6 +12,7 @@ import { errorMessage, log } from '../platform/log';
 import { whileRenewing } from '../platform/renewalLock';
 import { renewalFailed } from './apiConfig';
 import { isTokenRecord, type TokenRecord } from './records';
+import { failed, ok, type Outcome } from './outcome';
 import { noteServer } from './serverBack';
 import { getToken, isTokenRenewedElsewhere, setToken } from './storedValues';
 import { baseURL, oauthClient } from '../config/settings';
@@ -199,7 +200,7 @@ function renewalFor(refusedAuthorization: string): Renewal {
 
 /**
  * The rejection of a request whose token could not be renewed: the user has already been sent to the
- * sign-in screen, so there is nothing to tell them. The service calls turn it into their "nothing".
+ * sign-in screen, so there is nothing to tell them. The service calls resolve it as `signedOut`.
  */
 export class SentToSignIn extends Error {
   constructor() {
@@ -273,28 +274,29 @@ const PASSWORD_GRANT_ORDER = [
 ] as const;
 
 /**
- * Any answer of the token endpoint. A 200 always carries a token record (check it with
- * `isTokenRecord` to read it as one); the body of any other answer is whatever the server sent.
+ * The token endpoint's answer to a password grant: `ok` with the token record of a 200; `failed` with
+ * any other answer, and without one when none came or a 200 carried no token record. Its request is
+ * never renewed, so it is never `signedOut`.
  */
-export type AuthAnswer = { status: number; data: unknown };
-
-async function authUser(fields: PasswordGrantFields): Promise<AuthAnswer | undefined> {
+async function authUser(fields: PasswordGrantFields): Promise<Outcome<TokenRecord>> {
   const form = new URLSearchParams();
   for (const field of PASSWORD_GRANT_ORDER) form.append(field, fields[field]);
   try {
     const response = await api.post<unknown>(TOKEN_PATH, form.toString());
     if (!isTokenRecord(response.data)) {
       log.error('authUser: resposta sem registro de acesso válido', response.status);
-      return undefined;
+      return failed();
     }
-    return { status: response.status, data: response.data };
+    return response.status === 200
+      ? ok(response.data)
+      : failed({ status: response.status, data: response.data });
   } catch (error) {
     if (isHttpError(error) && error.response !== undefined) {
       log.warn('authUser recusado:', error.message, error.response.status);
-      return { status: error.response.status, data: error.response.data };
+      return failed({ status: error.response.status, data: error.response.data });
     }
     log.error('authUser sem resposta:', errorMessage(error));
-    return undefined;
+    return failed();
   }
 }
 

@@ -16,8 +16,8 @@ import {
 /** Refreshes the cached user record from the server; any failure keeps the record cached before. */
 async function updateUserInfo(): Promise<void> {
   const result = await utilService.getUser();
-  if (result?.status === 200) {
-    await setUserInfo(result.data);
+  if (result.kind === 'ok') {
+    await setUserInfo(result.value);
     return;
   }
   log.warn('Registro do usuário mantido como estava: o servidor não o entregou');

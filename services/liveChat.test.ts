@@ -180,6 +180,31 @@ describe('LiveChatConnection', () => {
     expect(received[0].map((record) => record._id)).toEqual(['m-3', 'm-5']);
   });
 
+  it('says it is up for the first time, then back after each time it was down', async () => {
+    const live = connection();
+    const ups: string[] = [];
+    live.onUp((how) => ups.push(how));
+    live.open(OLD.access_token);
+    live.subscribe(CHANNEL);
+    await waitFor(() => expect(ups).toEqual(['first']));
+    for (const expected of [['first', 'back'], ['first', 'back', 'back']]) {
+      server.dropConnections();
+      await waitFor(() => expect(stateOf(live)).toBe('down'));
+      await waitFor(() => expect(ups).toEqual(expected));
+    }
+  });
+
+  it('is back, not up for the first time, when it comes up only after failing at first', async () => {
+    server.away(true);
+    const live = connection();
+    const ups: string[] = [];
+    live.onUp((how) => ups.push(how));
+    live.open(OLD.access_token);
+    await waitFor(() => expect(stateOf(live)).toBe('down'));
+    server.away(false);
+    await waitFor(() => expect(ups).toEqual(['back']), { timeout: 8000 });
+  });
+
   it('after a lost connection opens again with the renewed token and subscribes again', async () => {
     const { live, received } = await listening<ChatMessage[]>(CHANNEL, readDisplayRecords);
     await setToken(NEW);

@@ -26,6 +26,10 @@ import { getToken } from './storedValues';
 // A handshake the server refuses for its token renews the token through the API client, in the one
 // renewal the REST requests share, and opens again at once with the renewed token; a renewal the
 // server refuses has the member sent to sign in, and the connection then stays down until closed.
+//
+// Each time it is up the connection says whether it is up for the first time or back after being down
+// (lost, or failing to come up at first): what was sent meanwhile reached the server alone, and each
+// owner catches up on that fact instead of keeping a flag of its own.
 
 /** The first wait before opening a lost connection again; it doubles up to the longest wait. */
 export const RECONNECT_FIRST_DELAY_MS = 500;
@@ -40,6 +44,9 @@ export const REFUSED_TOKEN = 'unauthorized';
  * connection waits to be opened again; `closed` once its owner has closed it.
  */
 export type LiveState = 'connecting' | 'up' | 'down' | 'closed';
+
+/** How a connection came up: `first`, never down before, or `back` after being down. */
+export type LiveUp = 'first' | 'back';
 
 /** Turns an event's argument into what its listener takes, or nothing for an event to ignore. */
 export type LiveReader<T> = (payload: unknown) => T | undefined;
@@ -78,18 +85,19 @@ export class LiveChatConnection {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private readonly keys: string[] = [];
   private readonly listeners = new Map<string, Listener>();
-  private readonly stateListeners = new Set<() => void>();
+  private readonly upListeners = new Set<(how: LiveUp) => void>();
+  private hasBeenDown = false;
   private waiting: Waiting[] = [];
 
   get state(): LiveState {
     return this.stateNow;
   }
 
-  /** Tells `listener` of every change of state; returns the way to stop. */
-  onStateChange(listener: () => void): () => void {
-    this.stateListeners.add(listener);
+  /** Tells `listener` each time the connection is up (subscribed), and how; returns the way to stop. */
+  onUp(listener: (how: LiveUp) => void): () => void {
+    this.upListeners.add(listener);
     return () => {
-      this.stateListeners.delete(listener);
+      this.upListeners.delete(listener);
     };
   }
 
@@ -146,7 +154,7 @@ export class LiveChatConnection {
     this.listeners.clear();
     this.waiting = [];
     this.setState('closed');
-    this.stateListeners.clear();
+    this.upListeners.clear();
   }
 
   // A method rather than a test of the field, which the compiler would take as fixed across an await.
@@ -157,7 +165,10 @@ export class LiveChatConnection {
   private setState(next: LiveState): void {
     if (this.stateNow === next) return;
     this.stateNow = next;
-    for (const listener of [...this.stateListeners]) listener();
+    if (next === 'down') this.hasBeenDown = true;
+    if (next !== 'up') return;
+    const how: LiveUp = this.hasBeenDown ? 'back' : 'first';
+    for (const listener of [...this.upListeners]) listener(how);
   }
 
   private dropSocket(): void {

@@ -374,28 +374,3 @@ export function createUserRequest(): UserRequest {
     settings: { description: '' },
   };
 }
-
-// Results of server operations
-
-/** An answer in the 2xx range whose body passed its check. */
-export type ServiceResponse<T> = { status: number; data: T };
-
-/** A request that failed: with the server's answer when there was one. */
-export type ServiceFailure = {
-  status?: undefined;
-  data?: undefined;
-  message: string;
-  response?: { status: number; data: unknown };
-};
-
-/** `undefined`: the token could not be renewed and the user has already been sent to sign in. */
-export type ServiceResult<T> = ServiceResponse<T> | ServiceFailure | undefined;
-
-/**
- * The outcome of a service call whose token could not be renewed: the API client has already sent the
- * user to the sign-in screen and rejected with `SentToSignIn`, which the service calls resolve as no
- * value at all.
- */
-export function isSentToSignIn(outcome: unknown): outcome is undefined {
-  return outcome === undefined;
-}

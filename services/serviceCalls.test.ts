@@ -22,6 +22,7 @@ import {
   startScriptedServer,
 } from '../test-support/scriptedServer';
 import { configureApi } from './apiConfig';
+import { failed, ok, signedOut } from './outcome';
 
 const onRenewalFailed = jest.fn();
 configureApi({ onRenewalFailed });
@@ -116,7 +117,7 @@ type Operation = {
   resolves: unknown;
 };
 
-const whole = (data: unknown) => ({ answer: data, resolves: { status: 200, data } });
+const whole = (data: unknown) => ({ answer: data, resolves: ok(data) });
 
 const operations: Operation[] = [
   {
@@ -216,7 +217,7 @@ const operations: Operation[] = [
       '{"uuid":"device-1","name":"Ana","profession":"","civilstatus":"","email":"ana+1@example.com","gender":"FEMALE",' +
       `"password":"${PASSWORD}","birthDate":"1990-05-07","interest":["MALE"],"pfphoto":{},"settings":{"description":""}}`,
     answer: {},
-    resolves: 200,
+    resolves: ok({}),
   },
   {
     name: 'checkEmail',
@@ -278,7 +279,7 @@ const operations: Operation[] = [
     path: '/api/user/cards/3',
     body: '',
     answer: cards,
-    resolves: cards,
+    resolves: ok(cards),
   },
   {
     name: 'resetPassword',
@@ -287,7 +288,7 @@ const operations: Operation[] = [
     path: '/api/forgetpassword',
     body: '{"email":"ana+1@example.com"}',
     answer: {},
-    resolves: 200,
+    resolves: ok({}),
   },
   {
     name: 'changePassword',
@@ -296,7 +297,7 @@ const operations: Operation[] = [
     path: '/api/changepassword',
     body: `{"codigo":"481516","newpassword":"${PASSWORD}"}`,
     answer: {},
-    resolves: 200,
+    resolves: ok({}),
   },
 ];
 
@@ -344,22 +345,33 @@ describe('outcomes by pattern', () => {
   const getCards = () => cardsUserService.getCardsUser(1);
 
   it.each<[string, () => Promise<unknown>, ScriptedAnswer, unknown]>([
-    ['whole result, 2xx', getUser, { status: 201, body: user }, { status: 201, data: user }],
+    ['whole result, 200', getUser, { status: 200, body: user }, ok(user)],
+    [
+      'whole result, a 2xx other than 200',
+      getUser,
+      { status: 201, body: user },
+      failed({ status: 201, data: user }),
+    ],
     [
       'whole result, another answer',
       getUser,
       { status: 404, body: { error: 'gone' } },
-      { message: 'Request failed with status code 404', response: { status: 404, data: { error: 'gone' } } },
+      failed({ status: 404, data: { error: 'gone' } }),
     ],
-    ['status only, 2xx', signUp, { status: 200, body: {} }, 200],
-    ['status only, 403 (device already linked)', signUp, { status: 403, body: {} }, 403],
-    ['status only, 500', signUp, { status: 500, body: {} }, 500],
-    ['body only, 2xx', getCards, { status: 200, body: cards }, cards],
+    ['status only, 200', signUp, { status: 200, body: {} }, ok({})],
+    [
+      'status only, 403 (device already linked)',
+      signUp,
+      { status: 403, body: {} },
+      failed({ status: 403, data: {} }),
+    ],
+    ['status only, 500', signUp, { status: 500, body: {} }, failed({ status: 500, data: {} })],
+    ['body only, 2xx', getCards, { status: 201, body: cards }, ok(cards)],
     [
       'body only, 500',
       getCards,
       { status: 500, body: { error: 'x' } },
-      { status: 500, data: { error: 'x' } },
+      failed({ status: 500, data: { error: 'x' } }),
     ],
   ])('%s', async (_, call, scripted, expected) => {
     answer = scripted;
@@ -367,27 +379,29 @@ describe('outcomes by pattern', () => {
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['whole result', getUser, { message: expect.stringContaining('ECONNREFUSED') }],
-    ['status only', signUp, null],
-    ['body only', getCards, undefined],
+    ['whole result', getUser, failed()],
+    ['status only', signUp, failed()],
+    ['body only', getCards, failed()],
   ])('%s, no answer', async (_, call, expected) => {
+    const before = logged.lines.length;
     await expect(withoutServer(call)).resolves.toStrictEqual(expected);
+    expect(logged.lines.slice(before).join('\n')).toContain('ECONNREFUSED');
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['whole result', getUser, undefined],
-    ['status only', signUp, null],
-    ['body only', getCards, undefined],
+    ['whole result', getUser, signedOut],
+    ['status only', signUp, signedOut],
+    ['body only', getCards, signedOut],
   ])('%s, failed renewal', async (_, call, expected) => {
     refuseEverything();
-    await expect(call()).resolves.toBe(expected);
+    await expect(call()).resolves.toStrictEqual(expected);
     expect(onRenewalFailed).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['whole result', getUser, { message: expect.any(String) }],
-    ['status only', signUp, null],
-    ['body only', getCards, undefined],
+    ['whole result', getUser, failed()],
+    ['status only', signUp, failed()],
+    ['body only', getCards, failed()],
   ])(
     '%s, a request that fails with no error value is a failure, not a trip to sign-in',
     async (_, call, expected) => {
@@ -452,12 +466,8 @@ describe('malformed answers', () => {
 
     const result = await call();
 
-    expect(result).toEqual({
-      message: 'Resposta inválida do servidor',
-      response: { status: 200, data: body },
-    });
-    expect(result).not.toHaveProperty('status');
-    expect(logged.lines.length).toBeGreaterThan(before);
+    expect(result).toEqual(failed({ status: 200, data: body }));
+    expect(logged.lines.slice(before).join('\n')).toContain('Resposta inválida do servidor');
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -470,7 +480,7 @@ describe('malformed answers', () => {
       answer = scripted;
       const body = scripted === 'hang-up' ? undefined : (scripted.rawBody ?? scripted.body);
 
-      await expect(cardsUserService.getCardsUser(2)).resolves.toEqual({ status: 200, data: body });
+      await expect(cardsUserService.getCardsUser(2)).resolves.toEqual(failed({ status: 200, data: body }));
     },
   );
 });
@@ -492,8 +502,6 @@ describe('lists read record by record', () => {
     conversation: { namechannel: channel, user: { ...partner, ...partnerFields } },
     lastmessage: last ?? { text: 'Olá', createdAt: '2024-01-01T10:00:00.000Z', received: 1 },
   });
-
-  const ok = (data: unknown) => ({ status: 200, data });
 
   it.each<[string, () => Promise<unknown>, unknown, unknown, string[]]>([
     [
@@ -519,7 +527,7 @@ describe('lists read record by record', () => {
       'getCardsUser: a card without an id is left out; a name or state of another type shows as none',
       () => cardsUserService.getCardsUser(2),
       [cards[0], { ...cards[1], id: undefined }, { id: 'c3', name: 5, online: 'yes' }],
-      [cards[0], { id: 'c3', email: undefined, name: '', online: false }],
+      ok([cards[0], { id: 'c3', email: undefined, name: '', online: false }]),
       ['(sem _id)'],
     ],
     [

@@ -3,6 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { api, isHttpError, SentToSignIn } from './api';
 import { errorMessage, log } from '../platform/log';
 import { countAfterMarks, markingRead } from './unreadOrder';
+import { type Answer, failed, ok, type Outcome, signedOut } from './outcome';
 import {
   type AgeRange,
   type Card,
@@ -22,18 +23,15 @@ import {
   readEach,
   readMessagesPage,
   readNearbyUser,
-  type ServiceFailure,
-  type ServiceResponse,
-  type ServiceResult,
   type UnreadCount,
   type User,
   type UserRequest,
   withoutNulls,
 } from './records';
 
-// Every operation the app asks of its REST server. None of them throws: each resolves with what its
-// callers test (see the result types in records.ts). An API client that rejects with no error value
-// has already sent the user to the sign-in screen.
+// Every operation the app asks of its REST server. None of them throws: each resolves with an
+// outcome (`outcome.ts`). `ok` is an answer with status 200 whose body the call could read: the one
+// answer every caller takes as success.
 
 const INVALID_ANSWER = 'Resposta inválida do servidor';
 
@@ -42,85 +40,72 @@ const anyBody: Reader<unknown> = (value) => value ?? null;
 
 const ownRecord = fromGuard(isUser);
 
-function failureOf(error: unknown): ServiceFailure {
+/** A request that rejected: what to log, and the server's answer when there was one. */
+type Rejection = { message: string; answer?: Answer };
+
+function rejectionOf(error: unknown): Rejection {
   if (isHttpError(error) && error.response !== undefined) {
-    return { message: error.message, response: { status: error.response.status, data: error.response.data } };
+    return { message: error.message, answer: { status: error.response.status, data: error.response.data } };
   }
   return { message: errorMessage(error) };
 }
 
-function logFailure(text: string, failure: ServiceFailure): void {
-  if (failure.response === undefined) log.error(text, failure.message);
-  else log.error(text, failure.message, failure.response.status);
+function logFailure(text: string, rejection: Rejection): void {
+  if (rejection.answer === undefined) log.error(text, rejection.message);
+  else log.error(text, rejection.message, rejection.answer.status);
 }
 
 /**
- * The request's answer, or nothing (`undefined`) when it rejected with `SentToSignIn`: its token could
- * not be renewed and the user has been sent to sign in. This is the one place that case becomes the
- * service results' "nothing" (told by callers with `isSentToSignIn`). Every other rejection, one with
- * no value at all included, is thrown as it came and counts as a failure.
+ * Sends the request and gives its answer to `take`. A rejection with `SentToSignIn` (the token could
+ * not be renewed and the member has been sent to sign in) becomes `signedOut` here and nowhere else;
+ * every other rejection, one with no value at all included, is logged and `failed`.
  */
-async function answerOf(
+async function outcomeOf<T>(
+  failureText: string,
   request: () => Promise<AxiosResponse<unknown>>,
-): Promise<AxiosResponse<unknown> | undefined> {
+  take: (response: AxiosResponse<unknown>) => Outcome<T>,
+): Promise<Outcome<T>> {
+  let response: AxiosResponse<unknown>;
   try {
-    return await request();
+    response = await request();
   } catch (error) {
-    if (error instanceof SentToSignIn) return undefined;
-    throw error;
+    if (error instanceof SentToSignIn) return signedOut;
+    const rejection = rejectionOf(error);
+    logFailure(failureText, rejection);
+    return failed(rejection.answer);
   }
+  return take(response);
 }
 
-/** `read` turns the answer's body into what the callers get; a body it cannot read is a failure. */
-async function wholeResult<T>(
+/** `read` turns the body of a 200 into the value; a body it cannot read, or another 2xx, is a failure. */
+function wholeResult<T>(
   name: string,
   request: () => Promise<AxiosResponse<unknown>>,
   read: Reader<T>,
   failureText = `${name} falhou:`,
-): Promise<ServiceResult<T>> {
-  let response: AxiosResponse<unknown> | undefined;
-  try {
-    response = await answerOf(request);
-  } catch (error) {
-    const failure = failureOf(error);
-    logFailure(failureText, failure);
-    return failure;
-  }
-  if (response === undefined) return undefined;
-  const data = read(withoutNulls(response.data));
-  if (data === undefined) {
-    const failure: ServiceFailure = {
-      message: INVALID_ANSWER,
-      response: { status: response.status, data: response.data },
-    };
-    logFailure(failureText, failure);
-    return failure;
-  }
-  return { status: response.status, data };
+): Promise<Outcome<T>> {
+  return outcomeOf(failureText, request, (response) => {
+    const answer: Answer = { status: response.status, data: response.data };
+    const value = response.status === 200 ? read(withoutNulls(response.data)) : undefined;
+    if (value !== undefined) return ok(value);
+    logFailure(failureText, { message: INVALID_ANSWER, answer });
+    return failed(answer);
+  });
 }
 
-/** The status of any answer; null when none came (or the user was sent to sign in). */
-async function statusOnly(
-  name: string,
-  request: () => Promise<AxiosResponse<unknown>>,
-): Promise<number | null> {
-  try {
-    return (await answerOf(request))?.status ?? null;
-  } catch (error) {
-    const failure = failureOf(error);
-    logFailure(`${name} falhou:`, failure);
-    return failure.response === undefined ? null : failure.response.status;
-  }
+/** A call whose callers read the status alone: 200 is `ok`, and a refusal's status is in its answer. */
+function statusOnly(name: string, request: () => Promise<AxiosResponse<unknown>>): Promise<Outcome<unknown>> {
+  return wholeResult(name, request, anyBody);
 }
 
 export const utilService = {
-  getUser: (): Promise<ServiceResult<User>> => wholeResult('getUser', () => api.get('/api/user'), ownRecord),
+  getUser: (): Promise<Outcome<User>> => wholeResult('getUser', () => api.get('/api/user'), ownRecord),
 
-  updateUserStatus: (body: { online: boolean }): Promise<ServiceResult<unknown>> =>
+  updateUserStatus: (body: { online: boolean }): Promise<Outcome<unknown>> =>
     wholeResult('updateUserStatus', () => api.put('/api/user/online', { online: body.online }), anyBody),
 
   /** Counted after the newest pages on their way have marked theirs (`unreadOrder.ts`). */
-  getNumberMessagesNotReceived: (): Promise<ServiceResult<UnreadCount>> =>
+  getNumberMessagesNotReceived: (): Promise<Outcome<UnreadCount>> =>
     countAfterMarks(() =>
       wholeResult(
         'getNumberMessagesNotReceived',
@@ -129,7 +114,7 @@ export const utilService = {
       ),
     ),
 
-  updateTokenFcPush: (body: { tokenfcnotification: string }): Promise<ServiceResult<unknown>> =>
+  updateTokenFcPush: (body: { tokenfcnotification: string }): Promise<Outcome<unknown>> =>
     wholeResult(
       'updateTokenFcPush',
       () => api.put('/api/user/tokenfcpush', { tokenfcnotification: body.tokenfcnotification }),
@@ -138,10 +123,10 @@ export const utilService = {
 };
 
 export const chatConversationService = {
-  getChannelChatFriend: (id: string): Promise<ServiceResult<ChannelAnswer>> =>
+  getChannelChatFriend: (id: string): Promise<Outcome<ChannelAnswer>> =>
     wholeResult('getChannelChatFriend', () => api.get(`/api/chat/channel/${id}`), fromGuard(isChannelAnswer)),
 
-  getMessagesChannel: (namechannel: string, page: number): Promise<ServiceResult<MessagesPage>> => {
+  getMessagesChannel: (namechannel: string, page: number): Promise<Outcome<MessagesPage>> => {
     const read = wholeResult(
       'getMessagesChannel',
       () => api.get(`/api/chat/messages/${namechannel}/${page}`),
@@ -152,7 +137,7 @@ export const chatConversationService = {
   },
 
   /** `idlastfriendchat` null (sent as JSON null) when no conversation has focus. */
-  updateIdLastFriendChat: (body: { idlastfriendchat: string | null }): Promise<ServiceResult<unknown>> =>
+  updateIdLastFriendChat: (body: { idlastfriendchat: string | null }): Promise<Outcome<unknown>> =>
     wholeResult(
       'updateIdLastFriendChat',
       () => api.put('/api/chat/lastchat', { idlastfriendchat: body.idlastfriendchat }),
@@ -172,10 +157,10 @@ export type UserInfoUpdate = {
 };
 
 export const perfilUserService = {
-  getPerfilUser: (): Promise<ServiceResult<User>> =>
+  getPerfilUser: (): Promise<Outcome<User>> =>
     wholeResult('getPerfilUser', () => api.get('/api/user'), ownRecord),
 
-  updatePerfilUserInfo: (body: UserInfoUpdate): Promise<ServiceResult<unknown>> =>
+  updatePerfilUserInfo: (body: UserInfoUpdate): Promise<Outcome<unknown>> =>
     wholeResult(
       'updatePerfilUserInfo',
       () =>
@@ -193,7 +178,7 @@ export const perfilUserService = {
 };
 
 export const confUserService = {
-  updateUserSettins: (body: { distance: number; age: AgeRange }): Promise<ServiceResult<unknown>> =>
+  updateUserSettins: (body: { distance: number; age: AgeRange }): Promise<Outcome<unknown>> =>
     wholeResult(
       'updateUserSettins',
       () =>
@@ -208,7 +193,7 @@ export const confUserService = {
 export { authService } from './api';
 
 export const signUpUserService = {
-  signUpService: (request: UserRequest): Promise<number | null> =>
+  signUpService: (request: UserRequest): Promise<Outcome<unknown>> =>
     statusOnly('signUpService', () =>
       api.post('/api/signup', {
         uuid: request.uuid,
@@ -227,12 +212,12 @@ export const signUpUserService = {
 };
 
 export const emailService = {
-  checkEmail: (body: { email: string }): Promise<ServiceResult<unknown>> =>
+  checkEmail: (body: { email: string }): Promise<Outcome<unknown>> =>
     wholeResult('checkEmail', () => api.post('/api/checkemail', { email: body.email }), anyBody),
 };
 
 export const serviceMap = {
-  updateGeolocation: (position: { latitude: number; longitude: number }): Promise<ServiceResult<unknown>> =>
+  updateGeolocation: (position: { latitude: number; longitude: number }): Promise<Outcome<unknown>> =>
     wholeResult(
       'updateGeolocation',
       () =>
@@ -241,7 +226,7 @@ export const serviceMap = {
       'Erro ao enviar location para o banco',
     ),
 
-  getUsersLocation: (): Promise<ServiceResult<NearbyUser[]>> =>
+  getUsersLocation: (): Promise<Outcome<NearbyUser[]>> =>
     wholeResult(
       'getUsersLocation',
       () => api.get('/api/geolocation/near'),
@@ -250,7 +235,7 @@ export const serviceMap = {
 };
 
 export const chatService = {
-  getListConversations: (): Promise<ServiceResult<ConversationEntry[]>> =>
+  getListConversations: (): Promise<Outcome<ConversationEntry[]>> =>
     wholeResult(
       'getListConversations',
       () => api.get('/api/chat/listconversations'),
@@ -259,7 +244,7 @@ export const chatService = {
 };
 
 export const servicePerfilFriend = {
-  getPerfilFriendUser: (id: string): Promise<ServiceResult<Member>> =>
+  getPerfilFriendUser: (id: string): Promise<Outcome<Member>> =>
     wholeResult('getPerfilFriendUser', () => api.get(`/api/user/${id}`), fromGuard(isMember)),
 };
 
@@ -267,30 +252,27 @@ const readCardPage = readEach('getCardsUser', readCard);
 
 export const cardsUserService = {
   /**
-   * The page's cards, read one by one; any other answer as it came, which is no list (a 2xx that is
-   * no page counts as an error answer, so that the screen moves on past it); undefined when none came.
+   * The page's cards, read one by one, from any 2xx; any other answer, and a 2xx that is no page, is
+   * `failed` with that answer, so that the screen moves on past it.
    */
-  getCardsUser: async (page: number): Promise<Card[] | ServiceResponse<unknown> | undefined> => {
-    try {
-      const response = await answerOf(() => api.get<unknown>(`/api/user/cards/${page}`));
-      if (response === undefined) return undefined;
-      const cards = readCardPage(withoutNulls(response.data));
-      if (cards !== undefined) return cards;
-      log.error('getCardsUser falhou:', INVALID_ANSWER, response.status);
-      return { status: response.status, data: response.data };
-    } catch (error) {
-      const failure = failureOf(error);
-      logFailure('getCardsUser falhou:', failure);
-      return failure.response;
-    }
-  },
+  getCardsUser: (page: number): Promise<Outcome<Card[]>> =>
+    outcomeOf(
+      'getCardsUser falhou:',
+      () => api.get<unknown>(`/api/user/cards/${page}`),
+      (response) => {
+        const cards = readCardPage(withoutNulls(response.data));
+        if (cards !== undefined) return ok(cards);
+        log.error('getCardsUser falhou:', INVALID_ANSWER, response.status);
+        return failed({ status: response.status, data: response.data });
+      },
+    ),
 };
 
 export const forgetPassword = {
-  resetPassword: (body: { email: string }): Promise<number | null> =>
+  resetPassword: (body: { email: string }): Promise<Outcome<unknown>> =>
     statusOnly('resetPassword', () => api.post('/api/forgetpassword', { email: body.email })),
 
-  changePassword: (body: { codigo: string; newpassword: string }): Promise<number | null> =>
+  changePassword: (body: { codigo: string; newpassword: string }): Promise<Outcome<unknown>> =>
     statusOnly('changePassword', () =>
       api.post('/api/changepassword', { codigo: body.codigo, newpassword: body.newpassword }),
     ),

@@ -84,11 +84,11 @@ describe('the unread count and a newest page on their way together', () => {
       let badge = 0;
 
       const counting = utilService.getNumberMessagesNotReceived().then((unread) => {
-        if (unread?.status === 200) badge = unread.data.numbermessagesnotreceived;
+        if (unread.kind === 'ok') badge = unread.value.numbermessagesnotreceived;
       });
       while (!server.requests.some((request) => request.path === COUNT_PATH)) await pause();
       const paging = chatConversationService.getMessagesChannel(CHANNEL, 1).then((page) => {
-        if (page?.status === 200) badge -= page.data.received ?? 0;
+        if (page.kind === 'ok') badge -= page.value.received ?? 0;
       });
       await Promise.all([counting, paging]);
 
@@ -126,7 +126,7 @@ describe('the unread count and a newest page on their way together', () => {
     const counting = utilService.getNumberMessagesNotReceived();
     await chatConversationService.getMessagesChannel(CHANNEL, 2);
 
-    expect((await counting)?.status).toBe(200);
+    expect((await counting).kind).toBe('ok');
     expect(pages).toBe(1);
     expect(server.requests.filter((request) => request.path === COUNT_PATH)).toHaveLength(1);
   });
@@ -144,6 +144,6 @@ describe('the unread count and a newest page on their way together', () => {
 
     const count = await utilService.getNumberMessagesNotReceived();
 
-    expect(count?.status === 200 && count.data.numbermessagesnotreceived).toBe(COUNT_ATTEMPTS);
+    expect(count.kind === 'ok' && count.value.numbermessagesnotreceived).toBe(COUNT_ATTEMPTS);
   });
 });

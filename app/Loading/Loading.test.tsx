@@ -7,6 +7,7 @@ import { requestPushPermission } from '../../platform/pushToken';
 import { devStorage } from '../../services/devStorage';
 import { utilService } from '../../services/serviceCalls';
 import { currentTabRoute, navigate } from '../navigationService';
+import { failed, ok, signedOut } from '../../services/outcome';
 
 jest.mock('../../platform/locationServices', () => ({
   needsServicesDialog: true,
@@ -16,7 +17,7 @@ jest.mock('../../platform/locationServices', () => ({
 }));
 jest.mock('../navigationService', () => ({ navigate: jest.fn(), currentTabRoute: jest.fn(() => 'Loading') }));
 jest.mock('../../services/serviceCalls', () => ({
-  utilService: { getUser: jest.fn(), updateTokenFcPush: jest.fn(async () => ({ status: 200, data: {} })) },
+  utilService: { getUser: jest.fn(), updateTokenFcPush: jest.fn(async () => ({ kind: 'ok', value: {} })) },
 }));
 jest.mock('../../platform/pushToken', () => ({
   requestPushPermission: jest.fn(async () => true),
@@ -37,7 +38,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockLocation.needsServicesDialog = true;
   mockLocation.areLocationServicesOn.mockResolvedValue(true);
-  getUser.mockResolvedValue({ status: 200, data: me });
+  getUser.mockResolvedValue(ok(me));
   (currentTabRoute as jest.Mock).mockReturnValue('Loading');
 });
 
@@ -138,7 +139,7 @@ describe('launch gate', () => {
   it.each([
     [
       'the server refuses the user record',
-      () => getUser.mockResolvedValue({ message: 'fail', response: { status: 500, data: {} } }),
+      () => getUser.mockResolvedValue(failed({ status: 500, data: {} })),
     ],
     ['notifications are refused', () => (requestPushPermission as jest.Mock).mockResolvedValueOnce(false)],
   ])('still opens the map when %s', async (_case, arrange) => {
@@ -161,7 +162,7 @@ describe('launch gate', () => {
       held().mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
       render(<Loading />);
       await waitFor(() => expect(navigate).toHaveBeenCalledWith('Mapa'), { timeout: 3000 });
-      answer({ status: 200, data: me });
+      answer(ok(me));
       await waitFor(async () => expect(await devStorage.getUserInfo()).toEqual(me));
     },
   );
@@ -170,7 +171,7 @@ describe('launch gate', () => {
     await devStorage.setToken({ access_token: 'stale' });
     getUser.mockImplementation(async () => {
       (currentTabRoute as jest.Mock).mockReturnValue('SignIn');
-      return undefined;
+      return signedOut;
     });
     render(<Loading />);
     await waitFor(() => expect(getUser).toHaveBeenCalled());

@@ -15,7 +15,9 @@ import { chatConversationService, utilService } from '../../services/serviceCall
 import { pause } from '../../test-support/pause';
 import { appStateListenerCount, moveAppStateTo, resetAppState } from '../../test-support/fakeAppState';
 import { type LiveServer, startLiveServer } from '../../test-support/liveServer';
-import { sharedRegistry } from '../sharedRegistry';
+import { unreadCount } from '../../services/unreadCount';
+import type { UnreadCounter } from './unreadCounter';
+import { failed, ok } from '../../services/outcome';
 
 jest.mock('../../services/serviceCalls', () => ({
   utilService: { updateUserStatus: jest.fn(), getNumberMessagesNotReceived: jest.fn() },
@@ -30,6 +32,16 @@ jest.mock('../../platform/notice', () => {
 
 // What a tapped notice opens is tested on its own (openMessageConversation.test.ts).
 jest.mock('./openMessageConversation', () => ({ openMessageConversation: jest.fn(async () => undefined) }));
+
+// Each tab bar's counter, kept as it is made, so that one whose tab bar is gone can still be read.
+const mockCounters: UnreadCounter[] = [];
+jest.mock('./unreadCounter', () => ({
+  createUnreadCounter: () => {
+    const made = jest.requireActual('./unreadCounter').createUnreadCounter();
+    mockCounters.push(made);
+    return made;
+  },
+}));
 
 // The phone's app state, moved by the tests.
 jest.mock('../../platform/appState', () => jest.requireActual('../../test-support/fakeAppState'));
@@ -58,19 +70,20 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetAppState();
   calls.length = 0;
+  mockCounters.length = 0;
   server.subscriptions.length = 0;
   server.handshakes.length = 0;
   updateUserStatus.mockImplementation(async (body: { online: boolean }) => {
     calls.push(`online ${body.online}`);
-    return { status: 200, data: body };
+    return ok(body);
   });
   getNumberMessagesNotReceived.mockImplementation(async () => {
     calls.push('unread');
-    return { status: 200, data: { numbermessagesnotreceived: 3 } };
+    return ok({ numbermessagesnotreceived: 3 });
   });
   updateIdLastFriendChat.mockImplementation(async (body: { idlastfriendchat: string | null }) => {
     calls.push(`lastchat ${body.idlastfriendchat}`);
-    return { status: 200, data: body };
+    return ok(body);
   });
   await devStorage.setToken(TOKEN);
   await storeUser(ME);
@@ -191,27 +204,27 @@ describe('tab bar', () => {
   });
 
   it('goes from 1 minus 3 to -2 without a badge, and stays without one at -1 after a message', async () => {
-    getNumberMessagesNotReceived.mockResolvedValue({ status: 200, data: { numbermessagesnotreceived: 1 } });
+    getNumberMessagesNotReceived.mockResolvedValue(ok({ numbermessagesnotreceived: 1 }));
     await showTabBar();
     await waitFor(() => expect(badgeText()).toBe('1'));
-    act(() => sharedRegistry.Tab?.updateNumberNotifications(3, 'sub'));
+    act(() => unreadCount.send({ amount: 3, operation: 'sub' }));
     expect(badgeText()).toBeNull();
     await receive(ANA, 'Oi');
     await waitFor(() => expect(noticeShown).toHaveBeenCalledTimes(1));
     expect(badgeText()).toBeNull();
-    act(() => sharedRegistry.Tab?.updateNumberNotifications(2, 'add'));
+    act(() => unreadCount.send({ amount: 2, operation: 'add' }));
     expect(badgeText()).toBe('1');
   });
 
   it('changes nothing for an operation other than "add" or "sub"', async () => {
     await showTabBar();
     await waitFor(() => expect(badgeText()).toBe('3'));
-    act(() => sharedRegistry.Tab?.updateNumberNotifications(2, 'subtrair'));
+    act(() => unreadCount.send({ amount: 2, operation: 'subtrair' }));
     expect(badgeText()).toBe('3');
   });
 
   it('keeps the counter when the server does not answer with the count, and still listens to the app state', async () => {
-    getNumberMessagesNotReceived.mockResolvedValue({ message: 'Network Error' });
+    getNumberMessagesNotReceived.mockResolvedValue(failed());
     await showTabBar();
     expect(badgeText()).toBeNull();
     await receive(ANA, 'Oi');
@@ -263,11 +276,13 @@ describe('tab bar', () => {
     );
   });
 
-  it('once destroyed is out of the registry, stops listening and counts nothing more', async () => {
+  it('once destroyed hears no change of the unread count, stops listening and counts nothing more', async () => {
     const shown = await showTabBar();
-    expect(sharedRegistry.Tab).toBeDefined();
+    await waitFor(() => expect(badgeText()).toBe('3'));
+    const [counter] = mockCounters;
     shown.unmount();
-    expect(sharedRegistry.Tab).toBeUndefined();
+    act(() => unreadCount.send({ amount: 1, operation: 'sub' }));
+    expect(counter.getCount()).toBe(3);
     expect(appStateListenerCount()).toBe(0);
     await waitFor(() => expect(server.connectionCount()).toBe(0));
     server.push(ME._id, message(ANA, 'Ninguém ouve'));
@@ -275,14 +290,18 @@ describe('tab bar', () => {
     expect(noticeShown).not.toHaveBeenCalled();
   });
 
-  it('a newer tab bar replaces the older one in the registry', async () => {
+  it('a newer tab bar hears the changes of the unread count once the older one is gone, and not after it is gone too', async () => {
     const first = await showTabBar();
-    const older = sharedRegistry.Tab;
     const second = render(<MainTabBar />);
-    await waitFor(() => expect(sharedRegistry.Tab).not.toBe(older));
+    await waitFor(() => expect(mockCounters).toHaveLength(2));
+    const [older, newer] = mockCounters;
+    await waitFor(() => expect(newer.getCount()).toBe(3));
     first.unmount();
-    expect(sharedRegistry.Tab).toBeDefined();
+    act(() => unreadCount.send({ amount: 1, operation: 'sub' }));
+    expect(newer.getCount()).toBe(2);
+    expect(older.getCount()).toBe(3);
     second.unmount();
-    expect(sharedRegistry.Tab).toBeUndefined();
+    act(() => unreadCount.send({ amount: 1, operation: 'sub' }));
+    expect(newer.getCount()).toBe(2);
   });
 });

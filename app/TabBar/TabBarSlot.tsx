@@ -1,10 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { lazy, Suspense } from 'react';
 
 import { isAccountRoute } from '../routes';
+import { loadThenRender } from '../../platform/loadThenRender';
 
 // The bar, and whatever it holds, loads with the first main route: the account screens never show it.
-const MainTabBar = lazy(() => import('./MainTabBar').then((module) => ({ default: module.MainTabBar })));
+const MainTabBar = loadThenRender(() => import('./MainTabBar').then((module) => module.MainTabBar));
 
 /**
  * The navigator's tab-bar slot. Account routes get no bar at all, so the bar is created when a main
@@ -13,9 +13,5 @@ const MainTabBar = lazy(() => import('./MainTabBar').then((module) => ({ default
 export function TabBarSlot({ state }: BottomTabBarProps) {
   const current = state.routes[state.index];
   if (!current || isAccountRoute(current.name)) return null;
-  return (
-    <Suspense fallback={null}>
-      <MainTabBar />
-    </Suspense>
-  );
+  return <MainTabBar />;
 }

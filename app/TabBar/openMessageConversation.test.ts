@@ -7,6 +7,7 @@ import { conversationParams } from '../../screens/chat/Chat/chatRules';
 import { getImagePerfilaws } from '../../services/photoStorage';
 import { chatConversationService, servicePerfilFriend } from '../../services/serviceCalls';
 import { navigate } from '../navigationService';
+import { failed, ok, signedOut } from '../../services/outcome';
 
 jest.mock('../navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -33,8 +34,8 @@ const NOTICE = { idfromuser: ANA._id, text: 'Oi!' };
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.setItem('userapp', JSON.stringify(ME));
-  getPerfilFriendUser.mockResolvedValue({ status: 200, data: ANA });
-  getChannelChatFriend.mockResolvedValue({ status: 200, data: { namechannel: 'ch-eu-ana' } });
+  getPerfilFriendUser.mockResolvedValue(ok(ANA));
+  getChannelChatFriend.mockResolvedValue(ok({ namechannel: 'ch-eu-ana' }));
   photoOf.mockImplementation(
     async (email: string, rendition: string, form: string) => `${email}/${rendition}/${form}`,
   );
@@ -71,25 +72,13 @@ describe('openMessageConversation', () => {
   });
 
   it.each([
-    [
-      'the sender cannot be loaded',
-      () => getPerfilFriendUser.mockResolvedValue({ message: 'Network Error' }),
-    ],
-    [
-      'the sender is refused',
-      () => getPerfilFriendUser.mockResolvedValue({ message: 'x', response: { status: 404, data: {} } }),
-    ],
-    [
-      'the channel cannot be asked for',
-      () => getChannelChatFriend.mockResolvedValue({ message: 'Network Error' }),
-    ],
-    [
-      'the channel comes without a name',
-      () => getChannelChatFriend.mockResolvedValue({ status: 200, data: {} }),
-    ],
+    ['the sender cannot be loaded', () => getPerfilFriendUser.mockResolvedValue(failed())],
+    ['the sender is refused', () => getPerfilFriendUser.mockResolvedValue(failed({ status: 404, data: {} }))],
+    ['the channel cannot be asked for', () => getChannelChatFriend.mockResolvedValue(failed())],
+    ['the channel comes without a name', () => getChannelChatFriend.mockResolvedValue(ok({}))],
     [
       'the channel comes with an empty name',
-      () => getChannelChatFriend.mockResolvedValue({ status: 200, data: { namechannel: '' } }),
+      () => getChannelChatFriend.mockResolvedValue(ok({ namechannel: '' })),
     ],
   ])('alerts and stays where it is when %s', async (_case, arrange) => {
     arrange();
@@ -99,8 +88,8 @@ describe('openMessageConversation', () => {
   });
 
   it.each([
-    ['the sender', () => getPerfilFriendUser.mockResolvedValue(undefined)],
-    ['the channel', () => getChannelChatFriend.mockResolvedValue(undefined)],
+    ['the sender', () => getPerfilFriendUser.mockResolvedValue(signedOut)],
+    ['the channel', () => getChannelChatFriend.mockResolvedValue(signedOut)],
   ])('does nothing more when the request for %s has sent the member to sign in', async (_case, arrange) => {
     arrange();
     await openMessageConversation(NOTICE);

@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { conversationParams } from '../../screens/chat/Chat/chatRules';
 import { devStorage } from '../../services/devStorage';
 import { getImagePerfilaws } from '../../services/photoStorage';
-import { type ChatNotification, isSentToSignIn } from '../../services/records';
+import type { ChatNotification } from '../../services/records';
 import { chatConversationService, servicePerfilFriend } from '../../services/serviceCalls';
 import { navigate } from '../navigationService';
 
@@ -42,13 +42,13 @@ export async function openConversationWith(
     return false;
   }
   const sender = await servicePerfilFriend.getPerfilFriendUser(partnerId);
-  if (isSentToSignIn(sender)) return false;
-  if (sender.status !== 200) return fail();
-  const channel = await chatConversationService.getChannelChatFriend(sender.data.id);
-  if (isSentToSignIn(channel)) return false;
-  const namechannel = channel.status === 200 ? channel.data.namechannel : undefined;
+  if (sender.kind === 'signedOut') return false;
+  if (sender.kind === 'failed') return fail();
+  const channel = await chatConversationService.getChannelChatFriend(sender.value.id);
+  if (channel.kind === 'signedOut') return false;
+  const namechannel = channel.kind === 'ok' ? channel.value.namechannel : undefined;
   if (namechannel === undefined || namechannel === '') return fail();
-  const { _id, id, name, email } = sender.data;
+  const { _id, id, name, email } = sender.value;
   const photo = await getImagePerfilaws(email, 'sm', 'presigned');
   if (!stillWanted()) return false;
   navigate(

@@ -1,12 +1,12 @@
 import { updatedCount } from './tabBarRules';
-import type { TabEntry } from '../sharedRegistry';
 
 /**
  * One tab bar's unread-message counter, `numbernotifications`: a small store that the badge reads with
  * `useSyncExternalStore`. Each change reads and writes the count in one step, so two messages that
  * arrive together both count.
  */
-export type UnreadCounter = TabEntry & {
+export type UnreadCounter = {
+  updateNumberNotifications: (amount: number, operation: string) => void;
   getCount: () => number;
   setCount: (count: number) => void;
   subscribe: (listener: () => void) => () => void;

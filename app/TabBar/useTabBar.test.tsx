@@ -9,6 +9,7 @@ import { utilService } from '../../services/serviceCalls';
 import { appStateListenerCount, resetAppState } from '../../test-support/fakeAppState';
 import { type LiveServer, startLiveServer } from '../../test-support/liveServer';
 import { pause } from '../../test-support/pause';
+import { failed, ok } from '../../services/outcome';
 
 // The badge when the live connection goes away and comes back: the messages that arrived meanwhile
 // were counted by the server alone, so the tab bar asks it again.
@@ -43,11 +44,9 @@ beforeEach(async () => {
   server.accept(null);
   server.away(false);
   server.subscriptions.length = 0;
-  updateUserStatus.mockResolvedValue({ status: 200, data: {} });
+  updateUserStatus.mockResolvedValue(ok({}));
   getNumberMessagesNotReceived.mockImplementation(async () =>
-    unreadOnServer === null
-      ? { message: 'Network Error' }
-      : { status: 200, data: { numbermessagesnotreceived: unreadOnServer } },
+    unreadOnServer === null ? failed() : ok({ numbermessagesnotreceived: unreadOnServer }),
   );
   await devStorage.setToken(TOKEN);
   await AsyncStorage.setItem('userapp', JSON.stringify(ME));
@@ -109,14 +108,14 @@ it('does not ask again when the first connection comes up after a count it alrea
 it('without its own record stored (its request failed at sign-in), waits for one and then goes on', async () => {
   unreadOnServer = 1;
   await AsyncStorage.removeItem('userapp');
-  getUser.mockResolvedValue({ message: 'Request failed with status code 500', response: { status: 500 } });
+  getUser.mockResolvedValue(failed({ status: 500, data: undefined }));
   render(<MainTabBar />);
   await waitFor(() => expect(getUser).toHaveBeenCalledTimes(1));
   await pause(100);
   expect(server.subscriptions).toEqual([]);
 
   // Another step (the conversation list, say) gets the record once the server is well again.
-  getUser.mockResolvedValue({ status: 200, data: ME });
+  getUser.mockResolvedValue(ok(ME));
   await devStorage.updateUserInfo();
 
   await waitFor(() => expect(server.subscriptions).toEqual([{ token: TOKEN.access_token, key: ME._id }]));

@@ -11,7 +11,7 @@ import type { LiveChatConnection } from '../../services/liveChat';
 import { newMessages } from '../../services/newMessages';
 import type { ChatNotification, User } from '../../services/records';
 import { utilService } from '../../services/serviceCalls';
-import { registerTab } from '../sharedRegistry';
+import { unreadCount } from '../../services/unreadCount';
 
 // The live connection's code is fetched where it is used, by the tab bar as by the conversation
 // screen: the bundler puts what two lazily loaded parts both import into the first screen's chunks.
@@ -27,7 +27,10 @@ export function useTabBar() {
   const numbernotifications = useSyncExternalStore(counter.subscribe, counter.getCount, counter.getCount);
   const [isAppStateRegistered, setAppStateRegistered] = useState(false);
 
-  useEffect(() => registerTab(counter), [counter]);
+  useEffect(
+    () => unreadCount.listen(({ amount, operation }) => counter.updateNumberNotifications(amount, operation)),
+    [counter],
+  );
 
   useEffect(() => {
     let isDestroyed = false;
@@ -55,9 +58,9 @@ export function useTabBar() {
     let hasCount = false;
     const askUnreadCount = async () => {
       const unread = await utilService.getNumberMessagesNotReceived();
-      if (isDestroyed || unread?.status !== 200) return;
+      if (isDestroyed || unread.kind !== 'ok') return;
       hasCount = true;
-      counter.setCount(unread.data.numbermessagesnotreceived);
+      counter.setCount(unread.value.numbermessagesnotreceived);
     };
 
     // Without the own record (its request failed at sign-in) the tab bar cannot subscribe: it asks
@@ -91,12 +94,10 @@ export function useTabBar() {
       const live = new LiveChatConnection();
       connection = live;
       // Messages that arrive while the connection is down (lost, or failing to come up at all) are
-      // counted by the server alone: each time it comes up after being down, and the first time it
+      // counted by the server alone: each time it is back after being down, and the first time it
       // comes up if the count could not be had before, the count is asked for again.
-      let hasBeenDown = false;
-      live.onStateChange(() => {
-        if (live.state === 'down') hasBeenDown = true;
-        if (live.state === 'up' && (hasBeenDown || (isCountAsked && !hasCount))) void askUnreadCount();
+      live.onUp((how) => {
+        if (how === 'back' || (isCountAsked && !hasCount)) void askUnreadCount();
       });
       live.open(token.access_token);
       live.subscribe(user._id);

@@ -1,18 +1,12 @@
-import { lazy } from 'react';
-
 import type { ScreenProps } from '../routes';
 import type { StackScreens } from '../screenRegistry';
-import { withSuspense } from '../withSuspense';
+import { lazyScreen } from '../lazyScreen';
 import { ConfigUser } from '../../screens/discovery/ConfigUser/ConfigUser';
 import { Perfil } from '../../screens/profile/Perfil/Perfil';
 
 // The details screen comes with the sign-up screen, which carries the same form (see formScreens).
-const InfoUser = withSuspense<ScreenProps<'InfoUser'>>(
-  lazy(() =>
-    import('../formScreens').then((module) => ({
-      default: module.InfoUser,
-    })),
-  ),
+const InfoUser = lazyScreen<ScreenProps<'InfoUser'>>(() =>
+  import('../formScreens').then((module) => module.InfoUser),
 );
 
 export const perfilScreens: StackScreens<'Perfil'> = {

@@ -40,7 +40,10 @@ const SCROLL_LIMIT_MS = 120_000;
 const SCROLL_END_FRAMES = 5;
 const SETTLE_MS = 1500;
 /** Opening a conversation may take at most this much longer than the history page it waits for. */
-const OPEN_BUDGET = 1.15;
+/** No page can draw an answer before it has arrived: the bare page that does the least is the reference. */
+const OPEN_BUDGET = 1.0;
+/** A lazily loaded list must not wait for React's hold-back after a fallback (300 ms) to be seen. */
+const LIST_FIRST_DRAW_BUDGET_MS = 250;
 const OPEN_SAMPLES = 11;
 const HELD = 1000;
 /** The most records one "sendMessage" may carry on the development server. */
@@ -66,6 +69,8 @@ type Rig = {
   bareRelay: BareRelay;
   /** The scripts Ana's page fetched from the tap on the chat tab until her first conversation was open. */
   chatTabScripts: Script[];
+  /** The demo account's first visit to the chat tab: tap to its partner's row drawn, and the list's round trip. */
+  firstListDraw: { drawn: number; trip: number };
   /** The newest message of the conversation, as the server holds it. */
   newest: string;
   /** Set once the demo account's conversation is being filled with the 1,000 live messages. */
@@ -94,6 +99,7 @@ declare global {
     benchDrawn?: Promise<Drawn>;
     benchIsDrawn?: boolean;
     benchShown?: Promise<number>;
+    benchTrackStop?: boolean;
   }
 }
 
@@ -324,8 +330,41 @@ async function makeRig(bench: Bench): Promise<Rig> {
   const tabStart = await a.page.evaluate(() => performance.now());
   await openConversation(a, ANA.rowName);
   const chatTabScripts = await scriptsSince(a.page, build, webUrl, tabStart);
+  const firstListDraw = await firstChatTabDraw(b);
   await openConversation(b, DEMO.rowName);
-  return { server, build, a, b, channel, bareRelay, chatTabScripts, newest: '', sockets, close };
+  return {
+    server,
+    build,
+    a,
+    b,
+    channel,
+    bareRelay,
+    chatTabScripts,
+    firstListDraw,
+    newest: '',
+    sockets,
+    close,
+  };
+}
+
+/** The first tap on the chat tab to the frame that shows the partner's row, on a page that has not shown the tab. */
+async function firstChatTabDraw(member: Member): Promise<{ drawn: number; trip: number }> {
+  const { page } = member;
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    window.benchPressed = new Promise<number>((resolve) =>
+      document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
+        capture: true,
+        once: true,
+      }),
+    );
+  });
+  await watchShown(page, DEMO.rowName, '[data-testid="chat.list"]');
+  await page.getByTestId('tabbar.Chat').click();
+  const pressedAt = await page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
+  const shownAt = await page.evaluate(() => window.benchShown ?? Promise.resolve(NaN));
+  await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
+  return { drawn: shownAt - pressedAt, trip: await roundTripOf(page, '/api/chat/listconversations') };
 }
 
 /** The scripts of the build that the page fetched since `start` (its own clock), each with its gzip size. */
@@ -383,6 +422,18 @@ async function chatTabWeight(bench: Bench, rig: Rig): Promise<Outcome> {
     details: bench.options.isDetailed
       ? table([['gzip', 'script'], ...scripts.map((script) => [kilobytes(script.gzip), script.path])])
       : undefined,
+  };
+}
+
+// The tab's code, the list library's and the list's request are all fetched after the tap; on loopback
+// each is a few milliseconds, so a tab that draws when they are in is well within a few frames of them.
+async function chatListFirstDraw(_bench: Bench, rig: Rig): Promise<Outcome> {
+  const { drawn, trip } = rig.firstListDraw;
+  return {
+    value: drawn,
+    unit: 'ms',
+    budget: LIST_FIRST_DRAW_BUDGET_MS,
+    reading: `first tap on the chat tab to the partner's row drawn (the tab's code and the list library loaded on the way), the conversation list's round trip ${milliseconds(trip)}; one pass`,
   };
 }
 
@@ -872,13 +923,12 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
     bareOpens.push(bare.open);
     bareTrips.push(bare.trip);
   }
-  const ratios = opens.map((open, index) => open / trips[index]);
-  const toBare = median(opens) / median(bareOpens);
+  const toTrip = median(opens.map((open, index) => open / trips[index]));
   return {
-    value: median(ratios),
-    unit: '× round trip',
+    value: median(opens) / median(bareOpens),
+    unit: '× bare page',
     budget: OPEN_BUDGET,
-    reading: `tap to newest message drawn ${milliseconds(median(opens))}, first history page's round trip ${milliseconds(median(trips))}; a bare page's tap to drawn ${milliseconds(median(bareOpens))} (its round trip ${milliseconds(median(bareTrips))}), so ${toBare.toFixed(2)}× the bare page; medians of ${OPEN_SAMPLES}, ${HELD}+ in the history`,
+    reading: `tap to newest message drawn ${milliseconds(median(opens))}, a bare page's tap to drawn ${milliseconds(median(bareOpens))} (its round trip ${milliseconds(median(bareTrips))}); the conversation's first history page's round trip ${milliseconds(median(trips))}, so ${toTrip.toFixed(2)}× the round trip; medians of ${OPEN_SAMPLES}, ${HELD}+ in the history`,
     details: bench.options.isDetailed
       ? [
           `open, one by one:                  ${opens.map(milliseconds).join(', ')}`,
@@ -890,12 +940,109 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
   };
 }
 
+const PREPEND_RUNS = 6;
+/** Rows may be placed to the nearest pixel, and the day line above a page may be redrawn. */
+const PREPEND_BUDGET_PX = 2;
+const PREPEND_SETTLE_MS = 500;
+
+// Runs in the page: the message highest in the scroller's view that is wholly in it, by test id.
+const TOP_MESSAGE_SOURCE = `({ scroller }) => {
+  const view = scroller.getBoundingClientRect();
+  const shown = [...scroller.querySelectorAll('[data-testid^="chat.message."]')]
+    .filter((element) => /^chat\\.message\\.[^.]+$/.test(element.getAttribute('data-testid') ?? ''))
+    .map((element) => ({ id: element.getAttribute('data-testid'), box: element.getBoundingClientRect() }))
+    .filter(({ box }) => box.height > 0 && box.top >= view.top && box.bottom <= view.bottom)
+    .sort((one, other) => one.box.top - other.box.top);
+  return shown.length === 0 ? null : { id: shown[0].id, top: shown[0].box.top };
+}`;
+
+// Runs in the page: from now until \`window.benchTrackStop\` is set, where the element with that test id
+// is each frame (NaN in a frame where it is not drawn); resolves with every reading.
+const TRACK_SOURCE = `({ id }) => new Promise((resolve) => {
+  const readings = [];
+  window.benchTrackStop = false;
+  const look = () => {
+    const element = document.querySelector('[data-testid="' + id + '"]');
+    readings.push(element === null ? NaN : element.getBoundingClientRect().top);
+    if (window.benchTrackStop) resolve(readings);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+// Runs in the page: resolves in the first frame in which the scroller is taller than it was.
+const GROWN_SOURCE = `({ scroller, height }) => new Promise((resolve) => {
+  const look = () => (scroller.scrollHeight > height ? resolve() : requestAnimationFrame(look));
+  look();
+})`;
+
+/**
+ * The conversation at its top, an earlier page asked for: how far the message highest in view moved
+ * once the page was in and placed, in each of several pages loaded one after another.
+ */
+async function earlierPageMoves(bench: Bench, rig: Rig): Promise<Outcome> {
+  const { b } = rig;
+  await filled(bench, rig);
+  const within = '[data-testid="screen.ChatConversation"]';
+  // Opened again, the conversation holds its newest page only, and the server has many more.
+  await b.page.getByTestId('header.back').click();
+  await b.page.locator(within).waitFor({ state: 'detached', timeout: WAIT_MS });
+  await b.page
+    .getByTestId(/^chat\.row\.[^.]+$/)
+    .filter({ hasText: DEMO.rowName })
+    .getByTestId(/\.open$/)
+    .click();
+  await b.page.getByText(rig.newest, { exact: true }).waitFor({ timeout: WAIT_MS });
+  await pause(PAUSE_MS);
+  const moves: number[] = [];
+  const worst: number[] = [];
+  const scroller = await b.page.evaluateHandle(`(${SCROLLER_SOURCE})(${JSON.stringify(within)})`);
+  try {
+    if ((await scroller.evaluate((element) => element === null)) === true)
+      throw new Error('the conversation does not scroll');
+    bench.note(
+      `earlier page: ${PREPEND_RUNS} earlier pages loaded one after another at the top of the conversation`,
+    );
+    for (let run = 0; run < PREPEND_RUNS; run += 1) {
+      await scroller.evaluate((element) => {
+        (element as HTMLElement).scrollTop = 0;
+      });
+      await pause(PAUSE_MS);
+      const top = await inPage<{ id: string; top: number } | null>(b.page, TOP_MESSAGE_SOURCE, { scroller });
+      if (top === null) throw new Error('no message is in view at the top of the conversation');
+      const height = await scroller.evaluate((element) => (element as HTMLElement).scrollHeight);
+      const tracking = inPage<number[]>(b.page, TRACK_SOURCE, { id: top.id });
+      await b.page.getByText('Carregar mensagens anteriores').dispatchEvent('click');
+      await inPage(b.page, GROWN_SOURCE, { scroller, height });
+      await pause(PREPEND_SETTLE_MS);
+      await b.page.evaluate(() => {
+        window.benchTrackStop = true;
+      });
+      const readings = await tracking;
+      const placed = readings.at(-1) ?? Number.NaN;
+      moves.push(Math.abs(placed - top.top));
+      worst.push(Math.max(...readings.map((reading) => Math.abs(reading - top.top))));
+    }
+  } finally {
+    await scroller.dispose();
+  }
+  const largest = Math.max(...moves);
+  return {
+    value: largest,
+    unit: 'px',
+    budget: PREPEND_BUDGET_PX,
+    reading: `the largest of ${PREPEND_RUNS} runs; moved by ${moves.map((move) => move.toFixed(0)).join(', ')} px once placed (NaN: no longer drawn), the farthest in any frame ${worst.map((move) => move.toFixed(0)).join(', ')} px`,
+  };
+}
+
 export const figures: Figure[] = [
   chatFigure('chat tab weight', chatTabWeight),
+  chatFigure('chat list first draw', chatListFirstDraw),
   chatFigure('chat send to screen', sendToDrawn),
   chatFigure('chat one more of 1,000', oneMoreMessage),
   ...SCROLL_BUDGETS.map(({ cpuRate, budget }) =>
     chatFigure(`chat scroll ${cpuRate}× CPU`, (bench, rig) => scrollFrames(bench, rig, cpuRate, budget)),
   ),
   chatFigure('chat open', openToDrawn),
+  chatFigure('earlier page loaded, first row in view moved', earlierPageMoves),
 ];

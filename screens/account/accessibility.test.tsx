@@ -11,6 +11,8 @@ import { authService } from '../../services/api';
 import { forgetPassword } from '../../services/serviceCalls';
 import { accessibleOutline, type OutlineEntry } from '../../test-support/accessibleOutline';
 import { renderScreen } from '../../test-support/renderScreen';
+import { failed } from '../../services/outcome';
+import { answeredWith } from '../../test-support/statusOutcome';
 
 jest.mock('../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -55,7 +57,7 @@ const cases: [string, ComponentType, () => Promise<void>, OutlineEntry[]][] = [
     'sign-in with a refused password',
     SignIn,
     async () => {
-      (authService.authUser as jest.Mock).mockResolvedValueOnce({ status: 400, data: {} });
+      (authService.authUser as jest.Mock).mockResolvedValueOnce(failed({ status: 400, data: {} }));
       fireEvent.changeText(screen.getByTestId('signIn.email'), 'eu@exemplo.com.br');
       fireEvent.changeText(screen.getByTestId('signIn.password'), 'errada');
       await press('signIn.submit');
@@ -122,7 +124,7 @@ const cases: [string, ComponentType, () => Promise<void>, OutlineEntry[]][] = [
     'password reset, stage two, with differing passwords',
     ForgetPassword,
     async () => {
-      (forgetPassword.resetPassword as jest.Mock).mockResolvedValueOnce(200);
+      (forgetPassword.resetPassword as jest.Mock).mockResolvedValueOnce(answeredWith(200));
       fireEvent.changeText(screen.getByTestId('forgetPassword.email'), 'eu@exemplo.com.br');
       await press('forgetPassword.sendCode');
       fireEvent.changeText(screen.getByTestId('forgetPassword.code'), '123456');

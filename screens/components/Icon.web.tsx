@@ -1,8 +1,7 @@
-import { Suspense, use } from 'react';
 import { View } from 'react-native';
 
 import type { IconName } from './Icon';
-import { loadOnce } from '../../platform/loadOnce';
+import { loadable, useLoaded } from '../../platform/loadThenRender';
 import { errorMessage, log } from '../../platform/log';
 
 type Props = { name: IconName; size: number; color: string };
@@ -19,7 +18,7 @@ const GLYPH_STYLE = `
 `;
 
 // The set (its glyph map, its font) is fetched once, the first time an icon is drawn, as on phones.
-const iconSet = loadOnce(async (): Promise<IconSet | null> => {
+const iconSet = loadable(async (): Promise<IconSet | null> => {
   try {
     const { default: Ionicons } = await import('@expo/vector-icons/Ionicons');
     await Ionicons.loadFont();
@@ -30,8 +29,7 @@ const iconSet = loadOnce(async (): Promise<IconSet | null> => {
   }
 });
 
-function Glyph({ name, size, color }: Props) {
-  const set = use(iconSet.get());
+function Glyph({ name, size, color, set }: Props & { set: IconSet | null }) {
   const code = set?.glyphMap[name];
   const glyph = typeof code === 'number' ? String.fromCodePoint(code) : (code ?? '');
   return (
@@ -81,14 +79,17 @@ function Pending({ size, color }: Omit<Props, 'name'>) {
 
 /** An icon of the app's icon set; until the set has arrived, a ring of the icon's size and colour. */
 export function Icon({ name, size, color }: Props) {
+  const set = useLoaded(iconSet);
   return (
     <>
       <style href="app-icons" precedence="default">
         {GLYPH_STYLE}
       </style>
-      <Suspense fallback={<Pending size={size} color={color} />}>
-        <Glyph name={name} size={size} color={color} />
-      </Suspense>
+      {set === undefined ? (
+        <Pending size={size} color={color} />
+      ) : (
+        <Glyph name={name} size={size} color={color} set={set.value} />
+      )}
     </>
   );
 }

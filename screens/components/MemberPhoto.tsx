@@ -1,6 +1,9 @@
 import type { ImageStyle } from 'expo-image';
-import { lazy, Suspense } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
+
+import { loadThenRender } from '../../platform/loadThenRender';
+import { photoAddress } from '../../platform/photoCache';
+import { photoCacheKey } from '../../services/photoKeys';
 
 type Props = {
   uri: string;
@@ -17,22 +20,24 @@ type Props = {
 
 // The image library is fetched once, by this one import, with the first photo drawn: the tabs that
 // show photos would otherwise share it, and the bundler loads shared code with the first screen.
-const Image = lazy(() => import('expo-image').then((module) => ({ default: module.Image })));
+const Image = loadThenRender(
+  () => import('expo-image').then((module) => module.Image),
+  ({ style }) => <View style={style as StyleProp<ViewStyle>} />,
+);
 
 /** A member's photo from the object store, kept in memory and on disk once fetched. */
 export function MemberPhoto({ uri, style, accessibilityLabel, cacheKey, testID }: Props) {
+  const address = photoAddress(uri, cacheKey ?? photoCacheKey(uri));
   return (
-    <Suspense fallback={<View style={style as StyleProp<ViewStyle>} />}>
-      <Image
-        source={cacheKey === undefined ? { uri } : { uri, cacheKey }}
-        style={style}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        accessible={accessibilityLabel !== undefined}
-        // An empty label marks an unnamed photo as decorative: the browser's picture gets an empty alt.
-        accessibilityLabel={accessibilityLabel ?? ''}
-        testID={testID}
-      />
-    </Suspense>
+    <Image
+      source={cacheKey === undefined ? { uri: address } : { uri: address, cacheKey }}
+      style={style}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      accessible={accessibilityLabel !== undefined}
+      // An empty label marks an unnamed photo as decorative: the browser's picture gets an empty alt.
+      accessibilityLabel={accessibilityLabel ?? ''}
+      testID={testID}
+    />
   );
 }

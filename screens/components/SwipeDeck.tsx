@@ -1,10 +1,11 @@
-import { type ComponentType, lazy, type Ref, Suspense, useRef, useState } from 'react';
+import { type ComponentType, type Ref, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SwiperProps } from 'react-native-deck-swiper';
 
 import { DeckFrame } from './DeckFrame';
 import { IconButton } from './IconButton';
 import { texts } from '../../config/texts';
+import { loadThenRender } from '../../platform/loadThenRender';
 import { palette, spacing } from '../../config/theme';
 
 /** What the deck is asked to do by its controls and keys. */
@@ -15,10 +16,13 @@ type DeckMoves = {
 
 // The deck library is fetched by this one import with the first album drawn (why one import: "What
 // loads when" in ARCHITECTURE.md).
-const Swiper = lazy(() =>
-  import('react-native-deck-swiper').then((module) => ({
-    default: module.default as unknown as ComponentType<SwiperProps<unknown> & { ref?: Ref<DeckMoves> }>,
-  })),
+const Swiper = loadThenRender(
+  () =>
+    import('react-native-deck-swiper').then(
+      (module) =>
+        module.default as unknown as ComponentType<SwiperProps<unknown> & { ref?: Ref<DeckMoves> }>,
+    ),
+  () => <View />,
 );
 
 type Props<Card> = Omit<SwiperProps<Card>, 'onSwiped'> & {
@@ -61,7 +65,6 @@ export function SwipeDeck<Card>({ height, onTopChange, testID, ...deck }: Props<
   return (
     <DeckFrame label={texts.deck.album} onNext={next} onPrevious={previous} testID={testID}>
       <View style={[styles.cards, { height }]}>
-        <Suspense fallback={<View />}>
           <Swiper
             {...(deck as unknown as SwiperProps<unknown>)}
             ref={moves}
@@ -71,7 +74,6 @@ export function SwipeDeck<Card>({ height, onTopChange, testID, ...deck }: Props<
             }}
             testID={`${testID}.cards`}
           />
-        </Suspense>
       </View>
       {count > 1 ? (
         <View style={styles.controls}>

@@ -158,6 +158,77 @@ describe('the first load and the reload on focus', () => {
   });
 });
 
+describe('whether the first load has finished', () => {
+  /** The hook with what its host's render read of it, to show that the screen renders again. */
+  function renderLoaded(steps: ScreenLoadSteps) {
+    return renderHook(
+      () => {
+        const screen = useScreenLoad(steps);
+        return { screen, isLoadedAtRender: screen.hasLoaded() };
+      },
+      { wrapper: InStack },
+    );
+  }
+
+  it.each<[string, boolean, () => Promise<unknown>]>([
+    ['has ended', true, async () => undefined],
+    ['has given up', false, async () => false],
+    [
+      'has failed',
+      false,
+      async () => {
+        throw new Error('falhou a primeira carga');
+      },
+    ],
+    ['has ended without its data', false, async () => 'unfinished'],
+  ])(
+    'when the first load %s, it has finished: %s, at the next render too',
+    async (_, isLoaded, firstLoad) => {
+      const { result } = renderLoaded({ firstLoad });
+      await pause(10);
+
+      expect(result.current.screen.hasLoaded()).toBe(isLoaded);
+      expect(result.current.isLoadedAtRender).toBe(isLoaded);
+    },
+  );
+
+  it('is not finished while the first load runs', async () => {
+    const first = heldStep();
+    const { result } = renderLoaded({ firstLoad: first.step });
+    await waitFor(() => expect(first.step).toHaveBeenCalledTimes(1));
+
+    expect(result.current.screen.hasLoaded()).toBe(false);
+    await first.endRunning();
+    await waitFor(() => expect(result.current.isLoadedAtRender).toBe(true));
+  });
+
+  it('finishes when the screen says its data came after a first load that ended without it', async () => {
+    const reload = jest.fn(async () => undefined);
+    const { result } = renderLoaded({ firstLoad: async () => 'unfinished', reload });
+    await pause(10);
+
+    // The first load's step has ended: reloads run on focus meanwhile.
+    leave();
+    comeBack();
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    act(() => result.current.screen.finishFirstLoad());
+
+    expect(result.current.isLoadedAtRender).toBe(true);
+  });
+
+  it('stays finished when the data came before the first load ended without it', async () => {
+    const first = heldStep();
+    const { result } = renderLoaded({ firstLoad: async () => first.step().then(() => 'unfinished') });
+    await waitFor(() => expect(first.step).toHaveBeenCalledTimes(1));
+
+    act(() => result.current.screen.finishFirstLoad());
+    await first.endRunning();
+    await pause(10);
+
+    expect(result.current.isLoadedAtRender).toBe(true);
+  });
+});
+
 describe('focuses while a reload runs', () => {
   it.each<[WhileReloading | undefined, number, number]>([
     ['again', 1, 2],

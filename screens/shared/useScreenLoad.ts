@@ -12,8 +12,10 @@ export type WhileReloading = 'again' | 'skip';
 
 export type ScreenLoadSteps = {
   /**
-   * Runs once, when the screen is created. Resolving `false` says that it gave up (the member was
-   * told and sent elsewhere): the screen then reloads nothing on focus.
+   * Runs once, when the screen is created; the first load has finished when it ends. Resolving
+   * `false` says that it gave up (the member was told and sent elsewhere): the screen then reloads
+   * nothing on focus. Resolving `'unfinished'` says that it ended without its data, which a later
+   * step brings: the first load finishes at `finishFirstLoad()`.
    */
   firstLoad?: () => Promise<unknown>;
   /** Runs at each focus after the first load has ended; with no first load, at every focus. */
@@ -22,6 +24,13 @@ export type ScreenLoadSteps = {
 };
 
 export type ScreenLoad = {
+  /**
+   * The first load has finished. Steps and timers read it, and so may the screen's render: the
+   * screen renders again when it turns true.
+   */
+  hasLoaded: () => boolean;
+  /** The first load has finished after all, with data that came after its step. */
+  finishFirstLoad: () => void;
   /** The screen still exists: what finishes after it is gone changes nothing. */
   isShown: () => boolean;
   hasFocus: () => boolean;
@@ -36,18 +45,21 @@ export type ScreenLoad = {
  * render.
  */
 export function useScreenLoad(steps: ScreenLoadSteps = {}): ScreenLoad {
-  const [loader] = useState(() => screenLoader(steps));
+  const [, setIsLoaded] = useState(false);
+  const [loader] = useState(() => screenLoader(steps, () => setIsLoaded(true)));
   useEffect(() => loader.follow(steps));
   useEffect(() => loader.create(), [loader]);
   useFocusEffect(useCallback(() => loader.focus(), [loader]));
   return loader.screen;
 }
 
-function screenLoader(initialSteps: ScreenLoadSteps) {
+function screenLoader(initialSteps: ScreenLoadSteps, onLoaded: () => void) {
   let steps = initialSteps;
   let isMounted = false;
   let isFocused = false;
-  let isFirstLoadDone = false;
+  // Reloads wait for the first load's step to end; whether its data came is `isLoaded`.
+  let hasFirstStepEnded = false;
+  let isLoaded = false;
   let reloadsRunning = 0;
   let isReloadWanted = false;
 
@@ -71,7 +83,9 @@ function screenLoader(initialSteps: ScreenLoadSteps) {
     const step = steps.firstLoad;
     if (step !== undefined) {
       void settle(step).then((outcome) => {
-        if (isMounted && outcome !== false) isFirstLoadDone = true;
+        if (!isMounted || outcome === false) return;
+        hasFirstStepEnded = true;
+        if (outcome !== 'unfinished') finishFirstLoad();
       });
     }
     return () => {
@@ -81,7 +95,7 @@ function screenLoader(initialSteps: ScreenLoadSteps) {
 
   function focus(): () => void {
     isFocused = true;
-    if (steps.firstLoad === undefined || isFirstLoadDone) reload();
+    if (steps.firstLoad === undefined || hasFirstStepEnded) reload();
     return () => {
       isFocused = false;
     };
@@ -91,7 +105,15 @@ function screenLoader(initialSteps: ScreenLoadSteps) {
     steps = latest;
   }
 
+  function finishFirstLoad(): void {
+    if (isLoaded || !isMounted) return;
+    isLoaded = true;
+    onLoaded();
+  }
+
   const screen: ScreenLoad = {
+    hasLoaded: () => isLoaded,
+    finishFirstLoad,
     isShown: () => isMounted,
     hasFocus: () => isFocused,
     isReloading: () => reloadsRunning > 0,

@@ -6,6 +6,8 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { accountEvents } from '../../../services/accountEvents';
 import { forgetPassword } from '../../../services/serviceCalls';
+import type { Outcome } from '../../../services/outcome';
+import { answeredWith } from '../../../test-support/statusOutcome';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -30,7 +32,7 @@ async function press(testID: string) {
 }
 
 async function reachStageTwo(email = 'eu@exemplo.com.br') {
-  resetPassword.mockResolvedValueOnce(200);
+  resetPassword.mockResolvedValueOnce(answeredWith(200));
   fireEvent.changeText(screen.getByTestId('forgetPassword.email'), email);
   await press('forgetPassword.sendCode');
   await waitFor(() => expect(screen.getByTestId('forgetPassword.code')).toBeTruthy());
@@ -58,7 +60,7 @@ describe('ForgetPassword, stage one', () => {
   });
 
   it('shows the waiting indicator while the code is requested, then stage two', async () => {
-    let answer: (status: number) => void = () => {};
+    let answer: (outcome: Outcome<unknown>) => void = () => {};
     resetPassword.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     render(<ForgetPassword />);
     fireEvent.changeText(screen.getByTestId('forgetPassword.email'), 'Eu@Exemplo.com.br ');
@@ -66,7 +68,7 @@ describe('ForgetPassword, stage one', () => {
     expect(screen.getByTestId('forgetPassword.loading')).toBeTruthy();
     expect(resetPassword).toHaveBeenCalledWith({ email: 'Eu@Exemplo.com.br ' });
 
-    await act(async () => answer(200));
+    await act(async () => answer(answeredWith(200)));
     expect(screen.queryByTestId('forgetPassword.loading')).toBeNull();
     expect(showAlert).toHaveBeenCalledWith(t.codeSent);
     expect(screen.queryByTestId('forgetPassword.email')).toBeNull();
@@ -80,7 +82,7 @@ describe('ForgetPassword, stage one', () => {
     ['an address the server rejects', 404, t.invalidEmail],
     ['no answer at all', null, t.noAnswer],
   ])('stays in stage one with the address kept for %s', async (_case, status, alert) => {
-    resetPassword.mockResolvedValueOnce(status);
+    resetPassword.mockResolvedValueOnce(answeredWith(status));
     render(<ForgetPassword />);
     fireEvent.changeText(screen.getByTestId('forgetPassword.email'), 'ninguem@exemplo.com.br');
     await press('forgetPassword.sendCode');
@@ -105,7 +107,7 @@ describe('ForgetPassword, stage two', () => {
   });
 
   it('sends the code and the new password, then stage one, the success alert and the sign-in screen', async () => {
-    changePassword.mockResolvedValueOnce(200);
+    changePassword.mockResolvedValueOnce(answeredWith(200));
     render(<ForgetPassword />);
     await reachStageTwo('eu@exemplo.com.br');
     fillStageTwo('123456', 'nova-senha', 'nova-senha');
@@ -130,7 +132,7 @@ describe('ForgetPassword, stage two', () => {
     const stop = accountEvents.listen((event) => order.push(event));
     (navigate as jest.Mock).mockImplementation((route: string) => order.push(route));
     try {
-      changePassword.mockResolvedValueOnce(status);
+      changePassword.mockResolvedValueOnce(answeredWith(status));
       render(<ForgetPassword />);
       await reachStageTwo('eu@exemplo.com.br');
       fillStageTwo('123456', 'nova-senha', 'nova-senha');
@@ -142,7 +144,7 @@ describe('ForgetPassword, stage two', () => {
   });
 
   it('goes back to stage one with the address kept and the other fields emptied on a wrong code', async () => {
-    changePassword.mockResolvedValueOnce(400);
+    changePassword.mockResolvedValueOnce(answeredWith(400));
     render(<ForgetPassword />);
     await reachStageTwo('eu@exemplo.com.br');
     fillStageTwo('000000', 'nova', 'nova');
@@ -159,7 +161,7 @@ describe('ForgetPassword, stage two', () => {
   });
 
   it('keeps its stage and fields when no answer comes', async () => {
-    changePassword.mockResolvedValueOnce(null);
+    changePassword.mockResolvedValueOnce(answeredWith(null));
     render(<ForgetPassword />);
     await reachStageTwo();
     fillStageTwo('123456', 'nova', 'nova');

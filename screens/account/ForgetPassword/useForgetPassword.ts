@@ -4,6 +4,7 @@ import { checkNewPassword, isBlank, type NewPasswordProblem } from './forgetPass
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { accountEvents } from '../../../services/accountEvents';
+import type { Outcome } from '../../../services/outcome';
 import { forgetPassword } from '../../../services/serviceCalls';
 import { showAlert } from '../../../platform/alert';
 
@@ -11,6 +12,11 @@ const PROBLEM_TEXTS: Record<NewPasswordProblem, string> = {
   missingField: texts.forgetPassword.emptyFields,
   mismatch: texts.forgetPassword.mismatch,
 };
+
+/** The server answered and said no; with no answer (or a member sent to sign in) nothing was decided. */
+function isRefused(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'failed' && outcome.answer !== undefined;
+}
 
 export function useForgetPassword() {
   const [email, setEmail] = useState<string | null>(null);
@@ -35,15 +41,15 @@ export function useForgetPassword() {
     }
     setLoading(true);
     setError('');
-    const status = await forgetPassword.resetPassword({ email: email ?? '' });
+    const outcome = await forgetPassword.resetPassword({ email: email ?? '' });
     setLoading(false);
-    if (status === null) {
-      showAlert(texts.forgetPassword.noAnswer);
-    } else if (status === 200) {
+    if (outcome.kind === 'ok') {
       showAlert(texts.forgetPassword.codeSent);
       setStageone(false);
-    } else {
+    } else if (isRefused(outcome)) {
       showAlert(texts.forgetPassword.invalidEmail);
+    } else {
+      showAlert(texts.forgetPassword.noAnswer);
     }
   };
 
@@ -55,20 +61,20 @@ export function useForgetPassword() {
       return;
     }
     setLoading(true);
-    const status = await forgetPassword.changePassword({
+    const outcome = await forgetPassword.changePassword({
       codigo: codigo ?? '',
       newpassword: newpassword ?? '',
     });
-    if (status === null) {
-      showAlert(texts.forgetPassword.noAnswer);
-    } else if (status === 200) {
+    if (outcome.kind === 'ok') {
       handleAllForgetPassword();
       showAlert(texts.forgetPassword.resetDone);
       accountEvents.send('passwordReset');
       navigate('SignIn');
-    } else {
+    } else if (isRefused(outcome)) {
       handleAllForgetPassword();
       showAlert(texts.forgetPassword.invalidCode);
+    } else {
+      showAlert(texts.forgetPassword.noAnswer);
     }
     setLoading(false);
   };

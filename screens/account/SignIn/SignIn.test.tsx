@@ -13,11 +13,12 @@ import { devStorage } from '../../../services/devStorage';
 import { localStore } from '../../../services/localStore';
 import { setUserInfo } from '../../../services/storedValues';
 import { utilService } from '../../../services/serviceCalls';
+import { failed, ok } from '../../../services/outcome';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn(), currentTabRoute: jest.fn() }));
 jest.mock('../../../services/api', () => ({ authService: { authUser: jest.fn() } }));
 jest.mock('../../../services/serviceCalls', () => ({
-  utilService: { getUser: jest.fn(), updateTokenFcPush: jest.fn(async () => ({ status: 200, data: {} })) },
+  utilService: { getUser: jest.fn(), updateTokenFcPush: jest.fn(async () => ({ kind: 'ok', value: {} })) },
 }));
 jest.mock('../../../platform/pushToken', () => ({
   requestPushPermission: jest.fn(async () => true),
@@ -47,7 +48,7 @@ function errorText() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  getUser.mockResolvedValue({ status: 200, data: me });
+  getUser.mockResolvedValue(ok(me));
 });
 
 describe('SignIn', () => {
@@ -94,7 +95,7 @@ describe('SignIn', () => {
   });
 
   it('sends the e-mail and password exactly as typed, in the password grant', async () => {
-    authUser.mockResolvedValue({ status: 400, data: {} });
+    authUser.mockResolvedValue(failed({ status: 400, data: {} }));
     renderScreen(SignIn);
     fill('  Eu@Exemplo.COM.br ', ' Se nha ');
     await press();
@@ -117,20 +118,16 @@ describe('SignIn', () => {
   });
 
   it.each([
-    ['a 400 answer', { status: 400, data: {} }, texts.signIn.invalidCredentials],
-    ['a 401 answer', { status: 401, data: {} }, texts.signIn.loginProblem],
+    ['a 400 answer', failed({ status: 400, data: {} }), texts.signIn.invalidCredentials],
+    ['a 401 answer', failed({ status: 401, data: {} }), texts.signIn.loginProblem],
     [
       'a 429 answer (too many wrong passwords)',
-      { status: 429, data: { error: 'too_many_attempts' } },
+      failed({ status: 429, data: { error: 'too_many_attempts' } }),
       texts.signIn.loginProblem,
     ],
     ['no answer', undefined, texts.signIn.loginProblem],
     ['a grant that fails outright', new Error('boom'), texts.signIn.loginProblem],
-    [
-      'a 200 answer without an access token',
-      { status: 200, data: { access_token: '' } },
-      texts.signIn.loginProblem,
-    ],
+    ['a 200 answer without an access token', ok({ access_token: '' }), texts.signIn.loginProblem],
   ])('shows the right message for %s and stores nothing', async (_case, outcome, message) => {
     if (outcome instanceof Error) authUser.mockRejectedValue(outcome);
     else authUser.mockResolvedValue(outcome);
@@ -161,8 +158,8 @@ describe('SignIn', () => {
 
   it('keeps the first message when a later attempt gets another error status', async () => {
     authUser
-      .mockResolvedValueOnce({ status: 400, data: {} })
-      .mockResolvedValueOnce({ status: 500, data: {} });
+      .mockResolvedValueOnce(failed({ status: 400, data: {} }))
+      .mockResolvedValueOnce(failed({ status: 500, data: {} }));
     renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'errada');
     fireEvent.press(screen.getByTestId('signIn.submit'));
@@ -174,7 +171,7 @@ describe('SignIn', () => {
   });
 
   it('stores the token record whole, prepares the signed-in state, registers the push token and opens the map', async () => {
-    authUser.mockResolvedValue({ status: 200, data: tokenRecord });
+    authUser.mockResolvedValue(ok(tokenRecord));
     await devStorage.setIdUserChat('u-other');
     renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'segredo');
@@ -188,7 +185,7 @@ describe('SignIn', () => {
   });
 
   it('empties the password field once signed in, so that the hidden form holds no password', async () => {
-    authUser.mockResolvedValue({ status: 200, data: tokenRecord });
+    authUser.mockResolvedValue(ok(tokenRecord));
     renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'segredo');
     fireEvent.press(screen.getByTestId('signIn.submit'));
@@ -200,8 +197,8 @@ describe('SignIn', () => {
     await setUserInfo({ ...me, _id: 'u-before', name: 'Antes' });
     await localStore.open('u-before');
     await localStore.setDraft('ch-1', 'rascunho de antes');
-    getUser.mockResolvedValue({ status: 500, data: {} });
-    authUser.mockResolvedValue({ status: 200, data: tokenRecord });
+    getUser.mockResolvedValue(failed({ status: 500, data: {} }));
+    authUser.mockResolvedValue(ok(tokenRecord));
     renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'segredo');
     fireEvent.press(screen.getByTestId('signIn.submit'));
@@ -215,7 +212,7 @@ describe('SignIn', () => {
     ['the device gives no push token', () => (getDevicePushToken as jest.Mock).mockResolvedValueOnce(null)],
   ])('still opens the map when %s, without registering a push token', async (_case, arrange) => {
     arrange();
-    authUser.mockResolvedValue({ status: 200, data: tokenRecord });
+    authUser.mockResolvedValue(ok(tokenRecord));
     renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'segredo');
     fireEvent.press(screen.getByTestId('signIn.submit'));
@@ -248,7 +245,7 @@ describe('SignIn', () => {
       { email: 'eu@exemplo.com.br', password: '' },
     ],
   ] as const)('%s and keeps the message', async (_case, event, after) => {
-    authUser.mockResolvedValue({ status: 400, data: {} });
+    authUser.mockResolvedValue(failed({ status: 400, data: {} }));
     renderScreen(SignIn);
     fill('eu@exemplo.com.br', 'a-antiga');
     await press();

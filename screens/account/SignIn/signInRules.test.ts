@@ -1,4 +1,5 @@
 import { grantOutcome, isMissingCredentials, passwordGrant } from './signInRules';
+import { failed, ok, signedOut } from '../../../services/outcome';
 
 describe('isMissingCredentials', () => {
   it.each([
@@ -28,22 +29,23 @@ describe('passwordGrant', () => {
 
 describe('grantOutcome', () => {
   const record = { access_token: 'a', refresh_token: 'r' };
+  // A 200 without a token record reaches the screen as no answer (`authUser`, in its own tests).
   it.each([
-    ['no answer', undefined, 'loginProblem'],
-    ['200 with a token record', { status: 200, data: record }, 'signedIn'],
-    ['200 with an empty access token', { status: 200, data: { access_token: '' } }, 'loginProblem'],
-    ['200 with no record', { status: 200, data: null }, 'loginProblem'],
-    ['200 with text', { status: 200, data: '<html>' }, 'loginProblem'],
-    ['400', { status: 400, data: { error: 'invalid_grant' } }, 'invalidCredentials'],
-    ['401', { status: 401, data: {} }, 'loginProblem'],
-    ['429', { status: 429, data: {} }, 'loginProblem'],
-    ['500', { status: 500, data: {} }, 'unchanged'],
-    ['503', { status: 503, data: '' }, 'unchanged'],
-  ] as const)('%s: %s', (_case, answer, kind) => {
-    expect(grantOutcome(answer).kind).toBe(kind);
+    ['no answer', failed(), 'loginProblem'],
+    ['a member sent to sign in', signedOut, 'loginProblem'],
+    ['200 with a token record', ok(record), 'signedIn'],
+    ['200 with an empty access token', ok({ access_token: '' }), 'loginProblem'],
+    ['400', failed({ status: 400, data: { error: 'invalid_grant' } }), 'invalidCredentials'],
+    ['401', failed({ status: 401, data: {} }), 'loginProblem'],
+    ['429', failed({ status: 429, data: {} }), 'loginProblem'],
+    ['500', failed({ status: 500, data: {} }), 'unchanged'],
+    ['503', failed({ status: 503, data: '' }), 'unchanged'],
+    ['a 201 with a token record', failed({ status: 201, data: record }), 'unchanged'],
+  ] as const)('%s: %s', (_case, outcome, kind) => {
+    expect(grantOutcome(outcome).kind).toBe(kind);
   });
 
   it('hands over the record it signs in with', () => {
-    expect(grantOutcome({ status: 200, data: record })).toEqual({ kind: 'signedIn', record });
+    expect(grantOutcome(ok(record))).toEqual({ kind: 'signedIn', record });
   });
 });

@@ -1,6 +1,7 @@
 import type { OAuthClient } from '../../../config/settings';
 import type { PasswordGrantFields } from '../../../services/api';
-import { isTokenRecord, type TokenRecord } from '../../../services/records';
+import type { Outcome } from '../../../services/outcome';
+import type { TokenRecord } from '../../../services/records';
 
 /** Blanks count as characters: only a field with nothing in it is missing. */
 export function isMissingCredentials(email: string, password: string): boolean {
@@ -29,15 +30,21 @@ export type GrantOutcome =
   | { kind: 'loginProblem' }
   | { kind: 'unchanged' };
 
-export function grantOutcome(answer: { status: number; data: unknown } | undefined): GrantOutcome {
-  if (answer === undefined) return { kind: 'loginProblem' };
-  if (answer.status === 200) {
-    return isTokenRecord(answer.data) && answer.data.access_token !== ''
-      ? { kind: 'signedIn', record: answer.data }
-      : { kind: 'loginProblem' };
+export function grantOutcome(outcome: Outcome<TokenRecord>): GrantOutcome {
+  switch (outcome.kind) {
+    case 'ok':
+      return outcome.value.access_token !== ''
+        ? { kind: 'signedIn', record: outcome.value }
+        : { kind: 'loginProblem' };
+    case 'signedOut':
+      return { kind: 'loginProblem' };
+    case 'failed': {
+      const status = outcome.answer?.status;
+      if (status === undefined) return { kind: 'loginProblem' };
+      if (status === 400) return { kind: 'invalidCredentials' };
+      // 429: the server holds back an account or an address after too many wrong passwords.
+      if (status === 401 || status === 429) return { kind: 'loginProblem' };
+      return { kind: 'unchanged' };
+    }
   }
-  if (answer.status === 400) return { kind: 'invalidCredentials' };
-  // 429: the server holds back an account or an address after too many wrong passwords.
-  if (answer.status === 401 || answer.status === 429) return { kind: 'loginProblem' };
-  return { kind: 'unchanged' };
 }

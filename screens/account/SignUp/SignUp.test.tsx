@@ -8,13 +8,14 @@ import { showAlert } from '../../../platform/alert';
 import { getDeviceId } from '../../../platform/deviceId';
 import { emailService, signUpUserService } from '../../../services/serviceCalls';
 import { pick } from '../../../test-support/pick';
+import { answeredWith } from '../../../test-support/statusOutcome';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
 jest.mock('../../../services/serviceCalls', () => ({
   signUpUserService: { signUpService: jest.fn() },
-  emailService: { checkEmail: jest.fn(async () => ({ status: 200, data: {} })) },
+  emailService: { checkEmail: jest.fn(async () => ({ kind: 'ok', value: {} })) },
 }));
 
 const signUpService = signUpUserService.signUpService as jest.Mock;
@@ -113,7 +114,7 @@ describe('SignUp', () => {
   });
 
   it('sends the new member as typed, asks for the confirmation e-mail and goes to the sign-in screen', async () => {
-    signUpService.mockResolvedValueOnce(200);
+    signUpService.mockResolvedValueOnce(answeredWith(200));
     renderScreen(SignUp);
     enter({ ...complete, email: 'sem-arroba ', day: '31', month: 'Fevereiro', year: '2000' });
     await submit();
@@ -157,7 +158,7 @@ describe('SignUp', () => {
     ['the server refuses otherwise', 500, t.failedTryAgain, ''],
     ['no answer comes', null, t.failed, t.failed],
   ])('stays with everything entered when %s', async (_case, status, alert, errorLine) => {
-    signUpService.mockResolvedValueOnce(status);
+    signUpService.mockResolvedValueOnce(answeredWith(status));
     renderScreen(SignUp);
     enter(complete);
     await submit();
@@ -169,7 +170,7 @@ describe('SignUp', () => {
   });
 
   it('clears the error line on the next attempt that passes the checks', async () => {
-    signUpService.mockResolvedValueOnce(null).mockResolvedValueOnce(500);
+    signUpService.mockResolvedValueOnce(answeredWith(null)).mockResolvedValueOnce(answeredWith(500));
     renderScreen(SignUp);
     enter(complete);
     await submit();

@@ -4,6 +4,7 @@ import { isSignUpComplete, signUpBody } from './signUpRules';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { errorMessage, log } from '../../../platform/log';
+import { failed } from '../../../services/outcome';
 import { emailService, signUpUserService } from '../../../services/serviceCalls';
 import { getDeviceId } from '../../../platform/deviceId';
 import { showAlert } from '../../../platform/alert';
@@ -43,18 +44,17 @@ export function useSignUp() {
       uuid = '';
     }
     const body = signUpBody({ ...input, uuid });
-    const status = uuid === '' ? null : await signUpUserService.signUpService(body);
-    if (status === null) {
-      setError(texts.signUp.failed);
-      showAlert(texts.signUp.failed);
-    } else if (status === 200) {
+    const outcome = uuid === '' ? failed() : await signUpUserService.signUpService(body);
+    if (outcome.kind === 'ok') {
       await emailService.checkEmail({ email: body.email });
       showAlert(texts.signUp.created);
       navigate('SignIn');
-    } else if (status === 403) {
-      showAlert(texts.signUp.deviceTaken);
+    } else if (outcome.kind === 'failed' && outcome.answer !== undefined) {
+      showAlert(outcome.answer.status === 403 ? texts.signUp.deviceTaken : texts.signUp.failedTryAgain);
     } else {
-      showAlert(texts.signUp.failedTryAgain);
+      // No answer came, or the member was sent to sign in: the sign-up did not happen.
+      setError(texts.signUp.failed);
+      showAlert(texts.signUp.failed);
     }
   };
 

@@ -16,6 +16,7 @@ import { serverBack } from '../../../services/serverBack';
 import type { ConversationEntry } from '../../../services/records';
 import { chatConversationService, chatService } from '../../../services/serviceCalls';
 import { pause } from '../../../test-support/pause';
+import { failed, ok } from '../../../services/outcome';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../../services/serviceCalls', () => ({
@@ -92,11 +93,11 @@ beforeEach(async () => {
   updateIdLastFriendChat.mockImplementation(async (body) => {
     const marker = await devStorage.getIdUserChat();
     calls.push(`lastchat ${body.idlastfriendchat} (marker ${marker?.id})`);
-    return { status: 200, data: body };
+    return ok(body);
   });
   getListConversations.mockImplementation(async () => {
     calls.push('list');
-    return { status: 200, data: [ANA, BIA, CAIO] };
+    return ok([ANA, BIA, CAIO]);
   });
   photoOf.mockImplementation(async (email: string, rendition: string, form: string) => {
     calls.push(`photo ${email}`);
@@ -119,7 +120,7 @@ describe('conversation list', () => {
     expect(screen.getByTestId('chat.waiting')).toBeTruthy();
     expect(screen.queryByTestId('chat.list')).toBeNull();
 
-    await act(async () => answer({ status: 200, data: [ANA, BIA, CAIO] }));
+    await act(async () => answer(ok([ANA, BIA, CAIO])));
     await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
     expect(calls).toEqual([
       'lastchat null (marker false)',
@@ -173,7 +174,7 @@ describe('conversation list', () => {
   });
 
   it('shows the two empty-list texts, and loads again on the next focus', async () => {
-    getListConversations.mockResolvedValue({ status: 200, data: [] });
+    getListConversations.mockResolvedValue(ok([]));
     showList();
     await waitFor(() => expect(screen.getByTestId('chat.empty')).toBeTruthy());
     expect(screen.getByText(texts.chat.empty)).toBeTruthy();
@@ -182,7 +183,7 @@ describe('conversation list', () => {
 
     act(() => navigation.navigate('Elsewhere'));
     await pause(20);
-    getListConversations.mockResolvedValue({ status: 200, data: [BIA] });
+    getListConversations.mockResolvedValue(ok([BIA]));
     act(() => navigation.goBack());
     await waitFor(() => expect(screen.getByTestId('chat.row.ch-bia')).toBeTruthy());
     expect(getListConversations).toHaveBeenCalledTimes(2);
@@ -190,7 +191,7 @@ describe('conversation list', () => {
   });
 
   it('keeps waiting after a failed first load, and keeps the list after a failed later one', async () => {
-    getListConversations.mockResolvedValueOnce({ message: 'Network Error' });
+    getListConversations.mockResolvedValueOnce(failed());
     showList();
     await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(1));
     await pause(20);
@@ -201,7 +202,7 @@ describe('conversation list', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
 
-    getListConversations.mockResolvedValueOnce({ response: { status: 500, data: {} }, message: 'falhou' });
+    getListConversations.mockResolvedValueOnce(failed({ status: 500, data: {} }));
     act(() => navigation.navigate('Elsewhere'));
     act(() => navigation.goBack());
     await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(3));
@@ -227,7 +228,7 @@ describe('conversation list', () => {
     showList();
     await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
     const DANI = entry('dani', 'Dani Reis', 'Oi, tudo bem?', 0);
-    getListConversations.mockResolvedValue({ status: 200, data: [DANI, ANA, BIA, CAIO] });
+    getListConversations.mockResolvedValue(ok([DANI, ANA, BIA, CAIO]));
 
     arrive('u-dani', 'Oi, tudo bem?');
     await waitFor(() => expect(screen.getByTestId('chat.row.ch-dani')).toBeTruthy());
@@ -246,9 +247,9 @@ describe('conversation list', () => {
 
     arrive('u-ana', 'Chegou durante a busca');
     const stored = { ...ANA, lastmessage: { ...ANA.lastmessage, text: 'Chegou durante a busca' } };
-    getListConversations.mockResolvedValue({ status: 200, data: [stored, BIA, CAIO] });
+    getListConversations.mockResolvedValue(ok([stored, BIA, CAIO]));
     // The answer on its way was given before the message was stored.
-    await act(async () => answer({ status: 200, data: [ANA, BIA, CAIO] }));
+    await act(async () => answer(ok([ANA, BIA, CAIO])));
     await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(3));
     await waitFor(() => expect(textOf('chat.row.ch-ana.last')).toBe('Chegou durante a busca ...'));
   });
@@ -283,7 +284,7 @@ describe('the list kept on the phone', () => {
   });
 
   it.each([
-    ['fails', () => Promise.resolve(undefined)],
+    ['fails', () => Promise.resolve(failed())],
     ['has not answered after a second', () => new Promise(() => undefined)],
   ])('is shown under the waiting indicator while the load %s', async (_case, answer) => {
     getListConversations.mockImplementationOnce(answer);
@@ -298,7 +299,7 @@ describe('the list kept on the phone', () => {
     getListConversations.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     showList();
     await waitFor(() => expect(screen.getByText('Caio Dias')).toBeTruthy(), { timeout: 3000 });
-    await act(async () => answer({ status: 200, data: [ANA] }));
+    await act(async () => answer(ok([ANA])));
     await waitFor(() => expect(screen.getByText('Ana Souza')).toBeTruthy());
     expect(screen.queryByText('Caio Dias')).toBeNull();
     expect(screen.queryByTestId('chat.waiting')).toBeNull();
@@ -310,7 +311,7 @@ describe('the list kept on the phone', () => {
   });
 
   it('loads again by itself when the server is back', async () => {
-    getListConversations.mockImplementationOnce(() => Promise.resolve(undefined));
+    getListConversations.mockImplementationOnce(() => Promise.resolve(failed()));
     showList();
     await waitFor(() => expect(screen.getByText('Bia Lima')).toBeTruthy());
     act(() => serverBack.send());

@@ -12,6 +12,7 @@ import { devStorage } from '../../../services/devStorage';
 import type { ConversationEntry } from '../../../services/records';
 import { chatConversationService, chatService, utilService } from '../../../services/serviceCalls';
 import { pause } from '../../../test-support/pause';
+import { failed, ok } from '../../../services/outcome';
 
 // The conversation list when things went wrong before or around it: a sign-in whose own record never
 // arrived, and focuses that come while a load is still on its way.
@@ -61,13 +62,13 @@ function showList() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  updateIdLastFriendChat.mockResolvedValue({ status: 200, data: {} });
-  getListConversations.mockResolvedValue({ status: 200, data: [ANA] });
+  updateIdLastFriendChat.mockResolvedValue(ok({}));
+  getListConversations.mockResolvedValue(ok([ANA]));
 });
 
 describe('a sign-in whose own record never arrived', () => {
   it('opens the conversation all the same once the record can be had', async () => {
-    getUser.mockResolvedValue({ status: 200, data: ME });
+    getUser.mockResolvedValue(ok(ME));
     showList();
     await waitFor(() => expect(screen.getByTestId('chat.row.ch-ana.open')).toBeTruthy());
 
@@ -88,8 +89,8 @@ describe('a sign-in whose own record never arrived', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an error answer', { message: 'Request failed with status code 500', response: { status: 500 } }],
-    ['no answer', { message: 'Network Error' }],
+    ['an error answer', failed({ status: 500, data: undefined })],
+    ['no answer', failed()],
   ])('says so when the record still cannot be had (%s), and stays', async (_, failure) => {
     getUser.mockResolvedValue(failure);
     showList();
@@ -129,7 +130,7 @@ describe('focuses during a load', () => {
     await pause(30);
     expect(getListConversations).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer({ status: 200, data: [ANA] }));
+    await act(async () => answer(ok([ANA])));
     await waitFor(() => expect(getListConversations).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(updateIdLastFriendChat).toHaveBeenCalledTimes(2));
     expect(updateIdLastFriendChat).toHaveBeenLastCalledWith({ idlastfriendchat: null });
@@ -147,7 +148,7 @@ describe('focuses during a load', () => {
     act(() => navigation.navigate('Elsewhere'));
     act(() => navigation.goBack());
 
-    await act(async () => answer({ message: 'Network Error' }));
+    await act(async () => answer(failed()));
 
     await waitFor(() => expect(screen.getByTestId('chat.row.ch-ana.open')).toBeTruthy());
     expect(getListConversations).toHaveBeenCalledTimes(2);

@@ -71,11 +71,11 @@ export function useChat() {
       userapp.current = await devStorage.getUserInfo();
       return chatService.getListConversations();
     };
-    const result = await answerOrLastKnown(asked(), (answer) => answer?.status === 200, showLastKnown);
-    if (result?.status !== 200) return;
+    const result = await answerOrLastKnown(asked(), (answer) => answer.kind === 'ok', showLastKnown);
+    if (result.kind !== 'ok') return;
     // One partner after another, in the server's order, as the object store is asked for each photo.
     const listed: ListedConversation[] = [];
-    for (const entry of result.data) {
+    for (const entry of result.value) {
       const photo = await getImagePerfilaws(entry.conversation.user.email, 'sm', 'presigned');
       listed.push(withPhoto(entry, photo));
     }

@@ -19,6 +19,7 @@ import { captureLog } from '../../../test-support/captureLog';
 import { pause } from '../../../test-support/pause';
 import { resetAppState } from '../../../test-support/fakeAppState';
 import { type LiveServer, startLiveServer } from '../../../test-support/liveServer';
+import { failed, ok } from '../../../services/outcome';
 
 jest.mock('../../../services/serviceCalls', () => ({
   chatConversationService: { getMessagesChannel: jest.fn(), updateIdLastFriendChat: jest.fn() },
@@ -90,17 +91,17 @@ beforeEach(async () => {
   serverMarker.length = 0;
   getMessagesChannel.mockImplementation(async (_channel: string, page: number) => {
     const offset = Math.round((page - 1) * 20);
-    return {
-      status: 200,
-      data: { messages: history.slice(offset, offset + 20), received: page === 1 ? receivedOnFirstPage : 0 },
-    };
+    return ok({
+      messages: history.slice(offset, offset + 20),
+      received: page === 1 ? receivedOnFirstPage : 0,
+    });
   });
   updateIdLastFriendChat.mockImplementation(async (body: { idlastfriendchat: string | null }) => {
     serverMarker.push(body.idlastfriendchat);
-    return { status: 200, data: body };
+    return ok(body);
   });
-  updateUserStatus.mockResolvedValue({ status: 200, data: {} });
-  getNumberMessagesNotReceived.mockResolvedValue({ status: 200, data: { numbermessagesnotreceived: 5 } });
+  updateUserStatus.mockResolvedValue(ok({}));
+  getNumberMessagesNotReceived.mockResolvedValue(ok({ numbermessagesnotreceived: 5 }));
   await devStorage.setToken(TOKEN);
   await AsyncStorage.setItem('userapp', JSON.stringify(ME));
 });
@@ -231,7 +232,7 @@ describe('conversation', () => {
     await pause(20);
     expect(getMessagesChannel).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer({ status: 200, data: { messages: history, received: 0 } }));
+    await act(async () => answer(ok({ messages: history, received: 0 })));
     await firstPageShown(7);
     expect(getMessagesChannel).toHaveBeenCalledTimes(1);
   });
@@ -244,7 +245,7 @@ describe('conversation', () => {
     await waitFor(() => expect(screen.getByTestId('tabbar.badge')).toBeTruthy());
     expect(screen.getByTestId('tabbar.badge').findByType(Text).props.children).toBe(5);
 
-    await act(async () => answer({ status: 200, data: { messages: history, received: 2 } }));
+    await act(async () => answer(ok({ messages: history, received: 2 })));
     await waitFor(() => expect(screen.getByTestId('tabbar.badge').findByType(Text).props.children).toBe(3));
   });
 
@@ -271,7 +272,7 @@ describe('conversation', () => {
     server.push(PARAMS.channel, { message: newest });
     await waitFor(() => expect(held()).toHaveLength(1));
 
-    await act(async () => answer({ status: 200, data: { messages: [newest, ...history], received: 0 } }));
+    await act(async () => answer(ok({ messages: [newest, ...history], received: 0 })));
     await waitFor(() => expect(held()).toHaveLength(8));
     expect(held().map((message) => message._id)).toEqual(['h8', 'h7', 'h6', 'h5', 'h4', 'h3', 'h2', 'h1']);
     expect(screen.getAllByText('Chegou agora')).toHaveLength(1);
@@ -375,7 +376,7 @@ describe('conversation', () => {
 
   it('with 1,000 messages held, draws again only the new message and its neighbour when one more arrives', async () => {
     history = conversationOf(1000);
-    getMessagesChannel.mockResolvedValueOnce({ status: 200, data: { messages: history, received: 0 } });
+    getMessagesChannel.mockResolvedValueOnce(ok({ messages: history, received: 0 }));
     await openConversation();
     await waitFor(() => expect(held()).toHaveLength(1000));
     await waitFor(() => expect(server.subscriptions).toHaveLength(1));
@@ -473,7 +474,7 @@ describe('what the phone keeps of the conversation', () => {
   });
 
   it.each([
-    ['fails', () => Promise.resolve(undefined)],
+    ['fails', () => Promise.resolve(failed())],
     ['has not answered after a second', () => new Promise(() => undefined)],
   ])('shows the messages kept from the last time while the first page %s', async (_case, answer) => {
     await openConversation();
@@ -504,7 +505,7 @@ describe('what the phone keeps of the conversation', () => {
     expect(screen.UNSAFE_getAllByType(ActivityIndicator).length).toBeGreaterThan(0);
 
     history = [record('h8', PARAMS.iduserto, 'Nova no servidor'), ...conversationOf(6)];
-    act(() => answer({ status: 200, data: { messages: history, received: 0 } }));
+    act(() => answer(ok({ messages: history, received: 0 })));
     await waitFor(() => expect(held().map((message) => message._id)).toEqual(history.map((m) => m._id)));
     expect(screen.queryByText('mensagem h7')).toBeNull();
   });

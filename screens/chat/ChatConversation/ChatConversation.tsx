@@ -1,11 +1,10 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { useCallback, useContext, useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { InputBar } from './components/InputBar';
 import { MessageList } from './components/MessageList';
 import type { RowLook } from './components/MessageRow';
-import { newMessageId } from './chatConversationRules';
 import { useChatConversation } from './useChatConversation';
 import { useDraft } from './useDraft';
 import type { ScreenProps } from '../../../app/routes';
@@ -28,11 +27,6 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
     [idusermaster, imguser, nameuser, resendMessage],
   );
 
-  const handleSend = useCallback(
-    (text: string) => onSend([{ _id: newMessageId(), text, createdAt: new Date() }]),
-    [onSend],
-  );
-
   return (
     <KeyboardAvoidingView
       behavior="padding"
@@ -46,7 +40,7 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
         onLoadEarlier={chat.getMessagesChannelPrevious}
         look={look}
       />
-      <InputBar onSend={handleSend} draft={draft} onDraftChange={keepDraft} />
+      <InputBar onSend={onSend} draft={draft} onDraftChange={keepDraft} />
     </KeyboardAvoidingView>
   );
 }

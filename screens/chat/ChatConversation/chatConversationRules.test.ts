@@ -9,16 +9,16 @@ import {
   newMessageId,
   nextEarlierPage,
   rowKind,
+  rowType,
   showsDay,
+  showsDayBelow,
   withEarlierPage,
   withFirstPage,
   withLive,
-  withinMessageLimit,
   withNewestPage,
   withOwn,
   withStatus,
 } from './chatConversationRules';
-import { MAX_MESSAGE_LENGTH } from '../../../config/chatLimits';
 
 function message(id: string, text = id): HeldMessage {
   return { _id: id, text, createdAt: new Date('2024-05-01T12:00:00.000Z'), user: { _id: 'u-ana' } };
@@ -244,6 +244,21 @@ describe('how messages are drawn beside their neighbours', () => {
     expect(rowKind(message, older, 'u-eu')).toBe(kind);
     expect(isFirstOfDay(message, older)).toBe(kind.endsWith('FirstOfDay'));
   });
+
+  it.each([
+    ['the newest message held', by('u-ana', at(1, 9)), undefined, 'partner'],
+    ['before a message of the next day', by('u-eu', at(1, 23, 59)), by('u-ana', at(2, 0, 1)), 'ownThenDay'],
+    ['before a message of the same day', by('u-ana', at(1, 9)), by('u-eu', at(1, 10)), 'partner'],
+    [
+      'before a message of the next day whose date cannot be read',
+      by('u-eu', at(1, 9)),
+      { ...by('u-ana', at(2, 9)), isUndated: true },
+      'own',
+    ],
+  ])('the day under the row of %s', (_case, message, newer, type) => {
+    expect(rowType(message, newer, 'u-eu')).toBe(type);
+    expect(showsDayBelow(message, newer)).toBe(type.endsWith('ThenDay'));
+  });
 });
 
 describe('the messages as their list draws them', () => {
@@ -323,38 +338,5 @@ describe('newMessageId', () => {
     const ids = Array.from({ length: 200 }, newMessageId);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{24}$/);
     expect(new Set(ids).size).toBe(ids.length);
-  });
-});
-
-describe('withinMessageLimit', () => {
-  const emoji = '\u{1F600}';
-  it.each([
-    ['a short text stays whole', 'oi', 'oi', false],
-    [
-      'a text at the limit stays whole',
-      'x'.repeat(MAX_MESSAGE_LENGTH),
-      'x'.repeat(MAX_MESSAGE_LENGTH),
-      false,
-    ],
-    [
-      'a longer one is cut at the limit',
-      'x'.repeat(MAX_MESSAGE_LENGTH + 1),
-      'x'.repeat(MAX_MESSAGE_LENGTH),
-      true,
-    ],
-    [
-      'a character in two halves across the limit is left out whole',
-      `${'x'.repeat(MAX_MESSAGE_LENGTH - 1)}${emoji}`,
-      'x'.repeat(MAX_MESSAGE_LENGTH - 1),
-      true,
-    ],
-    [
-      'a character in two halves that ends at the limit stays',
-      `${'x'.repeat(MAX_MESSAGE_LENGTH - 2)}${emoji}y`,
-      `${'x'.repeat(MAX_MESSAGE_LENGTH - 2)}${emoji}`,
-      true,
-    ],
-  ])('%s', (_case, typed, text, isCut) => {
-    expect(withinMessageLimit(typed)).toEqual({ text, isCut });
   });
 });

@@ -1,26 +1,5 @@
-import { MAX_MESSAGE_LENGTH } from '../../../config/chatLimits';
 import { type ChatMessage, readServerDate } from '../../../services/records';
 import { isSameLocalDay } from '../shared/chatDates';
-
-/** How few characters may be left before the input bar shows how many are. */
-export const COUNT_SHOWN_FROM_LEFT = 200;
-
-/**
- * A typed or pasted text as the input bar holds it: at most the server's longest, cut where a
- * character ends (never between the two halves of a surrogate pair); `isCut` when something was left out.
- */
-export function withinMessageLimit(typed: string): { text: string; isCut: boolean } {
-  if (typed.length <= MAX_MESSAGE_LENGTH) return { text: typed, isCut: false };
-  const last = typed.charCodeAt(MAX_MESSAGE_LENGTH - 1);
-  const isHalfCharacter = last >= 0xd800 && last <= 0xdbff;
-  return { text: typed.slice(0, MAX_MESSAGE_LENGTH - (isHalfCharacter ? 1 : 0)), isCut: true };
-}
-
-/** How many characters the text may still grow by, when so few that the bar shows it; else nothing. */
-export function charactersLeftShown(text: string): number | undefined {
-  const left = MAX_MESSAGE_LENGTH - text.length;
-  return left <= COUNT_SHOWN_FROM_LEFT ? left : undefined;
-}
 
 /** The history comes in pages of 20 messages, newest first. */
 export const perPage = 20;
@@ -203,6 +182,27 @@ export type RowKind = 'own' | 'ownFirstOfDay' | 'partner' | 'partnerFirstOfDay';
 export function rowKind(message: HeldMessage, older: HeldMessage | undefined, idusermaster: string): RowKind {
   const side = message.user._id === idusermaster ? 'own' : 'partner';
   return showsDay(message, older) ? `${side}FirstOfDay` : side;
+}
+
+/**
+ * Whether the day of the next message is drawn under a message, between the two: the next one opens
+ * a day. A day is drawn under the message before it, not above its own first message, so that a
+ * page loaded above leaves the rows that were there as they were; the oldest message held has its
+ * day above the list's rows instead.
+ */
+export function showsDayBelow(message: HeldMessage, newer: HeldMessage | undefined): boolean {
+  return newer !== undefined && showsDay(newer, message);
+}
+
+/**
+ * The kind of row a message is drawn in: the user's own or the partner's, with or without the next
+ * day under it. The list reuses a row only for a message of the same kind, which has the same parts.
+ */
+export type RowType = 'own' | 'ownThenDay' | 'partner' | 'partnerThenDay';
+
+export function rowType(message: HeldMessage, newer: HeldMessage | undefined, idusermaster: string): RowType {
+  const side = message.user._id === idusermaster ? 'own' : 'partner';
+  return showsDayBelow(message, newer) ? `${side}ThenDay` : side;
 }
 
 /** A message as its list draws it: with the messages above (older) and below (newer) it, if any. */

@@ -15,6 +15,7 @@ import { chatConversationService, utilService } from '../../../services/serviceC
 import { resetAppState } from '../../../test-support/fakeAppState';
 import { type LiveServer, startLiveServer } from '../../../test-support/liveServer';
 import { pause } from '../../../test-support/pause';
+import { failed, ok } from '../../../services/outcome';
 
 // The conversation as a member meets it when the server or the network lets it down: answers of an
 // odd shape, and a live connection that goes away and comes back while messages are being sent. Only
@@ -85,13 +86,13 @@ beforeEach(async () => {
   getMessagesChannel.mockImplementation(async (_channel: string, page: number) => {
     const offset = Math.round((page - 1) * 20);
     const messages = stored.slice(offset, offset + 20);
-    if (page !== 1) return { status: 200, data: { messages } };
+    if (page !== 1) return ok({ messages });
     const received = receivedOnPageOne.length > 0 ? receivedOnPageOne.shift() : 0;
-    return { status: 200, data: received === undefined ? { messages } : { messages, received } };
+    return ok(received === undefined ? { messages } : { messages, received });
   });
-  updateIdLastFriendChat.mockResolvedValue({ status: 200, data: {} });
-  updateUserStatus.mockResolvedValue({ status: 200, data: {} });
-  getNumberMessagesNotReceived.mockResolvedValue({ status: 200, data: { numbermessagesnotreceived: 5 } });
+  updateIdLastFriendChat.mockResolvedValue(ok({}));
+  updateUserStatus.mockResolvedValue(ok({}));
+  getNumberMessagesNotReceived.mockResolvedValue(ok({ numbermessagesnotreceived: 5 }));
   await devStorage.setToken(TOKEN);
   await AsyncStorage.setItem('userapp', JSON.stringify(ME));
 });
@@ -189,7 +190,7 @@ describe('odd answers', () => {
 describe('a first page that failed', () => {
   it('is asked for by the load-earlier control, and lowers the badge by what it marked as received then', async () => {
     receivedOnPageOne = [2];
-    getMessagesChannel.mockResolvedValueOnce({ message: 'Network Error' });
+    getMessagesChannel.mockResolvedValueOnce(failed());
     await openConversation({ withTabBar: true });
     await waitFor(() => expect(badge()).toBe(5));
     await waitFor(() => expect(screen.getByText(texts.chatConversation.loadEarlier)).toBeTruthy());

@@ -13,6 +13,7 @@ import { localStore } from '../../../services/localStore';
 import { setUserInfo } from '../../../services/storedValues';
 import { confUserService, perfilUserService } from '../../../services/serviceCalls';
 import { renderScreen } from '../../../test-support/renderScreen';
+import { failed, ok, signedOut } from '../../../services/outcome';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -29,7 +30,7 @@ const SLIDER_LENGTH = 280;
 const agePosition = (age: number) => (SLIDER_LENGTH * (age - 18)) / (100 - 18);
 const distancePosition = (km: number) => (SLIDER_LENGTH * km) / 500;
 
-const me = (settings: object) => ({ status: 200, data: { _id: 'u-me', name: 'Demo', settings } });
+const me = (settings: object) => ok({ _id: 'u-me', name: 'Demo', settings });
 
 async function settle() {
   await act(async () => {
@@ -101,7 +102,7 @@ async function save() {
 beforeEach(() => {
   jest.clearAllMocks();
   getPerfilUser.mockResolvedValue(me({ distance: 50, age: { min: 25, max: 40 } }));
-  updateUserSettins.mockResolvedValue({ status: 200, data: {} });
+  updateUserSettins.mockResolvedValue(ok({}));
 });
 
 describe('ConfigUser', () => {
@@ -195,9 +196,9 @@ describe('ConfigUser', () => {
   });
 
   it.each([
-    ['accepted', { status: 200, data: {} }, t.saved],
-    ['refused', { message: 'Request failed', response: { status: 400, data: {} } }, t.saveError],
-    ['unanswered', { message: 'Network Error' }, t.saveError],
+    ['accepted', ok({}), t.saved],
+    ['refused', failed({ status: 400, data: {} }), t.saveError],
+    ['unanswered', failed(), t.saveError],
   ])(
     'alerts when the save is %s, and keeps the chosen values for another press',
     async (_case, answer, text) => {
@@ -214,7 +215,7 @@ describe('ConfigUser', () => {
   );
 
   it('alerts nothing for a save whose token could not be renewed: the member is on the sign-in screen', async () => {
-    updateUserSettins.mockResolvedValue(undefined);
+    updateUserSettins.mockResolvedValue(signedOut);
     renderScreen(ConfigUser);
     await settle();
     await save();
@@ -222,7 +223,7 @@ describe('ConfigUser', () => {
   });
 
   it('alerts, opens the sign-in screen and keeps the initial values when the profile cannot be loaded', async () => {
-    getPerfilUser.mockResolvedValue({ message: 'Network Error' });
+    getPerfilUser.mockResolvedValue(failed());
     renderScreen(ConfigUser);
     await settle();
     expect(showAlert).toHaveBeenCalledWith(t.loadError);

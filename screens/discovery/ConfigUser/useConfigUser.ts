@@ -17,9 +17,10 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { accountEvents } from '../../../services/accountEvents';
-import { isSentToSignIn, type User } from '../../../services/records';
-import { confUserService, perfilUserService } from '../../../services/serviceCalls';
+import type { User } from '../../../services/records';
+import { confUserService } from '../../../services/serviceCalls';
 import { endSignedInState } from '../../../services/session';
+import { loadOwnRecord } from '../../shared/loadOwnRecord';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
 const t = texts.configUser;
@@ -33,15 +34,10 @@ export function useConfigUser() {
   const chosen = useRef({ ages: INITIAL_AGES, distance: INITIAL_DISTANCE });
   const { isShown } = useScreenLoad({
     firstLoad: async () => {
-      const own = await perfilUserService.getPerfilUser();
-      if (!isShown() || isSentToSignIn(own)) return;
-      if (own.status !== 200) {
-        showAlert(t.loadError);
-        navigate('SignIn');
-        return;
-      }
-      setUserperfil(own.data);
-      const stored = slidersFromRecord(own.data);
+      const own = await loadOwnRecord(t.loadError, isShown);
+      if (!isShown() || own.kind !== 'ok') return;
+      setUserperfil(own.value);
+      const stored = slidersFromRecord(own.value);
       if (stored.distance) operations.chooseDistance(stored.distance);
       if (stored.ages) operations.chooseAges(stored.ages);
     },
@@ -63,8 +59,8 @@ export function useConfigUser() {
         const answer = await confUserService.updateUserSettins(
           settingsBody(chosen.current.ages, chosen.current.distance),
         );
-        if (!isShown() || isSentToSignIn(answer)) return;
-        showAlert(answer.status === 200 ? t.saved : t.saveError);
+        if (!isShown() || answer.kind === 'signedOut') return;
+        showAlert(answer.kind === 'ok' ? t.saved : t.saveError);
       } catch (error) {
         log.error('Configurações de pesquisa não enviadas:', errorMessage(error));
       }

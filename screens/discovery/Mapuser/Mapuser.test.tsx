@@ -13,6 +13,7 @@ import { getImagePerfilaws, preparePhotoStorage } from '../../../services/photoS
 import type { NearbyUser } from '../../../services/records';
 import { emailService, serviceMap, utilService } from '../../../services/serviceCalls';
 import { renderScreen } from '../../../test-support/renderScreen';
+import { failed, ok } from '../../../services/outcome';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -74,7 +75,7 @@ const ana = member('ana', [-23.546, -46.63]);
 const bia = member('bia', [-23.54, -46.641]);
 const cris = member('cris', [-23.57, -46.618]);
 
-const found = (records: NearbyUser[]) => ({ status: 200, data: records });
+const found = (records: NearbyUser[]) => ok(records);
 
 const HERE = { latitude: -23.5505, longitude: -46.6333 };
 const position = ({ location }: NearbyUser) => ({
@@ -136,9 +137,9 @@ const returning = {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  getUser.mockResolvedValue({ status: 200, data: returning });
-  checkEmail.mockResolvedValue({ status: 200, data: {} });
-  updateGeolocation.mockResolvedValue({ status: 200, data: {} });
+  getUser.mockResolvedValue(ok(returning));
+  checkEmail.mockResolvedValue(ok({}));
+  updateGeolocation.mockResolvedValue(ok({}));
   photoOf.mockImplementation(async (email: string) => `http://fotos.test/${email}/md.png`);
 });
 
@@ -197,10 +198,7 @@ describe('Mapuser', () => {
     ['asks for the confirmation e-mail and alerts', false, true],
     ['goes straight on', true, false],
   ])('%s when checkemail is %p', async (_case, checkemail, isAlerted) => {
-    getUser.mockResolvedValue({
-      status: 200,
-      data: { _id: 'me', name: 'Eu', email: 'eu@exemplo.com.br', checkemail },
-    });
+    getUser.mockResolvedValue(ok({ _id: 'me', name: 'Eu', email: 'eu@exemplo.com.br', checkemail }));
     await openMap();
     expect(checkEmail).toHaveBeenCalledTimes(isAlerted ? 1 : 0);
     if (isAlerted) expect(checkEmail).toHaveBeenCalledWith({ email: 'eu@exemplo.com.br' });
@@ -210,14 +208,14 @@ describe('Mapuser', () => {
   });
 
   it('alerts for an unconfirmed account whatever the confirmation request gives', async () => {
-    getUser.mockResolvedValue({ status: 200, data: { _id: 'me', name: 'Eu', email: 'eu@exemplo.com.br' } });
-    checkEmail.mockResolvedValue({ message: 'Network Error' });
+    getUser.mockResolvedValue(ok({ _id: 'me', name: 'Eu', email: 'eu@exemplo.com.br' }));
+    checkEmail.mockResolvedValue(failed());
     await openMap();
     expect(showAlert).toHaveBeenCalledWith(texts.mapuser.accountNotVerified);
   });
 
   it('skips the account check it cannot make and still loads the map, with the notice of the first list', async () => {
-    getUser.mockResolvedValue({ message: 'Network Error' });
+    getUser.mockResolvedValue(failed());
     await openMap();
     expect(checkEmail).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
@@ -241,7 +239,7 @@ describe('Mapuser', () => {
   });
 
   it('sets its timer also after a failed first fetch, and shows the map once a tick succeeds', async () => {
-    getUsersLocation.mockResolvedValueOnce({ message: 'Network Error' });
+    getUsersLocation.mockResolvedValueOnce(failed());
     await openMap();
     expect(screen.getByText(texts.mapuser.searching)).toBeTruthy();
     await advance(POSITION_REFRESH_MS);
@@ -273,9 +271,7 @@ describe('Mapuser', () => {
     }
 
     it('tries the fetch again when the first one failed and the map is still waiting', async () => {
-      getUsersLocation
-        .mockResolvedValueOnce({ message: 'Network Error' })
-        .mockResolvedValue(found([ana, bia]));
+      getUsersLocation.mockResolvedValueOnce(failed()).mockResolvedValue(found([ana, bia]));
       await openMapInStack();
       expect(screen.getByText(texts.mapuser.searching)).toBeTruthy();
 
@@ -317,8 +313,8 @@ describe('Mapuser', () => {
 
   it.each([
     ['a fetch that succeeds', found([ana])],
-    ['a refused fetch', { message: 'Request failed', response: { status: 500, data: {} } }],
-    ['a fetch with no answer', { message: 'Network Error' }],
+    ['a refused fetch', failed({ status: 500, data: {} })],
+    ['a fetch with no answer', failed()],
     ['a fetch whose token could not be renewed', undefined],
   ])('ends the refresh with its alert after %s', async (_case, answer) => {
     await openMap();
@@ -508,7 +504,7 @@ describe('Mapuser', () => {
   );
 
   it('takes in no member beyond the search distance in the first view', async () => {
-    getUser.mockResolvedValue({ status: 200, data: { ...returning, settings: { distance: 1 } } });
+    getUser.mockResolvedValue(ok({ ...returning, settings: { distance: 1 } }));
     await openMap([ana, cris]);
     mockMapCalls.animateToRegion.mockClear();
     reportPosition(HERE.latitude, HERE.longitude);
@@ -521,7 +517,7 @@ describe('Mapuser', () => {
     const newcomer = { ...returning, location: undefined };
 
     beforeEach(() => {
-      getUser.mockResolvedValue({ status: 200, data: newcomer });
+      getUser.mockResolvedValue(ok(newcomer));
     });
 
     async function openEmptyThenReport(later: NearbyUser[]) {
@@ -547,7 +543,7 @@ describe('Mapuser', () => {
       expect(mockMapCalls.animateToRegion).toHaveBeenLastCalledWith(regionOfKm(HERE, 5));
       expect(screen.queryByTestId('notice.text')).toBeNull();
 
-      stored({ status: 200, data: {} });
+      stored(ok({}));
       await settle();
       expect(screen.getByTestId('notice.text').props.children).toBe('Encontramos 3 pessoas próximas a você!');
       expect(mockMapCalls.animateToRegion).toHaveBeenCalledTimes(2);
@@ -566,7 +562,7 @@ describe('Mapuser', () => {
     });
 
     it('waits for the timer to store the position when the first upload fails', async () => {
-      updateGeolocation.mockResolvedValueOnce({ message: 'Network Error' });
+      updateGeolocation.mockResolvedValueOnce(failed());
       await openEmptyThenReport([ana]);
       expect(getUsersLocation).toHaveBeenCalledTimes(2);
       expect(screen.queryByTestId('notice.text')).toBeNull();

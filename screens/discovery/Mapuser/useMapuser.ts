@@ -40,13 +40,11 @@ export const NEARBY_NOTICE_MS = 7000;
 export function useMapuser() {
   const [people, setPeople] = useState<NearbyMember[]>([]);
   const pins = useMemo(() => people.filter(hasPin), [people]);
-  const [loadingmap, setLoadingmap] = useState(false);
   const [initialRegion, setInitialRegion] = useState<MapRegion | null>(null);
   const map = useRef<MembersMapHandle>(null);
   const mylocation = useRef<MapPosition | null>(null);
   const region = useRef<MapRegion | null>(null);
   const appaccess = useRef(false);
-  const hasFetched = useRef(false);
   // A list asked for while the server holds no position of the member's is empty whoever is near: when
   // the own record shows none (a new member's first visit), the notice and the first view wait for a
   // list asked for once a position is stored. Without the record, the first list is taken as it comes.
@@ -58,7 +56,9 @@ export function useMapuser() {
   const isFirstViewFinal = useRef(false);
   // The minute's refresh starts once the first display has been asked for, and ends with the screen.
   const refreshTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const { isShown } = useScreenLoad({
+  // The first load finishes with the first list, which the timer, a position report or a focus may
+  // bring when the first fetch failed.
+  const { isShown, hasLoaded, finishFirstLoad } = useScreenLoad({
     firstLoad: async () => {
       preparePhotoStorage();
       await operations.checkAccountVerified();
@@ -68,11 +68,12 @@ export function useMapuser() {
         () => void operations.executeFunctionInterval(),
         POSITION_REFRESH_MS,
       );
+      return hasLoaded() ? undefined : 'unfinished';
     },
     // A map still waiting after a failed first fetch tries again when the member comes back to it,
     // rather than only at the timer's next tick.
     reload: async () => {
-      if (!hasFetched.current) await operations.getUsersLocation();
+      if (!hasLoaded()) await operations.getUsersLocation();
     },
     whileReloading: 'skip',
   });
@@ -80,11 +81,11 @@ export function useMapuser() {
   const [operations] = useState(() => {
     async function checkAccountVerified(): Promise<void> {
       const own = await utilService.getUser();
-      if (own?.status !== 200) return;
-      serverHasPosition.current = own.data.location !== undefined;
-      searchKm.current = own.data.settings?.distance;
-      if (own.data.checkemail === true) return;
-      await emailService.checkEmail({ email: own.data.email ?? '' });
+      if (own.kind !== 'ok') return;
+      serverHasPosition.current = own.value.location !== undefined;
+      searchKm.current = own.value.settings?.distance;
+      if (own.value.checkemail === true) return;
+      await emailService.checkEmail({ email: own.value.email ?? '' });
       if (isShown()) showAlert(texts.mapuser.accountNotVerified);
     }
 
@@ -92,18 +93,17 @@ export function useMapuser() {
       const wasAskedWithPosition = serverHasPosition.current;
       try {
         const answer = await serviceMap.getUsersLocation();
-        if (answer?.status !== 200) return;
-        const records = answer.data;
+        if (answer.kind !== 'ok') return;
+        const records = answer.value;
         const photos = await mapWithLimit(records, PHOTO_LISTINGS_IN_FLIGHT, (record) =>
           getImagePerfilaws(record.email, 'md', 'public'),
         );
         if (!isShown()) return;
         const entries = records.map((record, index) => nearbyEntry(record, photos[index]));
         setPeople(entries);
-        if (!hasFetched.current) {
-          hasFetched.current = true;
+        if (!hasLoaded()) {
           setInitialRegion(openingRegion(region.current, entries.filter(hasPin)));
-          setLoadingmap(true);
+          finishFirstLoad();
         }
         if (!wasAskedWithPosition) return;
         nearbyKnown.current = entries.filter(hasPin);
@@ -138,7 +138,7 @@ export function useMapuser() {
 
     async function sendPosition(position: MapPosition): Promise<void> {
       const answer = await serviceMap.updateGeolocation(position);
-      if (answer?.status === 200) serverHasPosition.current = true;
+      if (answer.kind === 'ok') serverHasPosition.current = true;
     }
 
     async function updateMyLocation(): Promise<void> {
@@ -207,7 +207,7 @@ export function useMapuser() {
   return {
     people,
     pins,
-    loadingmap,
+    loadingmap: hasLoaded(),
     initialRegion,
     attachMap: operations.attachMap,
     setMyLocation: operations.setMyLocation,

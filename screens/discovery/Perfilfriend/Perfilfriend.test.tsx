@@ -17,6 +17,7 @@ import {
   perfilUserService,
   servicePerfilFriend,
 } from '../../../services/serviceCalls';
+import { failed, ok } from '../../../services/outcome';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -75,7 +76,7 @@ async function openProfile(
   member: Partial<Member> = {},
   user: MemberParam = { id: 'u-ana', name: 'Ana Souza' },
 ) {
-  getPerfilFriendUser.mockResolvedValue({ status: 200, data: { ...ana, ...member } });
+  getPerfilFriendUser.mockResolvedValue(ok({ ...ana, ...member }));
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -110,7 +111,7 @@ function deckCardOf(photo: ReactTestInstance): ViewStyle {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  getPerfilUser.mockResolvedValue({ status: 200, data: me });
+  getPerfilUser.mockResolvedValue(ok(me));
   photoOf.mockResolvedValue(PHOTO);
   albumOf.mockResolvedValue(album);
 });
@@ -123,7 +124,7 @@ describe('Perfilfriend', () => {
     let finishAlbum: (entries: AlbumEntry[]) => void = () => undefined;
     getPerfilUser.mockImplementation(async () => {
       steps.push('own');
-      return { status: 200, data: me };
+      return ok(me);
     });
     photoOf.mockImplementation(async (email: string) => {
       steps.push(`photo ${email}`);
@@ -261,7 +262,7 @@ describe('Perfilfriend', () => {
   });
 
   it('opens the conversation with the six parameters, the member photo among them', async () => {
-    getChannelChatFriend.mockResolvedValue({ status: 200, data: { namechannel: 'canal-ana-demo' } });
+    getChannelChatFriend.mockResolvedValue(ok({ namechannel: 'canal-ana-demo' }));
     await openProfile();
     fireEvent.press(screen.getByTestId('perfilfriend.chat'));
     await settle();
@@ -278,10 +279,10 @@ describe('Perfilfriend', () => {
   });
 
   it.each([
-    ['an answer without a channel', { status: 200, data: {} }],
-    ['an empty channel name', { status: 200, data: { namechannel: '' } }],
-    ['a refused request', { message: 'Request failed', response: { status: 404, data: {} } }],
-    ['no answer', { message: 'Network Error' }],
+    ['an answer without a channel', ok({})],
+    ['an empty channel name', ok({ namechannel: '' })],
+    ['a refused request', failed({ status: 404, data: {} })],
+    ['no answer', failed()],
   ])('alerts and stays after %s to the chat button', async (_case, answer) => {
     getChannelChatFriend.mockResolvedValue(answer);
     await openProfile();
@@ -292,17 +293,10 @@ describe('Perfilfriend', () => {
   });
 
   it.each([
-    [
-      'the member',
-      () =>
-        getPerfilFriendUser.mockResolvedValue({
-          message: 'Request failed',
-          response: { status: 404, data: {} },
-        }),
-    ],
-    ['the own record', () => getPerfilUser.mockResolvedValue({ message: 'Network Error' })],
+    ['the member', () => getPerfilFriendUser.mockResolvedValue(failed({ status: 404, data: {} }))],
+    ['the own record', () => getPerfilUser.mockResolvedValue(failed())],
   ])('alerts and opens the sign-in screen when %s cannot be loaded', async (_case, arrange) => {
-    getPerfilFriendUser.mockResolvedValue({ status: 200, data: ana });
+    getPerfilFriendUser.mockResolvedValue(ok(ana));
     arrange();
     render(
       <NavigationContainer>

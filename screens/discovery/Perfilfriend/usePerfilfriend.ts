@@ -7,12 +7,9 @@ import { settings } from '../../../config/settings';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { type AlbumEntry, getImagePerfilaws, getImagesGalleryaws } from '../../../services/photoStorage';
-import { isSentToSignIn, type Member, type User } from '../../../services/records';
-import {
-  chatConversationService,
-  perfilUserService,
-  servicePerfilFriend,
-} from '../../../services/serviceCalls';
+import type { Member, User } from '../../../services/records';
+import { chatConversationService, servicePerfilFriend } from '../../../services/serviceCalls';
+import { loadOwnRecord } from '../../shared/loadOwnRecord';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
 const t = texts.perfilfriend;
@@ -40,20 +37,19 @@ export function usePerfilfriend(user: MemberParam) {
         navigate('SignIn');
       };
       const member = await servicePerfilFriend.getPerfilFriendUser(user.id);
-      if (!screen.isShown() || isSentToSignIn(member)) return;
-      if (member.status !== 200) return failLoading();
-      setUserperfil(member.data);
+      if (!screen.isShown() || member.kind === 'signedOut') return;
+      if (member.kind === 'failed') return failLoading();
+      setUserperfil(member.value);
 
-      const own = await perfilUserService.getPerfilUser();
-      if (!screen.isShown() || isSentToSignIn(own)) return;
-      if (own.status !== 200) return failLoading();
-      setUsermaster(own.data);
+      const own = await loadOwnRecord(t.loadError, screen.isShown);
+      if (!screen.isShown() || own.kind !== 'ok') return;
+      setUsermaster(own.value);
 
-      const photo = await getImagePerfilaws(member.data.email, 'md', 'public');
+      const photo = await getImagePerfilaws(member.value.email, 'md', 'public');
       if (!screen.isShown()) return;
       setImguser(photo);
 
-      const album = await getImagesGalleryaws(member.data.email);
+      const album = await getImagesGalleryaws(member.value.email);
       if (!screen.isShown()) return;
       if (album !== undefined) setGalleryuser(album);
       setLoadrender(true);
@@ -63,8 +59,8 @@ export function usePerfilfriend(user: MemberParam) {
   const getChannelChatFriend = async () => {
     if (userperfil === null || usermaster === null) return;
     const answer = await chatConversationService.getChannelChatFriend(userperfil.id);
-    if (!screen.isShown() || isSentToSignIn(answer)) return;
-    const channel = answer.status === 200 ? answer.data.namechannel : undefined;
+    if (!screen.isShown() || answer.kind === 'signedOut') return;
+    const channel = answer.kind === 'ok' ? answer.value.namechannel : undefined;
     if (channel === undefined || channel === '') {
       showAlert(t.chatError);
       return;

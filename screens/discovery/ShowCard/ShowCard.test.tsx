@@ -11,6 +11,7 @@ import { palette } from '../../../config/theme';
 import { getImagePerfilaws } from '../../../services/photoStorage';
 import type { Card } from '../../../services/records';
 import { cardsUserService } from '../../../services/serviceCalls';
+import { failed, ok, type Outcome } from '../../../services/outcome';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../../services/serviceCalls', () => ({ cardsUserService: { getCardsUser: jest.fn() } }));
@@ -31,11 +32,12 @@ const cardsOf = (page: number, count: number): Card[] =>
     online: index % 2 === 0,
   }));
 
-const refused = { status: 500, data: { error: 'server_error' } };
+const refused = failed({ status: 500, data: { error: 'server_error' } });
 
-/** Answers each page number with what `pages` holds for it, and an empty page after them. */
-function answerPages(pages: Record<number, unknown>) {
-  getCardsUser.mockImplementation(async (page: number) => (page in pages ? pages[page] : []));
+/** Answers each page number with what `pages` holds for it (cards or an outcome), and an empty page after them. */
+function answerPages(pages: Record<number, Card[] | Outcome<Card[]>>) {
+  const outcomeOf = (answer: Card[] | Outcome<Card[]>) => (Array.isArray(answer) ? ok(answer) : answer);
+  getCardsUser.mockImplementation(async (page: number) => outcomeOf(page in pages ? pages[page] : []));
 }
 
 const Stack = createNativeStackNavigator();
@@ -140,7 +142,7 @@ describe('ShowCard', () => {
   });
 
   it('asks for exactly one page for a burst of 50 downward scroll events, then for the next', async () => {
-    let answerPage2: (cards: Card[]) => void = () => undefined;
+    let answerPage2: (cards: Outcome<Card[]>) => void = () => undefined;
     answerPages({ 1: cardsOf(1, 6), 3: cardsOf(3, 2) });
     await openCards();
     getCardsUser.mockImplementationOnce(() => new Promise((resolve) => (answerPage2 = resolve)));
@@ -148,7 +150,7 @@ describe('ShowCard', () => {
     await settle();
     expect(getCardsUser.mock.calls).toEqual([[1], [2]]);
 
-    answerPage2(cardsOf(2, 4));
+    answerPage2(ok(cardsOf(2, 4)));
     await settle();
     for (let event = 51; event <= 100; event += 1) scrollTo(event * 10);
     await settle();
@@ -171,7 +173,7 @@ describe('ShowCard', () => {
   it('asks again for a page that got no answer', async () => {
     answerPages({ 1: cardsOf(1, 6), 2: cardsOf(2, 2) });
     await openCards();
-    getCardsUser.mockResolvedValueOnce(undefined);
+    getCardsUser.mockResolvedValueOnce(failed());
     scrollTo(200);
     await settle();
     scrollTo(400);
@@ -231,9 +233,9 @@ describe('ShowCard', () => {
   });
 
   it.each([
-    ['an empty first page', []],
+    ['an empty first page', ok([])],
     ['a refused first page', refused],
-    ['a first page with no answer', undefined],
+    ['a first page with no answer', failed()],
   ])('shows the empty view after %s', async (_case, answer) => {
     getCardsUser.mockResolvedValue(answer);
     await openCards();

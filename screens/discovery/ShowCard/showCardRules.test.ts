@@ -1,4 +1,5 @@
 import { pageAfter, pageOutcome, scrollDirection } from './showCardRules';
+import { failed, ok, signedOut } from '../../../services/outcome';
 
 const card = { id: 'c1', email: 'c1@exemplo.com.br', name: 'Clara', online: true };
 
@@ -13,10 +14,11 @@ it.each([
 });
 
 it.each([
-  ['a page of cards', [card], { kind: 'cards', cards: [card] }, 3],
-  ['an empty page', [], { kind: 'empty' }, 3],
-  ['an error answer', { status: 500, data: { error: 'server_error' } }, { kind: 'refused' }, 3],
-  ['no answer', undefined, { kind: 'noAnswer' }, 2],
+  ['a page of cards', ok([card]), { kind: 'cards', cards: [card] }, 3],
+  ['an empty page', ok([]), { kind: 'empty' }, 3],
+  ['an error answer', failed({ status: 500, data: { error: 'server_error' } }), { kind: 'refused' }, 3],
+  ['no answer', failed(), { kind: 'noAnswer' }, 2],
+  ['a member sent to sign in', signedOut, { kind: 'noAnswer' }, 2],
 ])(
   '%s: outcome and the last page counted as asked after asking for page 3',
   (_case, answer, outcome, after) => {

@@ -1,4 +1,5 @@
-import { type Card, isObject } from '../../../services/records';
+import type { Outcome } from '../../../services/outcome';
+import type { Card } from '../../../services/records';
 
 /** A card as the grid draws it: the server's card and the member's profile-photo URL. */
 export type CardEntry = Card & { img: string };
@@ -17,10 +18,15 @@ export function scrollDirection(previousOffset: number, offset: number): ScrollD
 export type PageOutcome =
   { kind: 'cards'; cards: Card[] } | { kind: 'empty' } | { kind: 'refused' } | { kind: 'noAnswer' };
 
-export function pageOutcome(answer: unknown): PageOutcome {
-  if (Array.isArray(answer)) return answer.length > 0 ? { kind: 'cards', cards: answer } : { kind: 'empty' };
-  if (isObject(answer)) return { kind: 'refused' };
-  return { kind: 'noAnswer' };
+export function pageOutcome(outcome: Outcome<Card[]>): PageOutcome {
+  switch (outcome.kind) {
+    case 'ok':
+      return outcome.value.length > 0 ? { kind: 'cards', cards: outcome.value } : { kind: 'empty' };
+    case 'failed':
+      return outcome.answer === undefined ? { kind: 'noAnswer' } : { kind: 'refused' };
+    case 'signedOut':
+      return { kind: 'noAnswer' };
+  }
 }
 
 /** The last page asked for, after asking for `page`: a page with no answer does not count as asked. */

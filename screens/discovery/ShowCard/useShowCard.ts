@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { type CardEntry, pageAfter, pageOutcome, scrollDirection } from './showCardRules';
@@ -22,23 +22,19 @@ const NEXT_PAGE = 1;
  */
 export function useShowCard() {
   const [cardusers, setCardusers] = useState<CardEntry[]>([]);
-  const [loading, setLoading] = useState(false);
   const numberpage = useRef(0);
   const offset = useRef(0);
   const pageUnderWay = useRef<Promise<void> | null>(null);
-  const { isShown } = useScreenLoad({
+  // Reloads run once the first page has been asked for; the step reads the grid of the latest render.
+  const { isShown, hasLoaded } = useScreenLoad({
     firstLoad: async () => {
       preparePhotoStorage();
       await operations.getCardsUser(NEXT_PAGE);
-      if (isShown()) setLoading(true);
     },
-    reload: () => operations.reloadEmpty(),
+    reload: async () => {
+      if (cardusers.length === 0) await operations.reloadEmpty();
+    },
   });
-  const isEmptyView = useRef(false);
-  const isEmpty = loading && cardusers.length === 0;
-  useEffect(() => {
-    isEmptyView.current = isEmpty;
-  }, [isEmpty]);
 
   const [operations] = useState(() => {
     async function loadPage(increment: number): Promise<void> {
@@ -76,10 +72,9 @@ export function useShowCard() {
     // Coming back to an empty grid starts the search again from the first page: the empty text sends
     // the member to the search settings, and the first page is where a changed search shows.
     async function reloadEmpty(): Promise<void> {
-      if (!isEmptyView.current || pageUnderWay.current !== null) return;
+      if (!hasLoaded() || pageUnderWay.current !== null) return;
       numberpage.current = 0;
       await getCardsUser(NEXT_PAGE);
-      if (isShown()) setLoading(true);
     }
 
     function openPerfilfriend(card: CardEntry): void {
@@ -91,7 +86,7 @@ export function useShowCard() {
 
   return {
     cardusers,
-    loading,
+    loading: hasLoaded(),
     onScroll: operations.onScroll,
     openPerfilfriend: operations.openPerfilfriend,
   };

@@ -9,6 +9,7 @@ import type { User } from '../../../services/records';
 import { perfilUserService } from '../../../services/serviceCalls';
 import { pick } from '../../../test-support/pick';
 import { renderScreen } from '../../../test-support/renderScreen';
+import { failed, ok, signedOut } from '../../../services/outcome';
 
 jest.mock('../../../services/serviceCalls', () => ({
   perfilUserService: { getPerfilUser: jest.fn(), updatePerfilUserInfo: jest.fn() },
@@ -35,7 +36,7 @@ const record: User = {
 };
 
 async function open(loaded: User = record) {
-  getPerfilUser.mockResolvedValue({ status: 200, data: loaded });
+  getPerfilUser.mockResolvedValue(ok(loaded));
   renderScreen(InfoUser);
   await screen.findByTestId('screen.InfoUser');
 }
@@ -58,7 +59,7 @@ const isTicked = (code: string) =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  updatePerfilUserInfo.mockResolvedValue({ status: 200, data: record });
+  updatePerfilUserInfo.mockResolvedValue(ok(record));
 });
 
 describe('opening', () => {
@@ -80,8 +81,8 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a refused answer', { message: 'Request failed', response: { status: 500, data: {} } }],
-    ['no answer', { message: 'Network Error' }],
+    ['a refused answer', failed({ status: 500, data: {} })],
+    ['no answer', failed()],
   ])('after %s alerts, goes to SignIn and shows no form', async (_case, outcome) => {
     getPerfilUser.mockResolvedValue(outcome);
     renderScreen(InfoUser);
@@ -93,7 +94,7 @@ describe('opening', () => {
   });
 
   it('says nothing and sends nowhere when the API client has already sent the member to sign in', async () => {
-    getPerfilUser.mockResolvedValue(undefined);
+    getPerfilUser.mockResolvedValue(signedOut);
     renderScreen(InfoUser);
 
     await waitFor(() => expect(getPerfilUser).toHaveBeenCalledTimes(1));
@@ -163,10 +164,7 @@ describe('saving', () => {
   it('sends no birth date for a record without one until all three parts are chosen', async () => {
     await open({ ...record, birthDate: undefined });
     // Refused, so that no reload presets the parts anew from the record.
-    updatePerfilUserInfo.mockResolvedValueOnce({
-      message: 'Request failed',
-      response: { status: 400, data: {} },
-    });
+    updatePerfilUserInfo.mockResolvedValueOnce(failed({ status: 400, data: {} }));
     pick('detailsForm.day', '09');
     pick('detailsForm.month', 'Março');
 
@@ -183,7 +181,7 @@ describe('saving', () => {
       birthDate: '1991-12-25T00:00:00.000Z',
     };
     await open();
-    getPerfilUser.mockResolvedValue({ status: 200, data: saved });
+    getPerfilUser.mockResolvedValue(ok(saved));
     fireEvent.changeText(screen.getByTestId('detailsForm.name'), 'Ana Nova');
     fireEvent.press(screen.getByTestId('detailsForm.interest.MALE'));
 
@@ -202,8 +200,8 @@ describe('saving', () => {
   });
 
   it.each([
-    ['a refused update', { message: 'Request failed', response: { status: 400, data: {} } }],
-    ['no answer', { message: 'Network Error' }],
+    ['a refused update', failed({ status: 400, data: {} })],
+    ['no answer', failed()],
   ])(
     'after %s shows the error notice at the top and keeps every field as entered',
     async (_case, outcome) => {
@@ -236,7 +234,7 @@ describe('saving', () => {
 
   it('shows no notice when the API client has sent the member to sign in during the save', async () => {
     await open();
-    updatePerfilUserInfo.mockResolvedValue(undefined);
+    updatePerfilUserInfo.mockResolvedValue(signedOut);
 
     await save();
 

@@ -5,10 +5,11 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { errorMessage, log } from '../../../platform/log';
 import { showNotice } from '../../../platform/notice';
-import { isSentToSignIn, type ServiceResult, type User } from '../../../services/records';
+import type { Answer, Outcome } from '../../../services/outcome';
+import type { User } from '../../../services/records';
 import { perfilUserService } from '../../../services/serviceCalls';
-import { loadOwnRecord } from '../shared/loadOwnRecord';
 import { useDetailsForm } from '../../shared/PersonalDetailsForm/useDetailsForm';
+import { loadOwnRecord } from '../../shared/loadOwnRecord';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 
 /** How long this screen's notices stay before they close by themselves. */
@@ -17,11 +18,8 @@ export const NOTICE_MS = 5000;
 const t = texts.infoUser;
 
 /** What came back from a refused update, for the log. */
-function answerOf(result: Exclude<ServiceResult<unknown>, undefined>): string {
-  if (result.status !== undefined) return `status ${result.status}`;
-  return result.response === undefined
-    ? result.message
-    : `${result.message} (status ${result.response.status})`;
+function answerOf(answer: Answer | undefined): string {
+  return answer === undefined ? 'sem resposta' : `status ${answer.status}`;
 }
 
 function notify(text: string): void {
@@ -38,19 +36,19 @@ export function useInfoUser() {
   const form = useDetailsForm();
   const { presetFromRecord, upInfoUserGendeAndInterest, generateYears } = form;
 
-  const getUser = useCallback(async (): Promise<User | undefined> => {
+  const getUser = useCallback(async (): Promise<Outcome<User>> => {
     const loaded = await loadOwnRecord(t.loadFailed);
-    if (loaded === undefined) return undefined;
-    setUserpefil(loaded);
-    presetFromRecord(loaded);
+    if (loaded.kind !== 'ok') return loaded;
+    setUserpefil(loaded.value);
+    presetFromRecord(loaded.value);
     return loaded;
   }, [presetFromRecord]);
 
   const screen = useScreenLoad({
     firstLoad: async () => {
       const loaded = await getUser();
-      if (loaded === undefined || !screen.isShown()) return;
-      upInfoUserGendeAndInterest(loaded);
+      if (loaded.kind !== 'ok' || !screen.isShown()) return;
+      upInfoUserGendeAndInterest(loaded.value);
       generateYears();
       setLoadrender(true);
     },
@@ -66,15 +64,18 @@ export function useInfoUser() {
       return;
     }
     const result = await perfilUserService.updatePerfilUserInfo(body);
-    if (result?.status === 200) {
-      notify(t.saved);
-      await getUser();
-      return;
+    switch (result.kind) {
+      case 'ok':
+        notify(t.saved);
+        await getUser();
+        return;
+      case 'signedOut':
+        // The API client has sent the member to sign in: there is nothing more to say.
+        return;
+      case 'failed':
+        log.error('Atualização dos dados recusada:', answerOf(result.answer));
+        notify(t.saveFailed);
     }
-    // The API client has sent the member to sign in: there is nothing more to say.
-    if (isSentToSignIn(result)) return;
-    log.error('Atualização dos dados recusada:', answerOf(result));
-    notify(t.saveFailed);
   };
 
   return { loadrender, userpefil, form, changeInfoUser };

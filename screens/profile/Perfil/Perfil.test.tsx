@@ -32,6 +32,7 @@ import {
 import { type LocalStore, startLocalStore } from '../../../test-support/localStore';
 import { renderScreen } from '../../../test-support/renderScreen';
 import { getAge } from '../../shared/birthDate';
+import { failed, ok, signedOut } from '../../../services/outcome';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -107,11 +108,11 @@ async function storedRendering(key: string): Promise<Rendering | null> {
 }
 
 function loads(...records: User[]) {
-  for (const record of records) getPerfilUser.mockResolvedValueOnce({ status: 200, data: record });
+  for (const record of records) getPerfilUser.mockResolvedValueOnce(ok(record));
 }
 
 async function showProfile(record: User) {
-  getPerfilUser.mockResolvedValue({ status: 200, data: record });
+  getPerfilUser.mockResolvedValue(ok(record));
   renderScreen(Perfil);
   await screen.findByTestId('screen.Perfil');
 }
@@ -208,8 +209,8 @@ describe('details lines', () => {
 
 describe('first load', () => {
   it.each([
-    ['a refused answer', { message: 'Request failed', response: { status: 500, data: {} } }],
-    ['no answer', { message: 'Network Error' }],
+    ['a refused answer', failed({ status: 500, data: {} })],
+    ['no answer', failed()],
   ])('after %s alerts, goes to SignIn and keeps the loading indicator', async (_case, outcome) => {
     getPerfilUser.mockResolvedValue(outcome);
     renderScreen(Perfil);
@@ -222,7 +223,7 @@ describe('first load', () => {
   });
 
   it('says nothing and sends nowhere when the API client has already sent the member to sign in', async () => {
-    getPerfilUser.mockResolvedValue(undefined);
+    getPerfilUser.mockResolvedValue(signedOut);
     renderScreen(Perfil);
 
     await waitFor(() => expect(getPerfilUser).toHaveBeenCalledTimes(1));
@@ -233,11 +234,7 @@ describe('first load', () => {
   });
 
   it.each([
-    [
-      'fails',
-      () => Promise.resolve({ message: 'Request failed', response: { status: 500, data: {} } }),
-      true,
-    ],
+    ['fails', () => Promise.resolve(failed({ status: 500, data: {} })), true],
     ['has not answered after a second', () => new Promise(() => undefined), false],
   ])(
     'shows the record cached on the phone while the load %s, under the busy sign',
@@ -263,7 +260,7 @@ describe('first load', () => {
     await waitFor(() => expect(screen.getByTestId('perfil.name')).toHaveTextContent(/Ana Guardada/), {
       timeout: 3000,
     });
-    await act(async () => answer({ status: 200, data: member({ name: 'Ana do Servidor' }) }));
+    await act(async () => answer(ok(member({ name: 'Ana do Servidor' }))));
     await waitFor(() => expect(screen.queryByTestId('perfil.loading')).toBeNull());
     expect(screen.getByTestId('perfil.name')).toHaveTextContent(/Ana do Servidor/);
   });

@@ -1,16 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import {
-  albumPhotoName,
-  alertWaitsForRefresh,
-  entryOnTop,
-  detailLines,
-  type PhotoSource,
-  profileDetails,
-} from './perfilRules';
-import { type PickedPhoto, pickSquarePhoto, resizeImagePerfil } from './photoPipeline';
-import { loadOwnRecord } from '../shared/loadOwnRecord';
+import { entryOnTop, detailLines, profileDetails } from './perfilRules';
+import { usePhotoUpload } from './usePhotoUpload';
 import { answerOrLastKnown } from '../../shared/lastKnown';
+import { loadOwnRecord } from '../../shared/loadOwnRecord';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { navigate } from '../../../app/navigationService';
 import { settings } from '../../../config/settings';
@@ -18,12 +11,13 @@ import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { devStorage } from '../../../services/devStorage';
 import * as photoStorage from '../../../services/photoStorage';
-import type { AlbumEntry, PhotoKind, Rendition } from '../../../services/photoStorage';
+import type { AlbumEntry, PhotoKind } from '../../../services/photoStorage';
+import type { Outcome } from '../../../services/outcome';
 import type { User } from '../../../services/records';
 
 const t = texts.perfil;
 
-const isLoaded = (loaded: User | undefined) => loaded !== undefined;
+const isLoaded = (loaded: Outcome<User>) => loaded.kind === 'ok';
 
 /**
  * The own profile's state and actions: the record, the profile photo and the album, the two photo
@@ -39,22 +33,19 @@ export function usePerfil() {
   const [isModalVisiblePerfil, setIsModalVisiblePerfil] = useState(false);
   const [isModalVisibleGallery, setIsModalVisibleGallery] = useState(false);
   const [loadrender, setLoadrender] = useState(false);
-  const [isUploading, setIsUploading] = useState(false);
   // The own record cached on the phone, shown while the first load is slow or after it failed.
   const [isLastKnown, setIsLastKnown] = useState(false);
-  // One photo upload at a time: from the choice of the photo until its alert is shown.
-  const isUploadRunning = useRef(false);
   // Photo actions and reloads finish in any order; they read the latest record and album from here.
   const record = useRef<User | null>(null);
   const album = useRef<AlbumEntry[]>([]);
   const albumTop = useRef(0);
 
-  const getUser = useCallback(async (): Promise<User | undefined> => {
+  const getUser = useCallback(async (): Promise<Outcome<User>> => {
     const loaded = await loadOwnRecord(t.loadFailed);
-    if (loaded === undefined) return undefined;
+    if (loaded.kind !== 'ok') return loaded;
     setIsLastKnown(false);
-    record.current = loaded;
-    setUserpefil(loaded);
+    record.current = loaded.value;
+    setUserpefil(loaded.value);
     return loaded;
   }, []);
 
@@ -82,73 +73,19 @@ export function usePerfil() {
   const screen = useScreenLoad({
     firstLoad: async () => {
       const loaded = await answerOrLastKnown(getUser(), isLoaded, showLastKnown);
-      if (loaded === undefined || !screen.isShown()) return false;
-      await getImagePerfilaws(loaded.email);
-      await getImagesGalleryaws(loaded.email);
+      if (loaded.kind !== 'ok' || !screen.isShown()) return false;
+      await getImagePerfilaws(loaded.value.email);
+      await getImagesGalleryaws(loaded.value.email);
       if (screen.isShown()) setLoadrender(true);
     },
     reload: getUser,
   });
 
-  const addProfilePhoto = async (source: PhotoSource, photo: PickedPhoto) => {
-    const { perfil_sm, perfil_md } = await resizeImagePerfil(photo);
-    if (perfil_sm === null || perfil_md === null) {
-      showAlert(t.photoFailed);
-      return;
-    }
-    const email = record.current?.email;
-    // A folder holding one rendition alone would point some screens at the other, which is not there:
-    // for a member who had no photo, the rendition stored goes again when the other failed.
-    const hadNoPhoto = email ? await photoStorage.hasNoProfilePhoto(email) : false;
-    const stored: Record<Rendition, boolean> = {
-      sm: await photoStorage.uploadAwsS3(perfil_sm, 'sm', 1, email),
-      md: await photoStorage.uploadAwsS3(perfil_md, 'md', 1, email),
-    };
-    if (!stored.sm || !stored.md) {
-      const halfStored = (['sm', 'md'] as const).find((rendition) => stored[rendition]);
-      if (halfStored !== undefined && hadNoPhoto && email) {
-        await photoStorage.removeProfileRendition(email, halfStored);
-      }
-      showAlert(t.photoFailed);
-      return;
-    }
-    const refreshed = getImagePerfilaws(email);
-    if (alertWaitsForRefresh(source)) await refreshed;
-    showAlert(t.photoAdded);
-  };
-
-  const addAlbumPhoto = async (photo: PickedPhoto) => {
-    const name = albumPhotoName(new Date());
-    const email = record.current?.email;
-    if (!(await photoStorage.uploadAwsS3(photo.file, name, 2, email))) {
-      showAlert(t.photoFailed);
-      return;
-    }
-    await getImagesGalleryaws(email);
-    showAlert(t.photoAdded);
-  };
-
-  // One upload at a time: from the choice of a photo until its alert is shown. The picker itself holds
-  // nothing, since a browser may never say that its file chooser was closed without a choice; a photo
-  // chosen while another is on its way is let go.
-  const addPhoto = async (source: PhotoSource, kind: PhotoKind) => {
-    if (isUploadRunning.current) return;
-    const picked = await pickSquarePhoto(source, kind);
-    if (picked.kind === 'cancelled' || isUploadRunning.current) return;
-    if (picked.kind === 'failed') {
-      showAlert(t.photoFailed);
-      return;
-    }
-    isUploadRunning.current = true;
-    setIsUploading(true);
-    try {
-      if (kind === 1) await addProfilePhoto(source, picked.photo);
-      else await addAlbumPhoto(picked.photo);
-    } finally {
-      isUploadRunning.current = false;
-      setIsUploading(false);
-    }
-  };
+  const { isUploading, addPhoto } = usePhotoUpload({
+    email: () => record.current?.email,
+    refreshPhoto: getImagePerfilaws,
+    refreshAlbum: getImagesGalleryaws,
+  });
 
   const removeImageGalleryaws = async () => {
     const onTop = entryOnTop(album.current, albumTop.current);

@@ -4,7 +4,7 @@ import { InputBar } from './InputBar';
 import { MAX_MESSAGE_LENGTH } from '../../../../config/chatLimits';
 import { texts } from '../../../../config/texts';
 import { showNotice } from '../../../../platform/notice';
-import { COUNT_SHOWN_FROM_LEFT } from '../chatConversationRules';
+import { COUNT_SHOWN_FROM_LEFT } from './inputLimit';
 
 jest.mock('../../../../platform/notice', () => ({ showNotice: jest.fn() }));
 

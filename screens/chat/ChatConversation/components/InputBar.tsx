@@ -7,7 +7,7 @@ import { MAX_MESSAGE_LENGTH } from '../../../../config/chatLimits';
 import { texts } from '../../../../config/texts';
 import { palette, spacing } from '../../../../config/theme';
 import { showNotice } from '../../../../platform/notice';
-import { charactersLeftShown, withinMessageLimit } from '../chatConversationRules';
+import { charactersLeftShown, withinMessageLimit } from './inputLimit';
 
 const t = texts.chatConversation;
 

@@ -3,14 +3,15 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { LoadEarlier } from './LoadEarlier';
-import { MessageRow, type RowLook } from './MessageRow';
+import { DayLine, dayOf, MessageRow, type RowLook } from './MessageRow';
 import { RecyclingList } from '../../../components/RecyclingList';
 import {
   type HeldMessage,
   type ListedMessage,
   listedMessages,
   perPage,
-  rowKind,
+  rowType,
+  showsDay,
 } from '../chatConversationRules';
 
 /** A member this close to the bottom is reading the newest messages, and sees the next one come in. */
@@ -70,12 +71,21 @@ export function MessageList({ messages, isLoadingPage, onLoadEarlier, look }: Pr
     [look],
   );
   const kindOf = useCallback(
-    (item: ListedMessage) => rowKind(item.message, item.older, look.idusermaster),
+    (item: ListedMessage) => rowType(item.message, item.newer, look.idusermaster),
     [look.idusermaster],
   );
+  // The oldest message held has its day above the rows, with the control: a page that comes in puts
+  // its rows between the two and leaves every row that was there as it was.
+  const oldest = messages.at(-1);
+  const oldestDay = oldest !== undefined && showsDay(oldest, undefined) ? dayOf(oldest) : undefined;
   const header = useMemo(
-    () => <LoadEarlier isLoading={isLoadingPage} onPress={onLoadEarlier} />,
-    [isLoadingPage, onLoadEarlier],
+    () => (
+      <>
+        <LoadEarlier isLoading={isLoadingPage} onPress={onLoadEarlier} />
+        {oldestDay === undefined ? null : <DayLine day={oldestDay} />}
+      </>
+    ),
+    [isLoadingPage, onLoadEarlier, oldestDay],
   );
 
   const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -7,7 +7,7 @@ import { palette, spacing } from '../../../../config/theme';
 import { photoCacheKey } from '../../../../services/photoKeys';
 import { MemberPhoto } from '../../../components/MemberPhoto';
 import { getDateFormatPt } from '../../shared/chatDates';
-import { type HeldMessage, isSameRun, showsDay } from '../chatConversationRules';
+import { type HeldMessage, isSameRun, showsDayBelow } from '../chatConversationRules';
 
 const AVATAR_SIZE = 32;
 
@@ -27,18 +27,24 @@ type Props = {
   look: RowLook;
 };
 
+/** The day a message was written, as drawn between the days of a conversation. */
+export function dayOf(message: HeldMessage): string {
+  return getDateFormatPt(message.createdAt.toISOString());
+}
+
+export function DayLine({ day }: { day: string }) {
+  return <Text style={styles.day}>{day}</Text>;
+}
+
 /**
- * One row of the conversation: the day above its first message of a day, then the message, with the
- * partner's photo beside the partner's. Its list hands it the same message and neighbours for as long
+ * One row of the conversation: the message, with the partner's photo beside the partner's, then the
+ * next day when the next message opens one. Its list hands it the same message and neighbours for as long
  * as they show the same (`listedMessages`), so it is drawn again only when something it shows changed.
  */
 export const MessageRow = memo(function MessageRow({ message, older, newer, look }: Props) {
   const isOwn = message.user._id === look.idusermaster;
   return (
     <View style={styles.row}>
-      {showsDay(message, older) ? (
-        <Text style={styles.day}>{getDateFormatPt(message.createdAt.toISOString())}</Text>
-      ) : null}
       <View
         style={[
           styles.line,
@@ -63,6 +69,7 @@ export const MessageRow = memo(function MessageRow({ message, older, newer, look
           onResend={look.onResend}
         />
       </View>
+      {newer !== undefined && showsDayBelow(message, newer) ? <DayLine day={dayOf(newer)} /> : null}
     </View>
   );
 });
