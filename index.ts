@@ -6,7 +6,7 @@ import { AppRegistry } from 'react-native';
 import { App } from './app/App';
 import { APP_NAME } from './app/appName';
 import { goToLogin } from './app/navigationService';
-import { awsconfig, localStore } from './config/settings';
+import { localObjectStore, storageSettings } from './config/settings';
 import { keepInactiveScreensUndrawn } from './platform/inactiveScreens';
 import { startApp } from './platform/startApp';
 import { configureApi } from './services/apiConfig';
@@ -16,7 +16,7 @@ import { configurePhotoStorage } from './services/photoStorage';
 // from the built-in settings, and a request whose token cannot be renewed is told to send the user
 // back to the sign-in screen.
 keepInactiveScreensUndrawn();
-configurePhotoStorage(awsconfig, localStore);
+configurePhotoStorage(storageSettings, localObjectStore);
 configureApi({ onRenewalFailed: goToLogin });
 
 AppRegistry.registerComponent(APP_NAME, () => App);

@@ -1,5 +1,4 @@
-// The two screens that carry the personal details form, loaded as one chunk. Loaded apart, the form
-// and its pickers would be shared by two chunks, and the bundler loads shared code with the first
-// screen, which has no form.
+// The two screens that carry the personal details form, loaded as one chunk with the form and its
+// pickers (why: "What loads when" in ARCHITECTURE.md).
 export { SignUp } from '../screens/account/SignUp/SignUp';
 export { InfoUser } from '../screens/profile/InfoUser/InfoUser';

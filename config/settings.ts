@@ -68,7 +68,7 @@ export type StorageSettings = {
   userfiles_public_url: string;
 };
 
-export const awsconfig: StorageSettings = {
+export const storageSettings: StorageSettings = {
   aws_project_region: region,
   aws_cognito_identity_pool_id: orDefault(
     env.cognitoIdentityPoolId,
@@ -98,7 +98,7 @@ export type LocalStoreSettings = {
   secretAccessKey: string;
 };
 
-export const localStore: LocalStoreSettings | null =
+export const localObjectStore: LocalStoreSettings | null =
   env.s3Endpoint !== undefined && env.s3Endpoint !== ''
     ? {
         endpoint: env.s3Endpoint,

@@ -171,11 +171,7 @@ function withVersion(url: string, version: string | undefined): string {
   return `${url}?${PHOTO_VERSION_PARAMETER}=${encodeURIComponent(version)}`;
 }
 
-/**
- * The URL of a member's profile photo: the default image when the member's "perfil" folder is empty,
- * otherwise the rendition's own URL (also when the folder could not be listed), naming the stored
- * rendition's version when the listing gave it.
- */
+/** The profile photo's URL by the rule of `getImagePerfilaws` (photoStorage.ts), from one listing. */
 export async function profilePhotoUrl(
   config: StoreConfig,
   email: string,

@@ -12,7 +12,7 @@ import {
   uploadAwsS3,
 } from './photoStorage';
 import type { User } from './records';
-import { awsconfig, type LocalStoreSettings, settings, type StorageSettings } from '../config/settings';
+import { type LocalStoreSettings, settings, storageSettings, type StorageSettings } from '../config/settings';
 import { captureLog } from '../test-support/captureLog';
 import { type LocalStore, startLocalStore } from '../test-support/localStore';
 import { closedServerUrl } from '../test-support/scriptedServer';
@@ -29,7 +29,7 @@ let local: LocalStoreSettings;
 beforeAll(async () => {
   store = await startLocalStore(BUCKET);
   storage = {
-    ...awsconfig,
+    ...storageSettings,
     aws_user_files_s3_bucket: BUCKET,
     userfiles_public_url: `${store.endpoint}/${BUCKET}/`,
   };

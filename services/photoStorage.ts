@@ -1,4 +1,9 @@
-import { awsconfig, localStore, type LocalStoreSettings, type StorageSettings } from '../config/settings';
+import {
+  localObjectStore,
+  type LocalStoreSettings,
+  storageSettings,
+  type StorageSettings,
+} from '../config/settings';
 import type { ImageFile } from '../platform/fileReader';
 import { loadOnce } from '../platform/loadOnce';
 import { errorMessage, log } from '../platform/log';
@@ -25,14 +30,13 @@ export {
 // renditions under "perfil/", album photos under "gallery/" named by their upload time.
 //
 // The settings are applied at launch; the work with the store (photoStore.ts, which signs and sends
-// the store's requests itself) loads with the first photo, through this one import. Imported by each screen that shows photos, the
-// work would be shared by their chunks, and the bundler loads shared code with the first screen.
+// the store's requests itself) loads with the first photo, through this one import (why one import:
+// "What loads when" in ARCHITECTURE.md).
 
 type PhotoStore = typeof import('./photoStore');
 
-let config: StoreConfig = { storage: awsconfig, local: localStore };
+let config: StoreConfig = { storage: storageSettings, local: localObjectStore };
 
-// A chunk that failed to arrive (the network was down) is fetched again on the next use.
 const photoStore = loadOnce(() => import('./photoStore'));
 
 /** Runs `work` with the store's implementation; `fallback` when that could not be loaded. */
@@ -85,7 +89,7 @@ export function preparePhotoStorage(): void {
  */
 export const PHOTO_LISTINGS_IN_FLIGHT = 8;
 
-/** The URL anyone can read a key at; the e-mail goes in as it is. */
+/** `publicUrlIn` (photoKeys.ts) under the storage settings in use. */
 export function publicUrl(key: string): string {
   return publicUrlIn(config.storage, key);
 }

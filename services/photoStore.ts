@@ -15,11 +15,7 @@ export async function prepareStore(config: StoreConfig): Promise<void> {
   await prepareLookups(config);
 }
 
-/**
- * The URL of a member's profile photo: the default image when the member's "perfil" folder is empty,
- * otherwise the rendition's own URL (also when the folder could not be listed), naming the stored
- * rendition's version when the listing gave it.
- */
+/** `getImagePerfilaws` of photoStorage.ts, for a record that names a folder. */
 export function getImagePerfilaws(
   config: StoreConfig,
   email: string,
@@ -29,10 +25,7 @@ export function getImagePerfilaws(
   return lookUpProfilePhoto(config, email, rendition, form);
 }
 
-/**
- * A member's album, newest first. An empty album also when the folder could not be listed;
- * undefined when a photo could not be signed, so that the screen keeps the album it shows.
- */
+/** `getImagesGalleryaws` of photoStorage.ts. */
 export async function getImagesGalleryaws(
   config: StoreConfig,
   email: string,
@@ -61,10 +54,7 @@ const KIND_TARGETS: Record<PhotoKind, { folder: string; extension: string; conte
   2: { folder: 'gallery', extension: '.jpg', contentType: 'image/jpg' },
 };
 
-/**
- * Stores one photo of the signed-in member in the folder of `email`, the e-mail of the member's record
- * as the screen loaded it; resolves whether it was stored.
- */
+/** `uploadAwsS3` of photoStorage.ts. */
 export async function uploadAwsS3(
   config: StoreConfig,
   file: ImageFile,
@@ -94,7 +84,7 @@ export async function uploadAwsS3(
   }
 }
 
-/** Removes one album photo by its entry's key; resolves whether it was removed. */
+/** `removeImageGalleryaws` of photoStorage.ts. */
 export async function removeImageGalleryaws(config: StoreConfig, key: string): Promise<boolean> {
   try {
     await sendSigned(config, 'DELETE', key);

@@ -8,9 +8,8 @@ export type IconName = ComponentProps<typeof IoniconsSet>['name'];
 
 type Props = { name: IconName; size: number; color: string };
 
-// The icon set (its glyph map, the font loading) is fetched once, by this one import, the first time
-// an icon is drawn. Imported by each part that draws icons, it would be shared by their chunks, and
-// the bundler loads shared code with the first screen, which shows no icon.
+// The icon set (its glyph map, the font loading) is fetched by this one import the first time an icon
+// is drawn (why one import: "What loads when" in ARCHITECTURE.md).
 const Ionicons = loadThenRender<Props>(
   () => import('@expo/vector-icons/Ionicons').then((module) => module.default as ComponentType<Props>),
   ({ size }) => <View style={{ width: size, height: size }} />,

@@ -18,8 +18,8 @@ type Props = {
   testID?: string;
 };
 
-// The image library is fetched once, by this one import, with the first photo drawn: the tabs that
-// show photos would otherwise share it, and the bundler loads shared code with the first screen.
+// The image library is fetched by this one import with the first photo drawn (why one import: "What
+// loads when" in ARCHITECTURE.md).
 const Image = loadThenRender(
   () => import('expo-image').then((module) => module.Image),
   ({ style }) => <View style={style as StyleProp<ViewStyle>} />,

@@ -6,8 +6,8 @@ import { loadThenRender } from '../../platform/loadThenRender';
 
 type Props<Item> = FlashListProps<Item> & { ref?: Ref<FlashListRef<Item>> };
 
-// The list library is fetched once, by this one import, with the first list drawn: the cards and the
-// conversations would otherwise share it, and the bundler loads shared code with the first screen.
+// The list library is fetched by this one import with the first list drawn (why one import: "What
+// loads when" in ARCHITECTURE.md).
 const FlashList = loadThenRender(
   () => import('@shopify/flash-list').then((module) => module.FlashList as ComponentType<Props<unknown>>),
   () => <View style={styles.fill} />,

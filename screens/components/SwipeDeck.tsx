@@ -14,8 +14,8 @@ type DeckMoves = {
   jumpToCardIndex: (index: number) => void;
 };
 
-// The deck library is fetched once, by this one import, with the first album drawn: the member's and
-// the own profile would otherwise share it, and the bundler loads shared code with the first screen.
+// The deck library is fetched by this one import with the first album drawn (why one import: "What
+// loads when" in ARCHITECTURE.md).
 const Swiper = loadThenRender(
   () =>
     import('react-native-deck-swiper').then(

@@ -43,7 +43,6 @@ export function useConfigUser() {
     },
   });
 
-  // Made once: the steps above reach it when they run, after the first render.
   const [operations] = useState(() => {
     function chooseAges(ages: AgeValues): void {
       chosen.current.ages = ages;

@@ -78,7 +78,6 @@ export function useMapuser() {
     whileReloading: 'skip',
   });
 
-  // Made once: the steps above reach it when they run, after the first render.
   const [operations] = useState(() => {
     async function checkAccountVerified(): Promise<void> {
       const own = await utilService.getUser();

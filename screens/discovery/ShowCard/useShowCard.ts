@@ -36,7 +36,6 @@ export function useShowCard() {
     },
   });
 
-  // Made once: the steps above reach it when they run, after the first render.
   const [operations] = useState(() => {
     async function loadPage(increment: number): Promise<void> {
       const page = numberpage.current + increment;

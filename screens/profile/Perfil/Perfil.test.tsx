@@ -11,7 +11,12 @@ import Swiper from 'react-native-deck-swiper';
 
 import { Perfil } from './Perfil';
 import { navigate } from '../../../app/navigationService';
-import { awsconfig, type LocalStoreSettings, settings, type StorageSettings } from '../../../config/settings';
+import {
+  type LocalStoreSettings,
+  settings,
+  storageSettings,
+  type StorageSettings,
+} from '../../../config/settings';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import * as photoStorage from '../../../services/photoStorage';
@@ -52,7 +57,7 @@ let store: LocalStore;
 beforeAll(async () => {
   store = await startLocalStore(BUCKET);
   const storage: StorageSettings = {
-    ...awsconfig,
+    ...storageSettings,
     aws_user_files_s3_bucket: BUCKET,
     userfiles_public_url: `${store.endpoint}/${BUCKET}/`,
   };

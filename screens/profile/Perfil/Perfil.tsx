@@ -40,7 +40,7 @@ export function Perfil() {
           <View style={styles.divider} />
           <OwnAlbumDeck
             album={perfil.galleryuser}
-            deal={perfil.albumdeal}
+            albumVersion={perfil.albumVersion}
             onAddPress={perfil._toggleModalGallery}
             onRemovePress={() => void perfil.removeImageGalleryaws()}
             onTopChange={perfil.handleAlbumTopChange}

@@ -28,8 +28,8 @@ export function usePerfil() {
   const [userpefil, setUserpefil] = useState<User | null>(null);
   const [imguser, setImguser] = useState<string | null>(null);
   const [galleryuser, setGalleryuser] = useState<AlbumEntry[]>([]);
-  // Every album set is dealt as a new deck, from its top: the count names the deal.
-  const [albumdeal, setAlbumdeal] = useState(0);
+  // How many times the album has been replaced: each new album is shown again from its first photo.
+  const [albumVersion, setAlbumVersion] = useState(0);
   const [isModalVisiblePerfil, setIsModalVisiblePerfil] = useState(false);
   const [isModalVisibleGallery, setIsModalVisibleGallery] = useState(false);
   const [loadrender, setLoadrender] = useState(false);
@@ -60,7 +60,7 @@ export function usePerfil() {
     album.current = listed;
     albumTop.current = 0;
     setGalleryuser(listed);
-    setAlbumdeal((deal) => deal + 1);
+    setAlbumVersion((version) => version + 1);
   }, []);
 
   const showLastKnown = async () => {
@@ -102,7 +102,7 @@ export function usePerfil() {
     /** The profile photo to draw: the default medium image while there is none. */
     photo: imguser === null || imguser === '' ? settings.imgperfil_md : imguser,
     galleryuser,
-    albumdeal,
+    albumVersion,
     isUploading,
     isModalVisiblePerfil,
     isModalVisibleGallery,

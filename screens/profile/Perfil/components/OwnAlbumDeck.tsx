@@ -13,8 +13,8 @@ const CARDS_DEALT = 2;
 
 type Props = {
   album: readonly AlbumEntry[];
-  /** Names the deal: a new one deals the album again from its top. */
-  deal: number;
+  /** A new version shows the album again from its first photo. */
+  albumVersion: number;
   onAddPress: () => void;
   onRemovePress: () => void;
   /** Each time another photo comes on top: its index in `album`. */
@@ -34,7 +34,7 @@ function AddButton({ onPress, style }: { onPress: () => void; style?: object }) 
 }
 
 /** The album as a deck of cards, one photo at a time, or an invitation to add the first photo. */
-export function OwnAlbumDeck({ album, deal, onAddPress, onRemovePress, onTopChange }: Props) {
+export function OwnAlbumDeck({ album, albumVersion, onAddPress, onRemovePress, onTopChange }: Props) {
   const { width } = useWindowDimensions();
   if (album.length === 0) {
     return (
@@ -47,7 +47,7 @@ export function OwnAlbumDeck({ album, deal, onAddPress, onRemovePress, onTopChan
   return (
     <View style={styles.deck} testID="perfil.album">
       <SwipeDeck<AlbumEntry>
-        key={deal}
+        key={albumVersion}
         height={CARD_HEIGHT}
         cards={[...album]}
         keyExtractor={(entry: AlbumEntry) => entry.key}
