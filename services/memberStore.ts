@@ -151,15 +151,10 @@ export function createLocalStore(openDatabase: OpenDatabase) {
   }
 
   /** `serial`, after the outbox entries made before it. */
-  function inOrder<T>(
-    what: string,
-    empty: T,
-    work: (store: LocalDatabase) => Promise<T>,
-    opening = false,
-  ): Promise<T> {
+  const inOrder: typeof serial = (...call) => {
     writeUnwritten();
-    return serial(what, empty, work, opening);
-  }
+    return serial(...call);
+  };
 
   return {
     /** Starts a signed-in stretch for `memberId`; a database that holds another member's data is emptied first. */
