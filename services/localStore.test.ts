@@ -214,3 +214,92 @@ describe("the local store's member", () => {
     expect(await store.draft('ch-1')).toBe('meio escrito');
   });
 });
+
+describe('what the local store writes', () => {
+  /** A store over an SQLite file whose engine notes each write: the call, the table and its rows. */
+  const countedStore = (file = sqliteFileAt(path.join(directory, `store-${++fileCount}.db`))) => {
+    const writes: string[] = [];
+    const store = createLocalStore(async (schema) => {
+      const engine = await openSqlDatabase(file, schema);
+      return {
+        ...engine,
+        put: (table, rows) => {
+          writes.push(`put ${table} ${rows.length}`);
+          return engine.put(table, rows);
+        },
+        remove: (table, keys) => {
+          writes.push(`remove ${table} ${keys.length}`);
+          return engine.remove(table, keys);
+        },
+        replace: (table, field, value, rows) => {
+          writes.push(`replace ${table} ${rows.length}`);
+          return engine.replace(table, field, value, rows);
+        },
+      };
+    });
+    return { store, writes, file };
+  };
+
+  test('an outbox entry relayed before it is written is never written; one not relayed is written with no other call', async () => {
+    const { store, writes, file } = countedStore();
+    await store.open('member-a');
+    writes.length = 0;
+    const relayedSoon = store.putOutgoing('ch-1', outgoing('m1'));
+    await store.removeOutgoing('m1');
+    await relayedSoon;
+    expect(writes).toEqual([]);
+
+    await store.putOutgoing('ch-1', outgoing('m2'));
+    expect(writes).toEqual(['put outbox 1']);
+    const nextLaunch = createLocalStore((schema) => openSqlDatabase(file, schema));
+    await nextLaunch.open('member-a');
+    expect(await nextLaunch.outgoing('ch-1')).toEqual([outgoing('m2')]);
+    await store.removeOutgoing('m2');
+    expect(await nextLaunch.outgoing('ch-1')).toEqual([]);
+  });
+
+  /** `count` messages, newest first, the newest numbered `newest`. */
+  const run = (newest: number, count: number) =>
+    Array.from({ length: count }, (_, index) => message(`m${newest - index}`));
+  const changed = run(10, 10).map((kept) => (kept._id === 'm5' ? { ...kept, text: 'editada' } : kept));
+  const swapped = [message('m10'), message('m8'), message('m9'), ...run(7, 7)];
+
+  test.each([
+    [
+      'two newer messages',
+      run(200, MESSAGES_KEPT),
+      run(202, MESSAGES_KEPT + 2),
+      ['put messages 2', 'remove messages 2'],
+    ],
+    ['an earlier page', run(100, 100), run(100, 120), ['put messages 20']],
+    ['the oldest gone', run(10, 10), run(10, 6), ['remove messages 4']],
+    ['one message changed', run(10, 10), changed, ['put messages 1']],
+    ['two messages swapped', run(10, 10), swapped, ['replace messages 10']],
+  ])(
+    'a conversation saved again with %s writes what changed, and reads as saved',
+    async (_case, first, next, expected) => {
+      const { store, writes, file } = countedStore();
+      await store.open('member-a');
+      await store.saveMessages('ch-1', first);
+      writes.length = 0;
+      await store.saveMessages('ch-1', next);
+      expect(writes.filter((write) => write.includes('messages'))).toEqual(
+        expected.filter((write) => write.includes('messages')),
+      );
+      const nextLaunch = createLocalStore((schema) => openSqlDatabase(file, schema));
+      await nextLaunch.open('member-a');
+      expect(await nextLaunch.messages('ch-1')).toEqual(next.slice(0, MESSAGES_KEPT));
+    },
+  );
+
+  test('a conversation another tab saved meanwhile is written anew', async () => {
+    const { store, file } = countedStore();
+    const otherTab = countedStore(file);
+    await store.open('member-a');
+    await otherTab.store.open('member-a');
+    await store.saveMessages('ch-1', run(10, 10));
+    await otherTab.store.saveMessages('ch-1', run(30, 5));
+    await store.saveMessages('ch-1', run(11, 11));
+    expect(await otherTab.store.messages('ch-1')).toEqual(run(11, 11));
+  });
+});

@@ -16,11 +16,18 @@ export type StoredOutgoing = ChatMessage & { createdAt: string };
 export const MESSAGES_KEPT = 200;
 /** The conversations whose messages are kept; saving one more evicts the one saved longest ago. */
 export const CONVERSATIONS_KEPT = 50;
+/**
+ * How long an outbox entry waits before it is written. A relay that comes back sooner spares both
+ * the write and its removal; the page closed in this short while loses the entry.
+ */
+export const OUTBOX_WRITE_MS = 40;
 
 const readOutgoing: Reader<StoredOutgoing> = (value) => {
   const message = readChatMessage(value);
   return message?.createdAt === undefined ? undefined : { ...message, createdAt: message.createdAt };
 };
+
+const messageRow = (channel: string, { position, record }: SavedRow): Row => ({ channel, position, record });
 
 function parsed<T>(text: unknown, read: Reader<T>): T | undefined {
   if (typeof text !== 'string') return undefined;
@@ -38,6 +45,41 @@ function parsedEach<T>(rows: readonly Row[], column: string, read: Reader<T>): T
   });
 }
 
+/** A message row as this store last wrote it. */
+type SavedRow = { id: string; position: number; record: string };
+type Saving = { rows: SavedRow[]; changed: SavedRow[]; gone: number[] };
+
+/**
+ * The rows of `next` (newest first) laid over those saved before, when `next` is the same run of
+ * messages grown at either end or shortened at its old end: the rows kept keep their positions, the
+ * newer get lower ones and the older higher ones, so only what changed is written. Null for any other
+ * change, which is written anew.
+ */
+function savingOver(
+  previous: readonly SavedRow[],
+  next: readonly Omit<SavedRow, 'position'>[],
+): Saving | null {
+  const newest = previous[0];
+  const start = newest === undefined ? -1 : next.findIndex((row) => row.id === newest.id);
+  if (start < 0) return null;
+  const rows: SavedRow[] = [];
+  const changed: SavedRow[] = [];
+  for (const [index, row] of next.entries()) {
+    const before = previous[index - start] as SavedRow | undefined;
+    if (index >= start && before !== undefined && before.id !== row.id) return null;
+    const position =
+      index < start
+        ? newest.position - (start - index)
+        : (before?.position ??
+          previous[previous.length - 1].position + (index - start - previous.length + 1));
+    const saved = { ...row, position };
+    rows.push(saved);
+    if (before?.record !== row.record) changed.push(saved);
+  }
+  const gone = previous.slice(next.length - start).map((row) => row.position);
+  return { rows, changed, gone };
+}
+
 export type LocalStore = ReturnType<typeof createLocalStore>;
 
 export type OpenDatabase = (schema: DatabaseSchema) => Promise<LocalDatabase>;
@@ -53,6 +95,13 @@ export function createLocalStore(openDatabase: OpenDatabase) {
   let member: string | null = null;
   let queue: Promise<unknown> = Promise.resolve();
   let lastStamp = 0;
+  // Outbox entries not yet handed to the queue, each with what hands it over.
+  const unwritten = new Map<string, { write: () => void; drop: () => void }>();
+  // Outbox entries handed to the queue by this store and not removed since.
+  const handedOver = new Set<string>();
+  // What this store last saved of each conversation, with the stamp of its reading: a later save over
+  // the same reading writes only what changed, and one over a reading another tab made writes it anew.
+  const saved = new Map<string, { savedAt: number; rows: SavedRow[] }>();
 
   /** A time that grows with every call, also when the clock does not. */
   function stamp(): number {
@@ -96,14 +145,26 @@ export function createLocalStore(openDatabase: OpenDatabase) {
     return answered;
   }
 
+  /** Hands the outbox entries still waiting to the queue, in the order they came, ahead of what follows. */
+  function writeUnwritten(): void {
+    for (const { write } of [...unwritten.values()]) write();
+  }
+
+  /** `serial`, after the outbox entries made before it. */
+  const inOrder: typeof serial = (...call) => {
+    writeUnwritten();
+    return serial(...call);
+  };
+
   return {
     /** Starts a signed-in stretch for `memberId`; a database that holds another member's data is emptied first. */
     open(memberId: string): Promise<void> {
-      return serial(
+      return inOrder(
         'abrir',
         undefined,
         async (store) => {
           member = null;
+          saved.clear();
           const owner = await store.get('meta', 'member');
           if (owner?.value === memberId) {
             member = memberId;
@@ -123,37 +184,60 @@ export function createLocalStore(openDatabase: OpenDatabase) {
      */
     close(): Promise<void> {
       member = null;
-      return serial('fechar', undefined, async () => undefined);
+      return inOrder('fechar', undefined, async () => undefined);
     },
 
     /** Removes everything of the member (sign-out). */
     erase(): Promise<void> {
       member = null;
-      return serial('apagar', undefined, (store) => store.clear(), true);
+      saved.clear();
+      return inOrder('apagar', undefined, (store) => store.clear(), true);
     },
 
+    /** Writes the entry `OUTBOX_WRITE_MS` later (at once when another call comes first), unless it is removed before. */
     putOutgoing(channel: string, record: StoredOutgoing): Promise<void> {
-      return serial('guardar mensagem a enviar', undefined, (store) =>
-        store.put('outbox', [{ id: record._id, channel, queued: stamp(), record: JSON.stringify(record) }]),
-      );
+      const id = record._id;
+      const queued = stamp();
+      unwritten.get(id)?.write();
+      return new Promise((resolve) => {
+        const settle = (written: Promise<void> | undefined) => {
+          clearTimeout(timer);
+          unwritten.delete(id);
+          resolve(written);
+        };
+        const write = () => {
+          handedOver.add(id);
+          settle(
+            serial('guardar mensagem a enviar', undefined, (store) =>
+              store.put('outbox', [{ id, channel, queued, record: JSON.stringify(record) }]),
+            ),
+          );
+        };
+        const timer = setTimeout(write, OUTBOX_WRITE_MS);
+        unwritten.set(id, { write, drop: () => settle(undefined) });
+      });
     },
 
     removeOutgoing(id: string): Promise<void> {
-      return serial('tirar mensagem enviada', undefined, (store) => store.remove('outbox', [id]));
+      const waiting = unwritten.get(id);
+      waiting?.drop();
+      if (waiting && !handedOver.has(id)) return Promise.resolve();
+      handedOver.delete(id);
+      return inOrder('tirar mensagem enviada', undefined, (store) => store.remove('outbox', [id]));
     },
 
     /** The conversation's messages still in the outbox, oldest first. */
     outgoing(channel: string): Promise<StoredOutgoing[]> {
-      return serial('ler mensagens a enviar', [], async (store) => {
+      return inOrder('ler mensagens a enviar', [], async (store) => {
         const rows = await store.where('outbox', 'channel', channel);
-        const inOrder = [...rows].sort((a, b) => Number(a.queued) - Number(b.queued));
-        return parsedEach(inOrder, 'record', readOutgoing);
+        const oldestFirst = [...rows].sort((a, b) => Number(a.queued) - Number(b.queued));
+        return parsedEach(oldestFirst, 'record', readOutgoing);
       });
     },
 
     /** The conversation's draft, '' when there is none. */
     draft(channel: string): Promise<string> {
-      return serial('ler rascunho', '', async (store) => {
+      return inOrder('ler rascunho', '', async (store) => {
         const row = await store.get('drafts', channel);
         return typeof row?.text === 'string' ? row.text : '';
       });
@@ -161,21 +245,21 @@ export function createLocalStore(openDatabase: OpenDatabase) {
 
     /** Keeps `text` as the conversation's draft; '' removes it. */
     setDraft(channel: string, text: string): Promise<void> {
-      return serial('guardar rascunho', undefined, (store) =>
+      return inOrder('guardar rascunho', undefined, (store) =>
         text === '' ? store.remove('drafts', [channel]) : store.put('drafts', [{ channel, text }]),
       );
     },
 
     /** The last conversation list saved, or null when none was. */
     conversations(): Promise<ConversationEntry[] | null> {
-      return serial('ler conversas', null, async (store) => {
+      return inOrder('ler conversas', null, async (store) => {
         if (!(await store.get('meta', 'conversations'))) return null;
         return parsedEach(await store.all('conversations'), 'entry', readConversationEntry);
       });
     },
 
     saveConversations(list: readonly ConversationEntry[]): Promise<void> {
-      return serial('guardar conversas', undefined, async (store) => {
+      return inOrder('guardar conversas', undefined, async (store) => {
         const rows = list.map((entry, position) => ({ position, entry: JSON.stringify(entry) }));
         await store.replace('conversations', null, 0, rows);
         await store.put('meta', [{ name: 'conversations', value: String(stamp()) }]);
@@ -184,7 +268,7 @@ export function createLocalStore(openDatabase: OpenDatabase) {
 
     /** The conversation's newest messages saved, newest first, or null when none were. */
     messages(channel: string): Promise<ChatMessage[] | null> {
-      return serial('ler mensagens', null, async (store) => {
+      return inOrder('ler mensagens', null, async (store) => {
         if (!(await store.get('readings', channel))) return null;
         return parsedEach(await store.where('messages', 'channel', channel), 'record', readChatMessage);
       });
@@ -195,18 +279,48 @@ export function createLocalStore(openDatabase: OpenDatabase) {
      * those saved before; past `CONVERSATIONS_KEPT` conversations, the one saved longest ago is removed.
      */
     saveMessages(channel: string, newestFirst: readonly ChatMessage[]): Promise<void> {
-      return serial('guardar mensagens', undefined, async (store) => {
-        const rows = newestFirst
+      return inOrder('guardar mensagens', undefined, async (store) => {
+        const records = newestFirst
           .slice(0, MESSAGES_KEPT)
-          .map((message, position) => ({ channel, position, record: JSON.stringify(message) }));
-        await store.replace('messages', 'channel', channel, rows);
-        await store.put('readings', [{ channel, savedAt: stamp() }]);
+          .map((message) => ({ id: message._id, record: JSON.stringify(message) }));
+        const before = saved.get(channel);
+        saved.delete(channel);
+        const reading = before && (await store.get('readings', channel));
+        const over = before && reading?.savedAt === before.savedAt ? savingOver(before.rows, records) : null;
+        const savedAt = stamp();
+        if (over) {
+          if (over.changed.length > 0)
+            await store.put(
+              'messages',
+              over.changed.map((row) => messageRow(channel, row)),
+            );
+          if (over.gone.length > 0)
+            await store.remove(
+              'messages',
+              over.gone.map((position) => [channel, position]),
+            );
+          await store.put('readings', [{ channel, savedAt }]);
+          saved.set(channel, { savedAt, rows: over.rows });
+          return;
+        }
+        const rows = records.map((row, position) => ({ ...row, position }));
+        await store.replace(
+          'messages',
+          'channel',
+          channel,
+          rows.map((row) => messageRow(channel, row)),
+        );
+        await store.put('readings', [{ channel, savedAt }]);
+        saved.set(channel, { savedAt, rows });
         const readings = await store.all('readings');
         const evicted = [...readings]
           .sort((a, b) => Number(b.savedAt) - Number(a.savedAt))
           .slice(CONVERSATIONS_KEPT)
           .map((row) => String(row.channel));
-        for (const gone of evicted) await store.removeWhere('messages', 'channel', gone);
+        for (const gone of evicted) {
+          saved.delete(gone);
+          await store.removeWhere('messages', 'channel', gone);
+        }
         if (evicted.length > 0) await store.remove('readings', evicted);
       });
     },

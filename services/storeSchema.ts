@@ -6,7 +6,7 @@ import type { DatabaseSchema } from '../platform/databaseSchema';
  * - `outbox`: the own messages sent and not yet relayed back, a JSON record each;
  * - `drafts`: the text left in a conversation's input bar;
  * - `conversations`: the last conversation list, one row per entry in the list's order;
- * - `messages`: the newest messages of each conversation read, newest first (`position` 0);
+ * - `messages`: the newest messages of each conversation read, newest first in the order of `position` (0 and up when written anew, lower for newer ones added after);
  * - `readings`: when each conversation's messages were last saved, for evicting the oldest.
  * A later version appends a migration; a table it names is made anew and empty.
  */

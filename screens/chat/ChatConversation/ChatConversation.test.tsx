@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { ChatConversation } from './ChatConversation';
 import { PENDING_LIMIT_MS } from './chatConversationRules';
+import { DRAFT_PAUSE_MS } from './useDraft';
 import { MessageBubble } from './components/MessageBubble';
 import type { ChatConversationParams } from '../../../app/routes';
 import { MainTabBar } from '../../../app/TabBar/MainTabBar';
@@ -471,6 +472,33 @@ describe('what the phone keeps of the conversation', () => {
     fireEvent.press(screen.getByTestId('chat.conversation.send'));
     await waitFor(() => expect(screen.getAllByText('Meio escrito')).toHaveLength(1));
     await waitFor(async () => expect(await localStore.draft(PARAMS.channel)).toBe(''));
+  });
+
+  it('keeps the draft once typing pauses and when the conversation is left, and removes none where none was kept', async () => {
+    const writes = jest.spyOn(localStore, 'setDraft');
+    await openConversation();
+    await firstPageShown(7);
+    const input = () => screen.getByTestId('chat.conversation.input');
+    for (const typed of ['O', 'Oi', 'Oi!']) fireEvent.changeText(input(), typed);
+    await waitFor(async () => expect(await localStore.draft(PARAMS.channel)).toBe('Oi!'));
+    fireEvent.press(screen.getByTestId('chat.conversation.send'));
+    await waitFor(async () => expect(await localStore.draft(PARAMS.channel)).toBe(''));
+    expect(writes.mock.calls).toEqual([
+      [PARAMS.channel, 'Oi!'],
+      [PARAMS.channel, ''],
+    ]);
+
+    writes.mockClear();
+    fireEvent.changeText(input(), 'Logo enviada');
+    fireEvent.press(screen.getByTestId('chat.conversation.send'));
+    await waitFor(() => expect(screen.getAllByText('Logo enviada')).toHaveLength(1));
+    await pause(DRAFT_PAUSE_MS * 2);
+    expect(writes).not.toHaveBeenCalled();
+
+    fireEvent.changeText(input(), 'Deixada ao sair');
+    screen.unmount();
+    expect(await localStore.draft(PARAMS.channel)).toBe('Deixada ao sair');
+    writes.mockRestore();
   });
 
   it.each([
