@@ -240,21 +240,19 @@ describe('what the local store writes', () => {
     return { store, writes, file };
   };
 
-  test('an outbox entry relayed before it is written is never written; one not relayed is written with no other call', async () => {
+  test('an outbox entry is written at once, with no wait of its own, and a removal takes it out', async () => {
     const { store, writes, file } = countedStore();
     await store.open('member-a');
     writes.length = 0;
-    const relayedSoon = store.putOutgoing('ch-1', outgoing('m1'));
-    await store.removeOutgoing('m1');
-    await relayedSoon;
-    expect(writes).toEqual([]);
-
-    await store.putOutgoing('ch-1', outgoing('m2'));
+    const written = store.putOutgoing('ch-1', outgoing('m1'));
+    // No wait of its own: the write is under way by the next turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(writes).toEqual(['put outbox 1']);
+    await written;
     const nextLaunch = createLocalStore((schema) => openSqlDatabase(file, schema));
     await nextLaunch.open('member-a');
-    expect(await nextLaunch.outgoing('ch-1')).toEqual([outgoing('m2')]);
-    await store.removeOutgoing('m2');
+    expect(await nextLaunch.outgoing('ch-1')).toEqual([outgoing('m1')]);
+    await store.removeOutgoing('m1');
     expect(await nextLaunch.outgoing('ch-1')).toEqual([]);
   });
 

@@ -16,11 +16,6 @@ export type StoredOutgoing = ChatMessage & { createdAt: string };
 export const MESSAGES_KEPT = 200;
 /** The conversations whose messages are kept; saving one more evicts the one saved longest ago. */
 export const CONVERSATIONS_KEPT = 50;
-/**
- * How long an outbox entry waits before it is written. A relay that comes back sooner spares both
- * the write and its removal; the page closed in this short while loses the entry.
- */
-export const OUTBOX_WRITE_MS = 40;
 
 const readOutgoing: Reader<StoredOutgoing> = (value) => {
   const message = readChatMessage(value);
@@ -95,10 +90,6 @@ export function createLocalStore(openDatabase: OpenDatabase) {
   let member: string | null = null;
   let queue: Promise<unknown> = Promise.resolve();
   let lastStamp = 0;
-  // Outbox entries not yet handed to the queue, each with what hands it over.
-  const unwritten = new Map<string, { write: () => void; drop: () => void }>();
-  // Outbox entries handed to the queue by this store and not removed since.
-  const handedOver = new Set<string>();
   // What this store last saved of each conversation, with the stamp of its reading: a later save over
   // the same reading writes only what changed, and one over a reading another tab made writes it anew.
   const saved = new Map<string, { savedAt: number; rows: SavedRow[] }>();
@@ -145,21 +136,11 @@ export function createLocalStore(openDatabase: OpenDatabase) {
     return answered;
   }
 
-  /** Hands the outbox entries still waiting to the queue, in the order they came, ahead of what follows. */
-  function writeUnwritten(): void {
-    for (const { write } of [...unwritten.values()]) write();
-  }
-
-  /** `serial`, after the outbox entries made before it. */
-  const inOrder: typeof serial = (...call) => {
-    writeUnwritten();
-    return serial(...call);
-  };
 
   return {
     /** Starts a signed-in stretch for `memberId`; a database that holds another member's data is emptied first. */
     open(memberId: string): Promise<void> {
-      return inOrder(
+      return serial(
         'abrir',
         undefined,
         async (store) => {
@@ -184,51 +165,34 @@ export function createLocalStore(openDatabase: OpenDatabase) {
      */
     close(): Promise<void> {
       member = null;
-      return inOrder('fechar', undefined, async () => undefined);
+      return serial('fechar', undefined, async () => undefined);
     },
 
     /** Removes everything of the member (sign-out). */
     erase(): Promise<void> {
       member = null;
       saved.clear();
-      return inOrder('apagar', undefined, (store) => store.clear(), true);
+      return serial('apagar', undefined, (store) => store.clear(), true);
     },
 
-    /** Writes the entry `OUTBOX_WRITE_MS` later (at once when another call comes first), unless it is removed before. */
+    /**
+     * Writes the entry at once: it is handed to the database before the message goes out, so that a
+     * page closed right after the send still finds it at the next launch.
+     */
     putOutgoing(channel: string, record: StoredOutgoing): Promise<void> {
-      const id = record._id;
       const queued = stamp();
-      unwritten.get(id)?.write();
-      return new Promise((resolve) => {
-        const settle = (written: Promise<void> | undefined) => {
-          clearTimeout(timer);
-          unwritten.delete(id);
-          resolve(written);
-        };
-        const write = () => {
-          handedOver.add(id);
-          settle(
-            serial('guardar mensagem a enviar', undefined, (store) =>
-              store.put('outbox', [{ id, channel, queued, record: JSON.stringify(record) }]),
-            ),
-          );
-        };
-        const timer = setTimeout(write, OUTBOX_WRITE_MS);
-        unwritten.set(id, { write, drop: () => settle(undefined) });
-      });
+      return serial('guardar mensagem a enviar', undefined, (store) =>
+        store.put('outbox', [{ id: record._id, channel, queued, record: JSON.stringify(record) }]),
+      );
     },
 
     removeOutgoing(id: string): Promise<void> {
-      const waiting = unwritten.get(id);
-      waiting?.drop();
-      if (waiting && !handedOver.has(id)) return Promise.resolve();
-      handedOver.delete(id);
-      return inOrder('tirar mensagem enviada', undefined, (store) => store.remove('outbox', [id]));
+      return serial('tirar mensagem enviada', undefined, (store) => store.remove('outbox', [id]));
     },
 
     /** The conversation's messages still in the outbox, oldest first. */
     outgoing(channel: string): Promise<StoredOutgoing[]> {
-      return inOrder('ler mensagens a enviar', [], async (store) => {
+      return serial('ler mensagens a enviar', [], async (store) => {
         const rows = await store.where('outbox', 'channel', channel);
         const oldestFirst = [...rows].sort((a, b) => Number(a.queued) - Number(b.queued));
         return parsedEach(oldestFirst, 'record', readOutgoing);
@@ -237,7 +201,7 @@ export function createLocalStore(openDatabase: OpenDatabase) {
 
     /** The conversation's draft, '' when there is none. */
     draft(channel: string): Promise<string> {
-      return inOrder('ler rascunho', '', async (store) => {
+      return serial('ler rascunho', '', async (store) => {
         const row = await store.get('drafts', channel);
         return typeof row?.text === 'string' ? row.text : '';
       });
@@ -245,21 +209,21 @@ export function createLocalStore(openDatabase: OpenDatabase) {
 
     /** Keeps `text` as the conversation's draft; '' removes it. */
     setDraft(channel: string, text: string): Promise<void> {
-      return inOrder('guardar rascunho', undefined, (store) =>
+      return serial('guardar rascunho', undefined, (store) =>
         text === '' ? store.remove('drafts', [channel]) : store.put('drafts', [{ channel, text }]),
       );
     },
 
     /** The last conversation list saved, or null when none was. */
     conversations(): Promise<ConversationEntry[] | null> {
-      return inOrder('ler conversas', null, async (store) => {
+      return serial('ler conversas', null, async (store) => {
         if (!(await store.get('meta', 'conversations'))) return null;
         return parsedEach(await store.all('conversations'), 'entry', readConversationEntry);
       });
     },
 
     saveConversations(list: readonly ConversationEntry[]): Promise<void> {
-      return inOrder('guardar conversas', undefined, async (store) => {
+      return serial('guardar conversas', undefined, async (store) => {
         const rows = list.map((entry, position) => ({ position, entry: JSON.stringify(entry) }));
         await store.replace('conversations', null, 0, rows);
         await store.put('meta', [{ name: 'conversations', value: String(stamp()) }]);
@@ -268,7 +232,7 @@ export function createLocalStore(openDatabase: OpenDatabase) {
 
     /** The conversation's newest messages saved, newest first, or null when none were. */
     messages(channel: string): Promise<ChatMessage[] | null> {
-      return inOrder('ler mensagens', null, async (store) => {
+      return serial('ler mensagens', null, async (store) => {
         if (!(await store.get('readings', channel))) return null;
         return parsedEach(await store.where('messages', 'channel', channel), 'record', readChatMessage);
       });
@@ -279,7 +243,7 @@ export function createLocalStore(openDatabase: OpenDatabase) {
      * those saved before; past `CONVERSATIONS_KEPT` conversations, the one saved longest ago is removed.
      */
     saveMessages(channel: string, newestFirst: readonly ChatMessage[]): Promise<void> {
-      return inOrder('guardar mensagens', undefined, async (store) => {
+      return serial('guardar mensagens', undefined, async (store) => {
         const records = newestFirst
           .slice(0, MESSAGES_KEPT)
           .map((message) => ({ id: message._id, record: JSON.stringify(message) }));
