@@ -1,112 +1,20 @@
-import { type ComponentType, type Ref, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { SwiperProps } from 'react-native-deck-swiper';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
 
-import { DeckFrame } from './DeckFrame';
-import { IconButton } from './IconButton';
-import { texts } from '../../config/texts';
+import type { SwipeDeckProps } from './SwipeDeckView';
 import { loadThenRender } from '../../platform/loadThenRender';
-import { palette, spacing } from '../../config/theme';
 
-/** What the deck is asked to do by its controls and keys. */
-type DeckMoves = {
-  swipeLeft: () => void;
-  jumpToCardIndex: (index: number) => void;
-};
-
-// The deck library is fetched by this one import with the first album drawn (why one import: "What
-// loads when" in ARCHITECTURE.md).
-const Swiper = loadThenRender(
+// The deck, its controls and its library are fetched by this one import with the first album drawn
+// (why one import: "What loads when" in ARCHITECTURE.md).
+const Deck = loadThenRender(
   () =>
-    import('react-native-deck-swiper').then(
-      (module) =>
-        module.default as unknown as ComponentType<SwiperProps<unknown> & { ref?: Ref<DeckMoves> }>,
+    import('./SwipeDeckView').then(
+      (module) => module.SwipeDeckView as ComponentType<SwipeDeckProps<unknown>>,
     ),
-  () => <View />,
+  ({ height }) => <View style={{ height }} />,
 );
 
-type Props<Card> = Omit<SwiperProps<Card>, 'onSwiped'> & {
-  /** How high the cards are; the deck's controls are drawn below them. */
-  height: number;
-  /** Each time another card comes on top: its index in `cards`. */
-  onTopChange?: (index: number) => void;
-  testID: string;
-};
-
-/**
- * A deck of cards (react-native-deck-swiper), blank until it has loaded, that goes round: a card
- * swiped or dragged away either way brings the next one. Below the cards, "Foto anterior" and "Próxima
- * foto" move it without a gesture, and the position ("Foto 2 de 5") is announced as it changes; in a
- * browser the arrow keys move it while it has focus.
- */
-export function SwipeDeck<Card>({ height, onTopChange, testID, ...deck }: Props<Card>) {
-  const moves = useRef<DeckMoves>(null);
-  const [top, setTop] = useState(0);
-  // A swipe runs its animation before the deck reports it; a press meanwhile would start another.
-  const isSwiping = useRef(false);
-  const count = deck.cards.length;
-
-  const bringToTop = (index: number) => {
-    setTop(index);
-    onTopChange?.(index);
-  };
-  const next = () => {
-    if (isSwiping.current || moves.current === null) return;
-    isSwiping.current = true;
-    moves.current.swipeLeft();
-  };
-  const previous = () => {
-    if (isSwiping.current || moves.current === null) return;
-    const index = (top - 1 + count) % count;
-    moves.current.jumpToCardIndex(index);
-    bringToTop(index);
-  };
-
-  return (
-    <DeckFrame label={texts.deck.album} onNext={next} onPrevious={previous} testID={testID}>
-      <View style={[styles.cards, { height }]}>
-          <Swiper
-            {...(deck as unknown as SwiperProps<unknown>)}
-            ref={moves}
-            onSwiped={(index) => {
-              isSwiping.current = false;
-              bringToTop((index + 1) % count);
-            }}
-            testID={`${testID}.cards`}
-          />
-      </View>
-      {count > 1 ? (
-        <View style={styles.controls}>
-          <IconButton
-            icons={['chevron-back']}
-            label={texts.deck.previous}
-            color={palette.highlight}
-            onPress={previous}
-            testID={`${testID}.previous`}
-          />
-          <Text style={styles.position} accessibilityLiveRegion="polite" testID={`${testID}.position`}>
-            {texts.deck.position(top + 1, count)}
-          </Text>
-          <IconButton
-            icons={['chevron-forward']}
-            label={texts.deck.next}
-            color={palette.highlight}
-            onPress={next}
-            testID={`${testID}.next`}
-          />
-        </View>
-      ) : null}
-    </DeckFrame>
-  );
+/** The album deck (`SwipeDeckView`), a blank of its height until its code has arrived. */
+export function SwipeDeck<Card>(props: SwipeDeckProps<Card>) {
+  return <Deck {...(props as SwipeDeckProps<unknown>)} />;
 }
-
-const styles = StyleSheet.create({
-  cards: { alignSelf: 'stretch', overflow: 'hidden' },
-  controls: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.sm,
-  },
-  position: { minWidth: 96, textAlign: 'center', fontSize: 14, color: palette.textSecondary },
-});
