@@ -9,7 +9,8 @@ import { showNotice } from '../../platform/notice';
 import { devStorage } from '../../services/devStorage';
 import type { LiveChatConnection } from '../../services/liveChat';
 import { newMessages } from '../../services/newMessages';
-import type { ChatNotification, User } from '../../services/records';
+import type { ChatNotification } from '../../services/chatRecords';
+import type { User } from '../../services/records';
 import { utilService } from '../../services/serviceCalls';
 import { unreadCount } from '../../services/unreadCount';
 

@@ -1,4 +1,5 @@
-import { type ChatMessage, readServerDate } from '../../../services/records';
+import { type ChatMessage } from '../../../services/chatRecords';
+import { readServerDate } from '../../../services/records';
 import { isSameLocalDay } from '../shared/chatDates';
 
 /** The history comes in pages of 20 messages, newest first. */

@@ -5,7 +5,7 @@ import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
 import type { LiveUp } from '../../../services/liveChat';
 import { localStore } from '../../../services/localStore';
 import type { Outcome } from '../../../services/outcome';
-import type { ChatMessage, MessagesPage } from '../../../services/records';
+import type { ChatMessage, MessagesPage } from '../../../services/chatRecords';
 import { chatConversationService } from '../../../services/serviceCalls';
 import { unreadCount } from '../../../services/unreadCount';
 
