@@ -192,7 +192,7 @@ export const confUserService = {
     ),
 };
 
-export { authService } from './api';
+export { authService } from './passwordGrant';
 
 export const signUpUserService = {
   signUpService: (request: UserRequest): Promise<Outcome<unknown>> =>
