@@ -14,8 +14,7 @@ import type { User } from '../../services/records';
 import { utilService } from '../../services/serviceCalls';
 import { unreadCount } from '../../services/unreadCount';
 
-// The live connection's code is fetched where it is used, by the tab bar as by the conversation
-// screen: the bundler puts what two lazily loaded parts both import into the first screen's chunks.
+// The live connection loads through import() (why: "What loads when" in ARCHITECTURE.md).
 const loadLiveChat = () => import('../../services/liveChat');
 
 /**
