@@ -5,14 +5,8 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } f
 import { LoadEarlier } from './LoadEarlier';
 import { DayLine, dayOf, MessageRow, type SharedRowDetails } from './MessageRow';
 import { RecyclingList } from '../../../components/RecyclingList';
-import {
-  type HeldMessage,
-  type ListedMessage,
-  listedMessages,
-  perPage,
-  rowType,
-  showsDay,
-} from '../chatConversationRules';
+import { type ListedMessage, listedMessages, rowType, showsDay } from '../messageRowRules';
+import { type HeldMessage, perPage } from '../chatConversationRules';
 
 /** A member this close to the bottom is reading the newest messages, and sees the next one come in. */
 const FOLLOW_PX = 64;

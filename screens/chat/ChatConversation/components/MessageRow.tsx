@@ -7,7 +7,8 @@ import { palette, spacing } from '../../../../config/theme';
 import { photoCacheKey } from '../../../../services/photoKeys';
 import { MemberPhoto } from '../../../components/MemberPhoto';
 import { getDateFormatPt } from '../../shared/chatDates';
-import { type HeldMessage, isSameRun, showsDayBelow } from '../chatConversationRules';
+import { isSameRun, showsDayBelow } from '../messageRowRules';
+import { type HeldMessage } from '../chatConversationRules';
 
 const AVATAR_SIZE = 32;
 
