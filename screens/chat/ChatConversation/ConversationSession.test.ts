@@ -3,7 +3,7 @@ import type { ConnectLink, ConversationParts } from './conversationParts';
 import { ConversationSession } from './ConversationSession';
 import type { LiveUp } from '../../../services/liveChat';
 import { failed, ok } from '../../../services/outcome';
-import type { ChatMessage } from '../../../services/records';
+import type { ChatMessage } from '../../../services/chatRecords';
 
 // The session alone, without React: each row is a sequence of events (the server's answers, the
 // connection, the member's taps, time passing, focus) and what the member would see and the server
