@@ -1,6 +1,6 @@
 // Messages as a conversation holds them, made the same way on every run: two members taking turns,
 // texts of a few words to a few sentences, one a minute.
-import type { ChatMessage } from '../services/records';
+import type { ChatMessage } from '../services/chatRecords';
 
 export const STORED_CONVERSATIONS = 50;
 export const STORED_PER_CONVERSATION = 200;

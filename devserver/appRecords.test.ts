@@ -4,14 +4,16 @@
 // cannot drift apart unnoticed.
 import {
   isChannelAnswer,
+  isUnreadCount,
+  readConversationEntry,
+  readMessagesPage,
+} from '../services/chatRecords';
+import {
   isMember,
   isTokenRecord,
-  isUnreadCount,
   isUser,
   readCard,
-  readConversationEntry,
   readEach,
-  readMessagesPage,
   readNearbyUser,
   type Reader,
   withoutNulls,

@@ -1,14 +1,7 @@
-import {
-  api,
-  authService,
-  type PasswordGrantFields,
-  renewRefusedToken,
-  SentToSignIn,
-  setApiBaseURL,
-  TOKEN_PATH,
-} from './api';
+import { api, renewRefusedToken, SentToSignIn, setApiBaseURL, TOKEN_PATH } from './api';
 import { devStorage } from './devStorage';
 import { failed, ok } from './outcome';
+import { authService, type PasswordGrantFields } from './passwordGrant';
 import type { TokenRecord } from './records';
 import { oauthClient } from '../config/settings';
 import { captureLog } from '../test-support/captureLog';

@@ -9,7 +9,8 @@ import {
   readNotification,
   setLiveChatURL,
 } from './liveChat';
-import type { ChatMessage, ChatNotification, TokenRecord } from './records';
+import type { ChatMessage, ChatNotification } from './chatRecords';
+import type { TokenRecord } from './records';
 import { getToken, setToken } from './storedValues';
 import { captureLog } from '../test-support/captureLog';
 import { type LiveServer, startLiveServer } from '../test-support/liveServer';

@@ -6,11 +6,9 @@ import {
   type ChatMessage,
   type ChatNotification,
   isChatNotification,
-  isObject,
   readChatMessage,
-  readEach,
-  withoutNulls,
-} from './records';
+} from './chatRecords';
+import { isObject, readEach, withoutNulls } from './records';
 import { renewRefusedToken } from './api';
 import { getToken } from './storedValues';
 

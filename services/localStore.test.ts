@@ -13,7 +13,7 @@ import {
   MESSAGES_KEPT,
   type StoredOutgoing,
 } from './localStore';
-import type { ChatMessage, ConversationEntry } from './records';
+import type { ChatMessage, ConversationEntry } from './chatRecords';
 import { captureLog } from '../test-support/captureLog';
 import { sqliteFileAt } from '../test-support/sqliteFile';
 

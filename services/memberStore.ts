@@ -5,8 +5,8 @@ import {
   type ConversationEntry,
   readChatMessage,
   readConversationEntry,
-  type Reader,
-} from './records';
+} from './chatRecords';
+import { type Reader } from './records';
 import { storeSchema } from './storeSchema';
 
 /** An own message in the outbox: written before it is sent, removed once the server relays it back. */

@@ -1,4 +1,4 @@
-import type { ChatNotification } from './records';
+import type { ChatNotification } from './chatRecords';
 import { createSignal } from './signal';
 
 /**

@@ -5,25 +5,27 @@ import { errorMessage, log } from '../platform/log';
 import { countAfterMarks, markingRead } from './unreadOrder';
 import { type Answer, failed, ok, type Outcome, signedOut } from './outcome';
 import {
-  type AgeRange,
-  type Card,
   type ChannelAnswer,
   type ConversationEntry,
-  fromGuard,
   isChannelAnswer,
-  isMember,
   isUnreadCount,
+  type MessagesPage,
+  readConversationEntry,
+  readMessagesPage,
+  type UnreadCount,
+} from './chatRecords';
+import {
+  type AgeRange,
+  type Card,
+  fromGuard,
+  isMember,
   isUser,
   type Member,
-  type MessagesPage,
   type NearbyUser,
   type Reader,
   readCard,
-  readConversationEntry,
   readEach,
-  readMessagesPage,
   readNearbyUser,
-  type UnreadCount,
   type User,
   type UserRequest,
   withoutNulls,
@@ -190,7 +192,7 @@ export const confUserService = {
     ),
 };
 
-export { authService } from './api';
+export { authService } from './passwordGrant';
 
 export const signUpUserService = {
   signUpService: (request: UserRequest): Promise<Outcome<unknown>> =>

@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { conversationParams } from '../../screens/chat/Chat/chatRules';
 import { devStorage } from '../../services/devStorage';
 import { getImagePerfilaws } from '../../services/photoStorage';
-import type { ChatNotification } from '../../services/records';
+import type { ChatNotification } from '../../services/chatRecords';
 import { chatConversationService, servicePerfilFriend } from '../../services/serviceCalls';
 import { navigate } from '../navigationService';
 

@@ -9,12 +9,12 @@ import { showNotice } from '../../platform/notice';
 import { devStorage } from '../../services/devStorage';
 import type { LiveChatConnection } from '../../services/liveChat';
 import { newMessages } from '../../services/newMessages';
-import type { ChatNotification, User } from '../../services/records';
+import type { ChatNotification } from '../../services/chatRecords';
+import type { User } from '../../services/records';
 import { utilService } from '../../services/serviceCalls';
 import { unreadCount } from '../../services/unreadCount';
 
-// The live connection's code is fetched where it is used, by the tab bar as by the conversation
-// screen: the bundler puts what two lazily loaded parts both import into the first screen's chunks.
+// The live connection loads through import() (why: "What loads when" in ARCHITECTURE.md).
 const loadLiveChat = () => import('../../services/liveChat');
 
 /**

@@ -7,7 +7,7 @@ import { SignIn } from './SignIn/SignIn';
 import { SignUp } from './SignUp/SignUp';
 import { texts } from '../../config/texts';
 import { palette } from '../../config/theme';
-import { authService } from '../../services/api';
+import { authService } from '../../services/passwordGrant';
 import { forgetPassword } from '../../services/serviceCalls';
 import { accessibleOutline, type OutlineEntry } from '../../test-support/accessibleOutline';
 import { renderScreen } from '../../test-support/renderScreen';
@@ -17,7 +17,7 @@ import { answeredWith } from '../../test-support/statusOutcome';
 jest.mock('../../app/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
-jest.mock('../../services/api', () => ({ authService: { authUser: jest.fn() } }));
+jest.mock('../../services/passwordGrant', () => ({ authService: { authUser: jest.fn() } }));
 jest.mock('../../services/serviceCalls', () => ({
   forgetPassword: { resetPassword: jest.fn(), changePassword: jest.fn() },
   signUpUserService: { signUpService: jest.fn() },

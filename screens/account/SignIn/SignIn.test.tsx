@@ -8,7 +8,7 @@ import { texts } from '../../../config/texts';
 import { renderScreen } from '../../../test-support/renderScreen';
 import { getDevicePushToken, requestPushPermission } from '../../../platform/pushToken';
 import { accountEvents } from '../../../services/accountEvents';
-import { authService } from '../../../services/api';
+import { authService } from '../../../services/passwordGrant';
 import { devStorage } from '../../../services/devStorage';
 import { localStore } from '../../../services/localStore';
 import { setUserInfo } from '../../../services/storedValues';
@@ -16,7 +16,7 @@ import { utilService } from '../../../services/serviceCalls';
 import { failed, ok } from '../../../services/outcome';
 
 jest.mock('../../../app/navigationService', () => ({ navigate: jest.fn(), currentTabRoute: jest.fn() }));
-jest.mock('../../../services/api', () => ({ authService: { authUser: jest.fn() } }));
+jest.mock('../../../services/passwordGrant', () => ({ authService: { authUser: jest.fn() } }));
 jest.mock('../../../services/serviceCalls', () => ({
   utilService: { getUser: jest.fn(), updateTokenFcPush: jest.fn(async () => ({ kind: 'ok', value: {} })) },
 }));

@@ -1,5 +1,5 @@
 import type { OAuthClient } from '../../../config/settings';
-import type { PasswordGrantFields } from '../../../services/api';
+import type { PasswordGrantFields } from '../../../services/passwordGrant';
 import type { Outcome } from '../../../services/outcome';
 import type { TokenRecord } from '../../../services/records';
 

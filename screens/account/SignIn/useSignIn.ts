@@ -6,7 +6,7 @@ import { oauthClient } from '../../../config/settings';
 import { texts } from '../../../config/texts';
 import { errorMessage, log } from '../../../platform/log';
 import { accountEvents } from '../../../services/accountEvents';
-import { authService } from '../../../services/api';
+import { authService } from '../../../services/passwordGrant';
 import { devStorage } from '../../../services/devStorage';
 import { prepareSignedInStateAfterSignIn } from '../../../services/session';
 

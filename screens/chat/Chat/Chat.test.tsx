@@ -13,7 +13,7 @@ import { localStore } from '../../../services/localStore';
 import { newMessages } from '../../../services/newMessages';
 import { getImagePerfilaws } from '../../../services/photoStorage';
 import { serverBack } from '../../../services/serverBack';
-import type { ConversationEntry } from '../../../services/records';
+import type { ConversationEntry } from '../../../services/chatRecords';
 import { chatConversationService, chatService } from '../../../services/serviceCalls';
 import { pause } from '../../../test-support/pause';
 import { failed, ok } from '../../../services/outcome';

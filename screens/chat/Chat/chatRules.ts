@@ -1,5 +1,10 @@
 import type { ChatConversationParams, MemberParam } from '../../../app/routes';
-import type { ChatNotification, ChatPartner, ConversationEntry, User } from '../../../services/records';
+import type {
+  ChatNotification,
+  ChatPartner,
+  ConversationEntry,
+} from '../../../services/chatRecords';
+import type { User } from '../../../services/records';
 import { shortText } from '../../shared/shortText';
 
 /** How much of the last message a row shows, in UTF-16 code units. */

@@ -9,7 +9,7 @@ import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
 import { devStorage } from '../../../services/devStorage';
-import type { ConversationEntry } from '../../../services/records';
+import type { ConversationEntry } from '../../../services/chatRecords';
 import { chatConversationService, chatService, utilService } from '../../../services/serviceCalls';
 import { pause } from '../../../test-support/pause';
 import { failed, ok } from '../../../services/outcome';

@@ -14,7 +14,7 @@ import { texts } from '../../../config/texts';
 import { devStorage } from '../../../services/devStorage';
 import { localStore } from '../../../services/localStore';
 import { setLiveChatURL } from '../../../services/liveChat';
-import type { ChatMessage } from '../../../services/records';
+import type { ChatMessage } from '../../../services/chatRecords';
 import { chatConversationService, utilService } from '../../../services/serviceCalls';
 import { captureLog } from '../../../test-support/captureLog';
 import { pause } from '../../../test-support/pause';

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { InputBar } from './components/InputBar';
 import { MessageList } from './components/MessageList';
-import type { RowLook } from './components/MessageRow';
+import type { SharedRowDetails } from './components/MessageRow';
 import { useChatConversation } from './useChatConversation';
 import { useDraft } from './useDraft';
 import type { ScreenProps } from '../../../app/routes';
@@ -22,7 +22,7 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
   // The keyboard's top is given on the screen's scale, and this view starts below the header.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
-  const look = useMemo<RowLook>(
+  const shared = useMemo<SharedRowDetails>(
     () => ({ idusermaster, imguser, nameuser, onResend: resendMessage }),
     [idusermaster, imguser, nameuser, resendMessage],
   );
@@ -38,7 +38,7 @@ export function ChatConversation({ route }: ScreenProps<'ChatConversation'>) {
         messages={chat.messages}
         isLoadingPage={chat.loadingmsg}
         onLoadEarlier={chat.getMessagesChannelPrevious}
-        look={look}
+        shared={shared}
       />
       <InputBar onSend={onSend} draft={draft} onDraftChange={keepDraft} />
     </KeyboardAvoidingView>

@@ -1,9 +1,10 @@
 import type { OutgoingMessage } from './chatConversationRules';
 import type { ConnectLink, ConversationParts } from './conversationParts';
+import { KEEP_AFTER_MS } from './keptCopy';
 import { ConversationSession } from './ConversationSession';
 import type { LiveUp } from '../../../services/liveChat';
 import { failed, ok } from '../../../services/outcome';
-import type { ChatMessage } from '../../../services/records';
+import type { ChatMessage } from '../../../services/chatRecords';
 
 // The session alone, without React: each row is a sequence of events (the server's answers, the
 // connection, the member's taps, time passing, focus) and what the member would see and the server
@@ -301,7 +302,7 @@ const rows: [name: string, setup: Setup, steps: Step[], expected: Expected][] = 
   [
     'keeps a live change once chatting has paused',
     {},
-    ['start', 'connect', { relay: 'a' }, { wait: 1000 }, { relay: 'b' }, { wait: 4000 }],
+    ['start', 'connect', { relay: 'a' }, { wait: 1000 }, { relay: 'b' }, { wait: KEEP_AFTER_MS - 1000 }],
     { kept: 'b a h3 h2 h1' },
   ],
   [

@@ -1,5 +1,5 @@
-import { type ChatMessage, readServerDate } from '../../../services/records';
-import { isSameLocalDay } from '../shared/chatDates';
+import { type ChatMessage } from '../../../services/chatRecords';
+import { readServerDate } from '../../../services/records';
 
 /** The history comes in pages of 20 messages, newest first. */
 export const perPage = 20;
@@ -155,92 +155,6 @@ export function withStatus(
  */
 export function nextEarlierPage(loadedPages: readonly number[]): number {
   return loadedPages.filter((size) => size >= perPage).length + 1;
-}
-
-/** Whether two messages side by side in the conversation are one run: the same sender on the same day. */
-export function isSameRun(one: HeldMessage | undefined, other: HeldMessage | undefined): boolean {
-  if (one === undefined || other === undefined) return false;
-  return one.user._id === other.user._id && isSameLocalDay(one.createdAt, other.createdAt);
-}
-
-/** Whether a message opens a day of the conversation, so that the day is shown above it. */
-export function isFirstOfDay(message: HeldMessage, older: HeldMessage | undefined): boolean {
-  return older === undefined || !isSameLocalDay(message.createdAt, older.createdAt);
-}
-
-/** Whether the day is drawn above a message: it opens a day, and its date could be read. */
-export function showsDay(message: HeldMessage, older: HeldMessage | undefined): boolean {
-  return message.isUndated !== true && isFirstOfDay(message, older);
-}
-
-/**
- * The kind of row a message is drawn in: the user's own or the partner's, with or without the day
- * above it. The list reuses a row only for a message of the same kind, which has the same parts.
- */
-export type RowKind = 'own' | 'ownFirstOfDay' | 'partner' | 'partnerFirstOfDay';
-
-export function rowKind(message: HeldMessage, older: HeldMessage | undefined, idusermaster: string): RowKind {
-  const side = message.user._id === idusermaster ? 'own' : 'partner';
-  return showsDay(message, older) ? `${side}FirstOfDay` : side;
-}
-
-/**
- * Whether the day of the next message is drawn under a message, between the two: the next one opens
- * a day. A day is drawn under the message before it, not above its own first message, so that a
- * page loaded above leaves the rows that were there as they were; the oldest message held has its
- * day above the list's rows instead.
- */
-export function showsDayBelow(message: HeldMessage, newer: HeldMessage | undefined): boolean {
-  return newer !== undefined && showsDay(newer, message);
-}
-
-/**
- * The kind of row a message is drawn in: the user's own or the partner's, with or without the next
- * day under it. The list reuses a row only for a message of the same kind, which has the same parts.
- */
-export type RowType = 'own' | 'ownThenDay' | 'partner' | 'partnerThenDay';
-
-export function rowType(message: HeldMessage, newer: HeldMessage | undefined, idusermaster: string): RowType {
-  const side = message.user._id === idusermaster ? 'own' : 'partner';
-  return showsDayBelow(message, newer) ? `${side}ThenDay` : side;
-}
-
-/** A message as its list draws it: with the messages above (older) and below (newer) it, if any. */
-export type ListedMessage = {
-  message: HeldMessage;
-  older: HeldMessage | undefined;
-  newer: HeldMessage | undefined;
-};
-
-/** Whether a row shows the same of either of two neighbours: the same sender on the same day, or none. */
-export function isAlikeNeighbour(one: HeldMessage | undefined, other: HeldMessage | undefined): boolean {
-  return one === other || isSameRun(one, other);
-}
-
-/**
- * The messages held (newest first) as their list draws them: oldest first, each with its neighbours.
- * An entry of `previous` (by `_id`) is kept, the very same object, while its message and what it shows
- * of its neighbours are unchanged, so that the list draws again only the rows that changed: one more
- * message changes its own entry and at most the one before it.
- */
-export function listedMessages(
-  held: readonly HeldMessage[],
-  previous: ReadonlyMap<string, ListedMessage>,
-): ListedMessage[] {
-  const listed: ListedMessage[] = [];
-  for (let index = held.length - 1; index >= 0; index -= 1) {
-    const message = held[index];
-    const older = held[index + 1];
-    const newer = held[index - 1];
-    const before = previous.get(message._id);
-    const isUnchanged =
-      before !== undefined &&
-      before.message === message &&
-      isAlikeNeighbour(before.older, older) &&
-      isAlikeNeighbour(before.newer, newer);
-    listed.push(isUnchanged ? before : { message, older, newer });
-  }
-  return listed;
 }
 
 /** A message id the server keeps as it is: letters and digits, unique enough never to meet another. */

@@ -5,12 +5,11 @@ import { setChatPartnerOnScreen } from '../../../services/chatPartnerOnScreen';
 import type { LiveUp } from '../../../services/liveChat';
 import { localStore } from '../../../services/localStore';
 import type { Outcome } from '../../../services/outcome';
-import type { ChatMessage, MessagesPage } from '../../../services/records';
+import type { ChatMessage, MessagesPage } from '../../../services/chatRecords';
 import { chatConversationService } from '../../../services/serviceCalls';
 import { unreadCount } from '../../../services/unreadCount';
 
-// Fetched where it is used, here as in the tab bar: what two lazily loaded parts both import
-// statically would be put in the first screen's chunks.
+// The live connection loads through import() (why: "What loads when" in ARCHITECTURE.md).
 const loadLiveChat = () => import('../../../services/liveChat');
 
 /** The conversation a session is on: its channel, the partner, and the member writing. */

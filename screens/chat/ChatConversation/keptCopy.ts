@@ -1,9 +1,10 @@
 /**
- * How long the kept copy of the conversation waits after a live change: writing the newest 200 costs
- * the main thread far more than drawing a message, so a stretch of chatting is written once it pauses
- * (and a newest page from the server, or the session closing, writes at once).
+ * How long the kept copy of the conversation waits after a live change: writing it costs the main
+ * thread more than drawing a message, so a stretch of chatting is written at most twice a minute (a
+ * newest page from the server, or the session closing, writes at once). What a copy this old lacks is
+ * on the server, and only stands in while the server is away.
  */
-export const KEEP_AFTER_MS = 5000;
+export const KEEP_AFTER_MS = 30_000;
 
 /** When the conversation's copy on the phone is written: `soon` after a change, or `now`. */
 export function keptCopy(write: () => void) {

@@ -10,7 +10,7 @@ import { MainTabBar } from '../../../app/TabBar/MainTabBar';
 import { texts } from '../../../config/texts';
 import { devStorage } from '../../../services/devStorage';
 import { setLiveChatURL } from '../../../services/liveChat';
-import type { ChatMessage } from '../../../services/records';
+import type { ChatMessage } from '../../../services/chatRecords';
 import { chatConversationService, utilService } from '../../../services/serviceCalls';
 import { resetAppState } from '../../../test-support/fakeAppState';
 import { type LiveServer, startLiveServer } from '../../../test-support/liveServer';

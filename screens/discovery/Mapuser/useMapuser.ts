@@ -1,19 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { MembersMapHandle } from './components/membersMapProps';
 import {
-  firstView,
   hasPin,
-  isSameRegion,
   type MapPosition,
   type MapRegion,
-  type NearbyEntry,
   type NearbyMember,
   nearbyEntry,
   nearbyNoticeKind,
   openingRegion,
-  regionAround,
 } from './mapuserRules';
+import { useMapView } from './useMapView';
+import { usePositionReport } from './usePositionReport';
 import { navigate } from '../../../app/navigationService';
 import { texts } from '../../../config/texts';
 import { showAlert } from '../../../platform/alert';
@@ -32,6 +29,26 @@ import { useScreenLoad } from '../../shared/useScreenLoad';
 export const POSITION_REFRESH_MS = 60000;
 export const NEARBY_NOTICE_MS = 7000;
 
+/** The nearby members with their photos, or nothing when the server could not give the list. */
+async function fetchNearby(): Promise<NearbyMember[] | undefined> {
+  const answer = await serviceMap.getUsersLocation();
+  if (answer.kind !== 'ok') return undefined;
+  const records = answer.value;
+  const photos = await mapWithLimit(records, PHOTO_LISTINGS_IN_FLIGHT, (record) =>
+    getImagePerfilaws(record.email, 'md', 'public'),
+  );
+  return records.map((record, index) => nearbyEntry(record, photos[index]));
+}
+
+function showNearbyNotice(count: number): void {
+  showNotice({
+    text:
+      nearbyNoticeKind(count) === 'found' ? texts.mapuser.nearbyFound(count) : texts.mapuser.nearbyNone,
+    position: 'middle',
+    duration: NEARBY_NOTICE_MS,
+  });
+}
+
 /**
  * The map's state and operations. The screen exists from the first visit of the map tab until the
  * main tabs are discarded (sign-out); its timer and position watch end with it, and nothing that
@@ -41,19 +58,9 @@ export function useMapuser() {
   const [people, setPeople] = useState<NearbyMember[]>([]);
   const pins = useMemo(() => people.filter(hasPin), [people]);
   const [initialRegion, setInitialRegion] = useState<MapRegion | null>(null);
-  const map = useRef<MembersMapHandle>(null);
-  const mylocation = useRef<MapPosition | null>(null);
-  const region = useRef<MapRegion | null>(null);
-  const appaccess = useRef(false);
-  // A list asked for while the server holds no position of the member's is empty whoever is near: when
-  // the own record shows none (a new member's first visit), the notice and the first view wait for a
-  // list asked for once a position is stored. Without the record, the first list is taken as it comes.
-  const serverHasPosition = useRef(true);
-  const searchKm = useRef<number | undefined>(undefined);
-  const nearbyKnown = useRef<readonly NearbyEntry[] | null>(null);
+  const view = useMapView();
+  const report = usePositionReport(view);
   const hasNoticed = useRef(false);
-  const firstViewShown = useRef<MapRegion | null>(null);
-  const isFirstViewFinal = useRef(false);
   // The minute's refresh starts once the first display has been asked for, and ends with the screen.
   const refreshTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // The first load finishes with the first list, which the timer, a position report or a focus may
@@ -82,93 +89,45 @@ export function useMapuser() {
     async function checkAccountVerified(): Promise<void> {
       const own = await utilService.getUser();
       if (own.kind !== 'ok') return;
-      serverHasPosition.current = own.value.location !== undefined;
-      searchKm.current = own.value.settings?.distance;
+      report.takeOwnRecord(own.value.location !== undefined);
+      view.setSearchKm(own.value.settings?.distance);
       if (own.value.checkemail === true) return;
       await emailService.checkEmail({ email: own.value.email ?? '' });
       if (isShown()) showAlert(texts.mapuser.accountNotVerified);
     }
 
     async function getUsersLocation(): Promise<void> {
-      const wasAskedWithPosition = serverHasPosition.current;
+      const wasAskedWithPosition = report.serverHasPosition();
       try {
-        const answer = await serviceMap.getUsersLocation();
-        if (answer.kind !== 'ok') return;
-        const records = answer.value;
-        const photos = await mapWithLimit(records, PHOTO_LISTINGS_IN_FLIGHT, (record) =>
-          getImagePerfilaws(record.email, 'md', 'public'),
-        );
-        if (!isShown()) return;
-        const entries = records.map((record, index) => nearbyEntry(record, photos[index]));
+        const entries = await fetchNearby();
+        if (entries === undefined || !isShown()) return;
         setPeople(entries);
         if (!hasLoaded()) {
-          setInitialRegion(openingRegion(region.current, entries.filter(hasPin)));
+          setInitialRegion(openingRegion(view.ownRegion(), entries.filter(hasPin)));
           finishFirstLoad();
         }
         if (!wasAskedWithPosition) return;
-        nearbyKnown.current = entries.filter(hasPin);
-        showFirstView();
+        view.takeNearby(entries.filter(hasPin));
         if (hasNoticed.current) return;
         hasNoticed.current = true;
-        showNotice({
-          text:
-            nearbyNoticeKind(entries.length) === 'found'
-              ? texts.mapuser.nearbyFound(entries.length)
-              : texts.mapuser.nearbyNone,
-          position: 'middle',
-          duration: NEARBY_NOTICE_MS,
-        });
+        showNearbyNotice(entries.length);
       } catch (error) {
         log.error('Erro ao buscar pessoas próximas:', errorMessage(error));
       }
     }
 
-    /**
-     * Brings the view to the member and the nearest members, once: with the own position alone until
-     * a list that counts has come, and then with that list if it asks for another view.
-     */
-    function showFirstView(): void {
-      if (mylocation.current === null || isFirstViewFinal.current) return;
-      isFirstViewFinal.current = nearbyKnown.current !== null;
-      const view = firstView(mylocation.current, nearbyKnown.current ?? [], searchKm.current);
-      if (firstViewShown.current !== null && isSameRegion(firstViewShown.current, view)) return;
-      firstViewShown.current = view;
-      map.current?.animateToRegion(view);
-    }
-
-    async function sendPosition(position: MapPosition): Promise<void> {
-      const answer = await serviceMap.updateGeolocation(position);
-      if (answer.kind === 'ok') serverHasPosition.current = true;
-    }
-
-    async function updateMyLocation(): Promise<void> {
-      if (mylocation.current !== null) await sendPosition(mylocation.current);
-    }
-
     async function executeFunctionInterval(): Promise<void> {
-      await updateMyLocation();
+      await report.resendPosition();
       await getUsersLocation();
     }
 
     async function setMyLocation(position: MapPosition): Promise<void> {
-      mylocation.current = position;
-      region.current = regionAround(position);
-      if (appaccess.current) return;
-      // Marked at once: reports that arrive while the first one is on its way wait for the timer.
-      appaccess.current = true;
-      // The first position brings the view to the member; later ones leave it where the member put it.
-      showFirstView();
-      await sendPosition(position);
-      await getUsersLocation();
+      if (await report.takePosition(position)) await getUsersLocation();
     }
 
     async function _RefreshUsersLocation(): Promise<void> {
       await getUsersLocation();
       if (isShown()) showAlert(texts.mapuser.refreshed);
-    }
-
-    function _gotoCurrentLocation(): void {
-      if (region.current !== null) map.current?.animateToRegion(region.current);
     }
 
     // A member without a position has no pin to show: its tile opens its profile instead.
@@ -177,16 +136,11 @@ export function useMapuser() {
         openPerfilfriend(entry);
         return;
       }
-      map.current?.showCallout(entry.id);
-      map.current?.animateToCenter({ latitude: entry.latitude, longitude: entry.longitude });
+      view.showMember(entry);
     }
 
     function openPerfilfriend(entry: NearbyMember): void {
       navigate('Perfilfriend', { user: entry });
-    }
-
-    function attachMap(handle: MembersMapHandle | null): void {
-      map.current = handle;
     }
 
     return {
@@ -195,10 +149,8 @@ export function useMapuser() {
       executeFunctionInterval,
       setMyLocation,
       _RefreshUsersLocation,
-      _gotoCurrentLocation,
       showMarkerUser,
       openPerfilfriend,
-      attachMap,
     };
   });
 
@@ -209,10 +161,10 @@ export function useMapuser() {
     pins,
     loadingmap: hasLoaded(),
     initialRegion,
-    attachMap: operations.attachMap,
+    attachMap: view.attachMap,
     setMyLocation: operations.setMyLocation,
     _RefreshUsersLocation: operations._RefreshUsersLocation,
-    _gotoCurrentLocation: operations._gotoCurrentLocation,
+    _gotoCurrentLocation: view.gotoCurrentLocation,
     showMarkerUser: operations.showMarkerUser,
     openPerfilfriend: operations.openPerfilfriend,
   };

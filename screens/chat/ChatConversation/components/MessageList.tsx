@@ -3,16 +3,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { LoadEarlier } from './LoadEarlier';
-import { DayLine, dayOf, MessageRow, type RowLook } from './MessageRow';
+import { DayLine, dayOf, MessageRow, type SharedRowDetails } from './MessageRow';
 import { RecyclingList } from '../../../components/RecyclingList';
-import {
-  type HeldMessage,
-  type ListedMessage,
-  listedMessages,
-  perPage,
-  rowType,
-  showsDay,
-} from '../chatConversationRules';
+import { type ListedMessage, listedMessages, rowType, showsDay } from '../messageRowRules';
+import { type HeldMessage, perPage } from '../chatConversationRules';
 
 /** A member this close to the bottom is reading the newest messages, and sees the next one come in. */
 const FOLLOW_PX = 64;
@@ -48,7 +42,7 @@ type Props = {
   messages: readonly HeldMessage[];
   isLoadingPage: boolean;
   onLoadEarlier: () => void;
-  look: RowLook;
+  shared: SharedRowDetails;
 };
 
 /**
@@ -58,7 +52,7 @@ type Props = {
  * always. A new message at the bottom leaves every other row's place in the list as it was, and its
  * entry is the only new one with its neighbour's, so only those two rows are drawn again.
  */
-export function MessageList({ messages, isLoadingPage, onLoadEarlier, look }: Props) {
+export function MessageList({ messages, isLoadingPage, onLoadEarlier, shared }: Props) {
   const data = useListedMessages(messages);
   const list = useRef<FlashListRef<ListedMessage>>(null);
   const isReadingNewest = useRef(true);
@@ -67,12 +61,12 @@ export function MessageList({ messages, isLoadingPage, onLoadEarlier, look }: Pr
   // The same for every row as long as the conversation is the same: a row is drawn again only when
   // its entry is a new one.
   const renderItem = useCallback<ListRenderItem<ListedMessage>>(
-    ({ item }) => <MessageRow message={item.message} older={item.older} newer={item.newer} look={look} />,
-    [look],
+    ({ item }) => <MessageRow message={item.message} older={item.older} newer={item.newer} shared={shared} />,
+    [shared],
   );
   const kindOf = useCallback(
-    (item: ListedMessage) => rowType(item.message, item.newer, look.idusermaster),
-    [look.idusermaster],
+    (item: ListedMessage) => rowType(item.message, item.newer, shared.idusermaster),
+    [shared.idusermaster],
   );
   // The oldest message held has its day above the rows, with the control: a page that comes in puts
   // its rows between the two and leaves every row that was there as it was.

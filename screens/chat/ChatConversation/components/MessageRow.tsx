@@ -7,12 +7,13 @@ import { palette, spacing } from '../../../../config/theme';
 import { photoCacheKey } from '../../../../services/photoKeys';
 import { MemberPhoto } from '../../../components/MemberPhoto';
 import { getDateFormatPt } from '../../shared/chatDates';
-import { type HeldMessage, isSameRun, showsDayBelow } from '../chatConversationRules';
+import { isSameRun, showsDayBelow } from '../messageRowRules';
+import { type HeldMessage } from '../chatConversationRules';
 
 const AVATAR_SIZE = 32;
 
 /** What every row of one conversation shares: who the user is, the partner's photo, the resend. */
-export type RowLook = {
+export type SharedRowDetails = {
   idusermaster: string;
   imguser: string;
   nameuser: string;
@@ -24,7 +25,7 @@ type Props = {
   /** The message above it (older), and the one below it (newer), when there are. */
   older: HeldMessage | undefined;
   newer: HeldMessage | undefined;
-  look: RowLook;
+  shared: SharedRowDetails;
 };
 
 /** The day a message was written, as drawn between the days of a conversation. */
@@ -41,8 +42,8 @@ export function DayLine({ day }: { day: string }) {
  * next day when the next message opens one. Its list hands it the same message and neighbours for as long
  * as they show the same (`listedMessages`), so it is drawn again only when something it shows changed.
  */
-export const MessageRow = memo(function MessageRow({ message, older, newer, look }: Props) {
-  const isOwn = message.user._id === look.idusermaster;
+export const MessageRow = memo(function MessageRow({ message, older, newer, shared }: Props) {
+  const isOwn = message.user._id === shared.idusermaster;
   return (
     <View style={styles.row}>
       <View
@@ -54,10 +55,10 @@ export const MessageRow = memo(function MessageRow({ message, older, newer, look
       >
         {isOwn ? null : (
           <MemberPhoto
-            uri={look.imguser}
-            cacheKey={photoCacheKey(look.imguser)}
+            uri={shared.imguser}
+            cacheKey={photoCacheKey(shared.imguser)}
             style={styles.avatar}
-            accessibilityLabel={texts.chat.photoOf(look.nameuser)}
+            accessibilityLabel={texts.chat.photoOf(shared.nameuser)}
             testID="chat.conversation.avatar"
           />
         )}
@@ -66,7 +67,7 @@ export const MessageRow = memo(function MessageRow({ message, older, newer, look
           position={isOwn ? 'right' : 'left'}
           joinsOlder={isSameRun(message, older)}
           joinsNewer={isSameRun(message, newer)}
-          onResend={look.onResend}
+          onResend={shared.onResend}
         />
       </View>
       {newer !== undefined && showsDayBelow(message, newer) ? <DayLine day={dayOf(newer)} /> : null}
