@@ -24,12 +24,10 @@ const LEAFLET_STYLES = 'leaflet/dist/leaflet.css';
 
 function leafletStylesWithImagesInside() {
   const source = require.resolve(LEAFLET_STYLES);
-  const styles = fs
-    .readFileSync(source, 'utf8')
-    .replace(/url\((images\/[\w.-]+\.png)\)/g, (_url, image) => {
-      const bytes = fs.readFileSync(path.join(path.dirname(source), image));
-      return `url(data:image/png;base64,${bytes.toString('base64')})`;
-    });
+  const styles = fs.readFileSync(source, 'utf8').replace(/url\((images\/[\w.-]+\.png)\)/g, (_url, image) => {
+    const bytes = fs.readFileSync(path.join(path.dirname(source), image));
+    return `url(data:image/png;base64,${bytes.toString('base64')})`;
+  });
   const copy = path.join(__dirname, 'node_modules', '.cache', 'map-styles', 'leaflet.css');
   fs.mkdirSync(path.dirname(copy), { recursive: true });
   // Written beside and moved in place: never through a file some other checkout shares by a hard link.

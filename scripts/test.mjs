@@ -1,5 +1,6 @@
-// The one test command: type-check, lint, the two phone bundles, unit tests and browser tests, then a
-// summary line counting every test (each type-check, lint run and phone bundle counts as one).
+// The one test command: type-check, lint, the formatting check, the two phone bundles, unit tests and
+// browser tests, then a summary line counting every test (each type-check, lint run, formatting check and
+// phone bundle counts as one).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,7 @@ function readJson(path) {
 check('type-check (app)', 'npx', ['tsc', '--noEmit']);
 check('type-check (dev server, browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('format', 'npx', ['prettier', '--check', '.']);
 
 // A node-only or web-only import on a phone path shows only when a phone bundle is made. The bundles
 // go to a folder of their own: dist/ holds the web build the browser tests use.

@@ -188,7 +188,10 @@ describe('LiveChatConnection', () => {
     live.open(OLD.access_token);
     live.subscribe(CHANNEL);
     await waitFor(() => expect(ups).toEqual(['first']));
-    for (const expected of [['first', 'back'], ['first', 'back', 'back']]) {
+    for (const expected of [
+      ['first', 'back'],
+      ['first', 'back', 'back'],
+    ]) {
       server.dropConnections();
       await waitFor(() => expect(stateOf(live)).toBe('down'));
       await waitFor(() => expect(ups).toEqual(expected));

@@ -2,12 +2,7 @@ import type { Socket } from 'socket.io-client';
 
 import { baseURL } from '../config/settings';
 import { errorMessage, log } from '../platform/log';
-import {
-  type ChatMessage,
-  type ChatNotification,
-  isChatNotification,
-  readChatMessage,
-} from './chatRecords';
+import { type ChatMessage, type ChatNotification, isChatNotification, readChatMessage } from './chatRecords';
 import { isObject, readEach, withoutNulls } from './records';
 import { renewRefusedToken } from './api';
 import { getToken } from './storedValues';

@@ -136,7 +136,6 @@ export function createLocalStore(openDatabase: OpenDatabase) {
     return answered;
   }
 
-
   return {
     /** Starts a signed-in stretch for `memberId`; a database that holds another member's data is emptied first. */
     open(memberId: string): Promise<void> {

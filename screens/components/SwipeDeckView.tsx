@@ -56,15 +56,15 @@ export function SwipeDeckView<Card>({ height, onTopChange, testID, ...deck }: Sw
   return (
     <DeckFrame label={texts.deck.album} onNext={next} onPrevious={previous} testID={testID}>
       <View style={[styles.cards, { height }]}>
-          <Deck
-            {...(deck as unknown as SwiperProps<unknown>)}
-            ref={moves}
-            onSwiped={(index) => {
-              isSwiping.current = false;
-              bringToTop((index + 1) % count);
-            }}
-            testID={`${testID}.cards`}
-          />
+        <Deck
+          {...(deck as unknown as SwiperProps<unknown>)}
+          ref={moves}
+          onSwiped={(index) => {
+            isSwiping.current = false;
+            bringToTop((index + 1) % count);
+          }}
+          testID={`${testID}.cards`}
+        />
       </View>
       {count > 1 ? (
         <View style={styles.controls}>

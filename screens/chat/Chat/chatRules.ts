@@ -1,9 +1,5 @@
 import type { ChatConversationParams, MemberParam } from '../../../app/routes';
-import type {
-  ChatNotification,
-  ChatPartner,
-  ConversationEntry,
-} from '../../../services/chatRecords';
+import type { ChatNotification, ChatPartner, ConversationEntry } from '../../../services/chatRecords';
 import type { User } from '../../../services/records';
 import { shortText } from '../../shared/shortText';
 

@@ -42,8 +42,7 @@ async function fetchNearby(): Promise<NearbyMember[] | undefined> {
 
 function showNearbyNotice(count: number): void {
   showNotice({
-    text:
-      nearbyNoticeKind(count) === 'found' ? texts.mapuser.nearbyFound(count) : texts.mapuser.nearbyNone,
+    text: nearbyNoticeKind(count) === 'found' ? texts.mapuser.nearbyFound(count) : texts.mapuser.nearbyNone,
     position: 'middle',
     duration: NEARBY_NOTICE_MS,
   });
