@@ -164,3 +164,65 @@ test('the API away at launch with a session stored: the list and a conversation 
     await expect(said(page, 'Lido antes da queda')).toHaveCount(1);
   });
 });
+
+/** Everything the page shows or holds: its markup (texts and photo addresses) and every stored value. */
+async function everythingInThePage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const kept = (storage: Storage) => Object.keys(storage).map((key) => `${key}=${storage.getItem(key)}`);
+    const asked = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const rows: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) continue;
+      const request = indexedDB.open(name);
+      const database = await asked(request);
+      try {
+        for (const table of [...database.objectStoreNames])
+          rows.push(JSON.stringify(await asked(database.transaction(table).objectStore(table).getAll())));
+      } finally {
+        database.close();
+      }
+    }
+    return [document.documentElement.outerHTML, ...kept(localStorage), ...kept(sessionStorage), ...rows].join(
+      '\n',
+    );
+  });
+}
+
+test('after a sign-out, the next member to sign in finds nothing of the first in the page or the browser', async ({
+  page,
+  recorder,
+}) => {
+  const first = await newMember(page.request, recorder, { name: 'Primeira Pessoa Única' });
+  const second = await newMember(page.request, recorder, { name: 'Segunda Pessoa' });
+  await sendMessages(page.request, recorder, bia, first, ['Segredo só da primeira']);
+  await signInAs(page, first);
+  await openConversationWith(page, bia.name);
+  await expect(said(page, 'Segredo só da primeira')).toBeVisible();
+  await page.getByTestId('chat.conversation.input').fill('Rascunho só da primeira');
+  await page.waitForTimeout(500);
+  await page.getByTestId('tabbar.Perfil').click();
+  await expect(page.getByTestId('perfil.name')).toContainText(first.name);
+  const before = await everythingInThePage(page);
+  for (const trace of [first.name, first.email, 'Segredo só da primeira', 'Rascunho só da primeira'])
+    expect(before).toContain(trace);
+
+  await page.getByRole('button', { name: 'Configurações de busca', exact: true }).click();
+  await page.getByTestId('configUser.signOut').click();
+  await expect(page.getByTestId('signIn.submit')).toBeVisible();
+  await page.getByTestId('signIn.email').fill(second.email);
+  await page.getByTestId('signIn.password').fill(second.password);
+  await page.getByTestId('signIn.submit').click();
+  await expectMap(page);
+  await page.getByTestId('tabbar.Chat').click();
+  await expect(page.getByTestId('chat.waiting')).toHaveCount(0);
+  await page.getByTestId('tabbar.Perfil').click();
+  await expect(page.getByTestId('perfil.name')).toContainText(second.name);
+
+  const after = await everythingInThePage(page);
+  for (const trace of [first.name, first.email, 'Segredo só da primeira', 'Rascunho só da primeira'])
+    expect(after, `"${trace}" is still in the page or the browser`).not.toContain(trace);
+});
