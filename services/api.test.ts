@@ -344,6 +344,23 @@ describe('one renewal shared by concurrent refusals', () => {
     expect(tokenRequests()).toHaveLength(1);
     expect(onRenewalFailed).toHaveBeenCalledTimes(1);
   });
+
+  it('a refusal with the same token after a refused renewal has ended sends nobody to SignIn again, until a token is stored', async () => {
+    script({ token: () => ({ status: 400, body: { error: 'invalid_grant' } }), rest: acceptsOnlyNew });
+
+    expect(await renewRefusedToken(OLD.access_token)).toBe('sentToSignIn');
+    // The other live connection, or a request, refused with the same token a moment later.
+    expect(await renewRefusedToken(OLD.access_token)).toBe('sentToSignIn');
+    await expect(api.get('/api/user')).rejects.toBeInstanceOf(SentToSignIn);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(onRenewalFailed).toHaveBeenCalledTimes(1);
+
+    // A sign-in stores a token: a later refusal is renewed afresh.
+    await devStorage.setToken(OLD);
+    expect(await renewRefusedToken(OLD.access_token)).toBe('sentToSignIn');
+    expect(tokenRequests()).toHaveLength(2);
+    expect(onRenewalFailed).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('authUser', () => {

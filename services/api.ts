@@ -13,7 +13,7 @@ import { whileRenewing } from '../platform/renewalLock';
 import { renewalFailed } from './apiConfig';
 import { isTokenRecord, type TokenRecord } from './records';
 import { noteServer } from './serverBack';
-import { getToken, isTokenRenewedElsewhere, setToken } from './storedValues';
+import { getToken, isTokenRenewedElsewhere, setToken, tokenWriteCount } from './storedValues';
 import { baseURL, oauthClient } from '../config/settings';
 
 export const TOKEN_PATH = '/oauth/token';
@@ -139,6 +139,10 @@ type Renewal = {
 };
 
 let pendingRenewal: Renewal | undefined;
+// The last renewal the server refused, and the token writes there had been then. A request or a live
+// connection refused with the same token afterwards (the member already sent to sign in, no token
+// stored since) shares it rather than present the refused refresh token again and send them twice.
+let refusedRenewal: { renewal: Renewal; tokenWrites: number } | undefined;
 let renewalQueue: Promise<RenewalOutcome> = Promise.resolve('renewed');
 
 function refreshGrant(record: TokenRecord | false): string {
@@ -183,6 +187,11 @@ async function renew(refusedAuthorization: string): Promise<RenewalOutcome> {
 
 function renewalFor(refusedAuthorization: string): Renewal {
   if (pendingRenewal?.refusedAuthorization === refusedAuthorization) return pendingRenewal;
+  if (
+    refusedRenewal?.renewal.refusedAuthorization === refusedAuthorization &&
+    refusedRenewal.tokenWrites === tokenWriteCount()
+  )
+    return refusedRenewal.renewal;
   const run = () => whileRenewing(() => renew(refusedAuthorization));
   const renewal: Renewal = {
     refusedAuthorization,
@@ -191,8 +200,9 @@ function renewalFor(refusedAuthorization: string): Renewal {
   };
   renewalQueue = renewal.outcome;
   pendingRenewal = renewal;
-  void renewal.outcome.then(() => {
+  void renewal.outcome.then((outcome) => {
     if (pendingRenewal === renewal) pendingRenewal = undefined;
+    if (outcome === 'refused') refusedRenewal = { renewal, tokenWrites: tokenWriteCount() };
   });
   return renewal;
 }

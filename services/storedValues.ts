@@ -66,7 +66,15 @@ export async function getToken(): Promise<TokenRecord | false> {
   return (await read(tokenStore, TOKEN_KEY, isTokenRecord)) ?? false;
 }
 
+let tokenWrites = 0;
+
+/** How many times this copy of the app has stored or removed the token record: a sign-in, a renewal, a sign-out. */
+export function tokenWriteCount(): number {
+  return tokenWrites;
+}
+
 export function setToken(record: TokenRecord): Promise<void> {
+  tokenWrites += 1;
   return write(tokenStore, TOKEN_KEY, record);
 }
 
@@ -93,6 +101,7 @@ export async function isTokenRenewedElsewhere(
 }
 
 export function removeToken(): Promise<void> {
+  tokenWrites += 1;
   return remove(tokenStore, TOKEN_KEY);
 }
 
