@@ -13,6 +13,13 @@ import { DEFAULT_POSITION, readEnvironment } from '../devserver/settings';
 import type { Bench, Build } from './bench';
 import { freePort } from './measure';
 
+/** Ten times the work of the everyday figures: members near, a long conversation and a long list. */
+export const SCALE_CROWD = {
+  count: 5000,
+  conversations: 400,
+  longConversation: 10_000,
+} as const satisfies CrowdOptions;
+
 /** A phone's window: the app is laid out for one. */
 export const PHONE_VIEWPORT = { width: 412, height: 892 };
 

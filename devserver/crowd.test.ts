@@ -63,3 +63,37 @@ it(`is cut to ${NEARBY_LIMIT} members by a server left at its nearby limit`, asy
     await made.remove();
   }
 });
+
+it('gives its viewer the conversations asked for, the long one with the first member, the last member newest', async () => {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'devserver-crowd-'));
+  const crowd = await seedCrowd(dataDir, { count: 30, conversations: 25, longConversation: 45 });
+  const server = await startTestServer({ dataDir });
+  try {
+    const grant = await call(server, 'POST', '/oauth/token', {
+      form: passwordGrant(crowd.viewer.email, crowd.viewer.password),
+    });
+    const token: string = grant.body.access_token;
+    const list = await call(server, 'GET', '/api/chat/listconversations', { token });
+    const partners: string[] = list.body.map(
+      (entry: { conversation: { user: { email: string } } }) => entry.conversation.user.email,
+    );
+    expect(partners).toHaveLength(25);
+    expect(partners[0]).toBe(crowd.emails[24]);
+    expect(partners[24]).toBe(crowd.emails[0]);
+    const channel: string = list.body[24].conversation.namechannel;
+    const pages = await Promise.all(
+      [1, 2, 3].map((page) => call(server, 'GET', `/api/chat/messages/${channel}/${page}`, { token })),
+    );
+    const texts = pages.flatMap((page) =>
+      page.body.messages.map((message: { text: string }) => message.text),
+    );
+    expect(texts).toHaveLength(45);
+    expect(texts[0]).toBe('Mensagem 45 com Pessoa 1');
+    expect(texts[44]).toBe('Mensagem 1 com Pessoa 1');
+    const unread = await call(server, 'GET', '/api/chat/messages/notreceived', { token });
+    expect(unread.body).toEqual({ numbermessagesnotreceived: 0 });
+  } finally {
+    await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});

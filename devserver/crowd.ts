@@ -3,7 +3,8 @@
 
 import { PutObjectCommand } from '@aws-sdk/client-s3';
 
-import { countUsers } from './db';
+import { storeMessage, channelBetween } from './conversations';
+import { countUsers, type Db, type UserRow } from './db';
 import { createLog } from './log';
 import { insertMember } from './members';
 import { PHOTO_CACHE_CONTROL } from './photoStore';
@@ -20,6 +21,10 @@ export type CrowdOptions = {
   around?: { latitude: number; longitude: number };
   /** Every n-th member has a profile photo; the others show the default image. */
   photoEvery?: number;
+  /** The viewer has had a conversation with each of the first n members, one message each. */
+  conversations?: number;
+  /** Messages in the viewer's conversation with the first member, the most of any. */
+  longConversation?: number;
 };
 
 const VIEWER = { email: 'mapa.bench@exemplo.com.br', password: 'bench1234' } as const;
@@ -31,6 +36,34 @@ function offsetOf(index: number, count: number): [number, number] {
   const radius = SPREAD_DEGREES * Math.sqrt((index + 0.5) / count);
   const angle = index * GOLDEN_ANGLE;
   return [radius * Math.sin(angle), radius * Math.cos(angle)];
+}
+
+const MESSAGE_GAP_MS = 1000;
+
+/**
+ * The viewer's conversations: the long one first and oldest, then one message with each of the next
+ * members, a second apart, so that the last member's row is the newest in the list. Every message is
+ * received: an unread count would hold the badge's and the list's figures to a different state.
+ */
+function seedConversations(db: Db, viewer: UserRow, members: UserRow[], options: CrowdOptions): void {
+  const long = options.longConversation ?? 0;
+  const count = Math.max(options.conversations ?? 0, long > 0 ? 1 : 0);
+  if (count > members.length) throw new Error(`${count} conversations need as many members in the crowd`);
+  const firstAt = Date.now() - (long + count + 1) * MESSAGE_GAP_MS;
+  let sent = 0;
+  const send = (member: UserRow, index: number) => {
+    const fromViewer = index % 2 === 0;
+    storeMessage(db, {
+      channel: channelBetween(db, viewer.id, member.id),
+      from: fromViewer ? viewer.id : member.id,
+      text: `Mensagem ${index + 1} com ${member.name}`,
+      at: new Date(firstAt + sent * MESSAGE_GAP_MS),
+      received: true,
+    });
+    sent += 1;
+  };
+  for (let index = 0; index < long; index += 1) send(members[0], index);
+  for (let index = long > 0 ? 1 : 0; index < count; index += 1) send(members[index], 0);
 }
 
 export async function seedCrowd(dataDir: string, options: CrowdOptions): Promise<Crowd> {
@@ -50,7 +83,7 @@ export async function seedCrowd(dataDir: string, options: CrowdOptions): Promise
       (_, index) => `pessoa.${index}@multidao.exemplo.com.br`,
     );
     db.transaction(() => {
-      insertMember(db, {
+      const viewer = insertMember(db, {
         email: VIEWER.email,
         passwordHash: viewerHash,
         uuid: null,
@@ -67,9 +100,9 @@ export async function seedCrowd(dataDir: string, options: CrowdOptions): Promise
         position: around,
         checkemail: true,
       });
-      emails.forEach((email, index) => {
+      const members = emails.map((email, index) => {
         const [north, east] = offsetOf(index, options.count);
-        insertMember(db, {
+        return insertMember(db, {
           email,
           passwordHash: memberHash,
           uuid: null,
@@ -85,6 +118,7 @@ export async function seedCrowd(dataDir: string, options: CrowdOptions): Promise
           checkemail: true,
         });
       });
+      seedConversations(db, viewer, members, options);
     })();
     const picture = drawPicture({
       size: 64,
