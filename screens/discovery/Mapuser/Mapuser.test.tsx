@@ -238,6 +238,28 @@ describe('Mapuser', () => {
     expect(updateGeolocation).not.toHaveBeenCalled();
   });
 
+  it("sends the position at a tick whose predecessor's fetch is still running, and starts no second fetch", async () => {
+    await openMap();
+    reportPosition(HERE.latitude, HERE.longitude);
+    await settle();
+    const fetchesBefore = getUsersLocation.mock.calls.length;
+    const uploadsBefore = updateGeolocation.mock.calls.length;
+    let answer: (records: ReturnType<typeof found>) => void = () => undefined;
+    getUsersLocation.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+
+    await advance(POSITION_REFRESH_MS);
+    await advance(POSITION_REFRESH_MS);
+    expect(getUsersLocation).toHaveBeenCalledTimes(fetchesBefore + 1);
+    expect(updateGeolocation).toHaveBeenCalledTimes(uploadsBefore + 2);
+
+    answer(found([cris]));
+    await settle();
+    expect(pinIds()).toEqual(['cris']);
+    await advance(POSITION_REFRESH_MS);
+    expect(getUsersLocation).toHaveBeenCalledTimes(fetchesBefore + 2);
+    expect(updateGeolocation).toHaveBeenCalledTimes(uploadsBefore + 3);
+  });
+
   it('sets its timer also after a failed first fetch, and shows the map once a tick succeeds', async () => {
     getUsersLocation.mockResolvedValueOnce(failed());
     await openMap();

@@ -115,9 +115,19 @@ export function useMapuser() {
       }
     }
 
+    // With a crowd large enough that one fetch outlasts the minute, a fetch started at every tick
+    // would pile up on the one before and slow both: a tick finds its predecessor's fetch still
+    // running and sends only the position.
+    let tickFetch: Promise<void> | undefined;
     async function executeFunctionInterval(): Promise<void> {
       await report.resendPosition();
-      await getUsersLocation();
+      if (tickFetch !== undefined) return;
+      tickFetch = getUsersLocation();
+      try {
+        await tickFetch;
+      } finally {
+        tickFetch = undefined;
+      }
     }
 
     async function setMyLocation(position: MapPosition): Promise<void> {
