@@ -4,7 +4,8 @@
 // the page's own work and its waits. Median of a few sign-ins, each in a fresh browser context.
 import type { Request } from '@playwright/test';
 
-import { DEFAULT_POSITION } from '../../devserver/settings';
+import { DEFAULT_BUCKET, DEFAULT_POSITION } from '../../devserver/settings';
+import { mapWithLimit } from '../../services/limitedMap';
 import { type Bench, type Figure, type Outcome } from '../bench';
 import { type CrowdRig, startCrowd } from '../crowdRig';
 import { milliseconds } from '../format';
@@ -16,6 +17,8 @@ const CROWDS = [
   { count: 5000, runs: 1 },
 ];
 const BUDGET = 1.5;
+/** As many photo listings at a time as the map sends. */
+const PHOTO_LISTINGS_IN_FLIGHT = 8;
 const DRAWN_TIMEOUT_MS = 240_000;
 const WAIT_MS = 60_000;
 
@@ -130,19 +133,34 @@ async function signInOnce(bench: Bench, rig: CrowdRig, count: number): Promise<R
   }
 }
 
+/**
+ * How long the store alone takes to answer the crowd's profile-photo listings, sent from here as many
+ * at a time as the map sends them: the part of a sign-in that is the store's, whatever the app does.
+ */
+async function storeAlone(rig: CrowdRig): Promise<number> {
+  const started = performance.now();
+  await mapWithLimit(rig.crowd.emails, PHOTO_LISTINGS_IN_FLIGHT, async (email) => {
+    const prefix = encodeURIComponent(`public/${email}/perfil/`);
+    const answer = await fetch(`${rig.storeUrl}/${DEFAULT_BUCKET}?list-type=2&prefix=${prefix}`);
+    await answer.text();
+  });
+  return performance.now() - started;
+}
+
 async function measure(bench: Bench, count: number, times: number): Promise<Outcome> {
   const rig = await startCrowd(bench, { count });
   try {
     bench.note(`"Entrar" to ${count} pins: ${times} sign-ins, each in a fresh context`);
     const runs: Run[] = [];
     for (let run = 0; run < times; run += 1) runs.push(await signInOnce(bench, rig, count));
+    const listings = await storeAlone(rig);
     const ratios = runs.map((run) => run.total / run.flying);
     const middle = runs[ratios.indexOf(median(ratios))] ?? runs[0];
     return {
       value: median(ratios),
       unit: '× in flight',
       budget: BUDGET,
-      reading: `tap to every pin drawn ${milliseconds(median(runs.map((run) => run.total)))}, the app's requests in flight ${milliseconds(median(runs.map((run) => run.flying)))} of it (first sent ${milliseconds(median(runs.map((run) => run.firstSent)))} after the tap, last answered at ${milliseconds(median(runs.map((run) => run.lastAnswered)))}); medians of ${times}`,
+      reading: `tap to every pin drawn ${milliseconds(median(runs.map((run) => run.total)))}, the app's requests in flight ${milliseconds(median(runs.map((run) => run.flying)))} of it (first sent ${milliseconds(median(runs.map((run) => run.firstSent)))} after the tap, last answered at ${milliseconds(median(runs.map((run) => run.lastAnswered)))}); medians of ${times}; the store alone answers the ${count} photo listings, ${PHOTO_LISTINGS_IN_FLIGHT} at a time, in ${milliseconds(listings)}`,
       details: bench.options.isDetailed
         ? ['the median sign-in, request by request:', ...middle.timeline]
         : undefined,
