@@ -3,14 +3,27 @@ import { readHeapSnapshot, type HeapSnapshot } from './heapSnapshot';
 type Edge = [type: string, name: string, to: string];
 type Node = { type: string; name: string; size: number; edges?: Edge[] };
 
-const NODE_TYPES = ['hidden', 'array', 'string', 'object', 'code', 'closure', 'native', 'synthetic', 'object shape'];
+const NODE_TYPES = [
+  'hidden',
+  'array',
+  'string',
+  'object',
+  'code',
+  'closure',
+  'native',
+  'synthetic',
+  'object shape',
+];
 const EDGE_TYPES = ['context', 'element', 'property', 'internal', 'hidden', 'shortcut', 'weak'];
 
 /** A snapshot in Chromium's layout from nodes by key; the first node is the root. */
 function snapshotOf(nodes: Record<string, Node>): HeapSnapshot {
   const keys = Object.keys(nodes);
   const strings: string[] = [];
-  const text = (value: string) => (strings.includes(value) ? strings : strings.push(value), strings.indexOf(value));
+  const text = (value: string) => (
+    strings.includes(value) ? strings : strings.push(value),
+    strings.indexOf(value)
+  );
   const nodeFields = ['type', 'name', 'id', 'self_size', 'edge_count'];
   return {
     snapshot: {
@@ -36,79 +49,76 @@ function snapshotOf(nodes: Record<string, Node>): HeapSnapshot {
   };
 }
 
+const node = (type: string, name: string, size: number, ...edges: Edge[]): Node => ({
+  type,
+  name,
+  size,
+  edges,
+});
+const ORIGIN = 'http://127.0.0.1';
+
 const PAGE = {
-  root: { type: 'synthetic', name: '', size: 0, edges: [['element', '1', 'roots']] },
-  roots: {
-    type: 'synthetic',
-    name: '(GC roots)',
-    size: 0,
-    edges: [
-      ['internal', 'V8PerContextData::context_', 'pageContext'],
-      ['internal', 'DevTools console', 'evaluationResult'],
-      ['internal', 'utility world', 'driverContext'],
-    ],
-  },
-  pageContext: {
-    type: 'native',
-    name: 'system / NativeContext / http://127.0.0.1',
-    size: 1000,
-    edges: [
-      ['internal', 'global_proxy_object', 'window'],
-      ['internal', 'global_object', 'global'],
-    ],
-  },
-  window: {
-    type: 'native',
-    name: 'Window / http://127.0.0.1',
-    size: 900,
-    edges: [
-      ['element', '1', 'document'],
-      ['element', '2', 'style'],
-      ['element', '3', 'consoleMessage'],
-      ['element', '4', 'driverContext'],
-    ],
-  },
-  document: { type: 'native', name: 'HTMLDocument', size: 300, edges: [['element', '1', 'div']] },
-  div: { type: 'native', name: '<div class="row">', size: 50 },
-  style: { type: 'native', name: 'blink::ComputedStyle', size: 60 },
-  consoleMessage: { type: 'native', name: 'blink::ConsoleMessage', size: 88, edges: [['element', '1', 'loggedText']] },
-  loggedText: { type: 'string', name: 'Rendering was performed in a subtree hidden by content-visibility.', size: 20 },
-  global: {
-    type: 'object',
-    name: 'Window [JSGlobalObject] / http://127.0.0.1',
-    size: 40,
-    edges: [
-      ['property', 'store', 'store'],
-      ['weak', 'cached', 'weaklyHeld'],
-    ],
-  },
-  store: {
-    type: 'object',
-    name: 'Store',
-    size: 100,
-    edges: [
-      ['property', 'onChange', 'handler'],
-      ['internal', 'properties', 'propertyStore'],
-      ['internal', 'map', 'shape'],
-    ],
-  },
-  propertyStore: { type: 'native', name: 'system / PropertyArray', size: 16 },
-  handler: { type: 'closure', name: 'onChange', size: 32, edges: [['internal', 'shared', 'functionInfo']] },
-  functionInfo: { type: 'code', name: 'system / SharedFunctionInfo', size: 500, edges: [['internal', 'script', 'script']] },
-  script: { type: 'code', name: 'system / Script', size: 70, edges: [['internal', 'source', 'source']] },
-  source: { type: 'string', name: '__d(function(g,r,i,a,m,e,d){})', size: 2000 },
-  shape: { type: 'object shape', name: 'system / Map', size: 80, edges: [['internal', 'constructor', 'heldByShape']] },
-  heldByShape: { type: 'object', name: 'Object', size: 24 },
-  weaklyHeld: { type: 'object', name: 'Object', size: 12 },
-  evaluationResult: { type: 'object', name: 'Object', size: 44, edges: [['property', 'store', 'store']] },
-  driverContext: {
-    type: 'native',
-    name: 'system / NativeContext / http://127.0.0.1',
-    size: 1000,
-    edges: [['internal', 'global_proxy_object', 'driverGlobal']],
-  },
-  driverGlobal: { type: 'object', name: 'UtilityScript', size: 400 },
-} satisfies Record<string, Node>;
+  root: node('synthetic', '', 0, ['element', '1', 'roots']),
+  roots: node(
+    'synthetic',
+    '(GC roots)',
+    0,
+    ['internal', 'V8PerContextData::context_', 'pageContext'],
+    ['internal', 'DevTools console', 'evaluationResult'],
+    ['internal', 'utility world', 'driverContext'],
+  ),
+  pageContext: node(
+    'native',
+    `system / NativeContext / ${ORIGIN}`,
+    1000,
+    ['internal', 'global_proxy_object', 'window'],
+    ['internal', 'global_object', 'global'],
+  ),
+  window: node(
+    'native',
+    `Window / ${ORIGIN}`,
+    900,
+    ['element', '1', 'document'],
+    ['element', '2', 'style'],
+    ['element', '3', 'consoleMessage'],
+    ['element', '4', 'driverContext'],
+  ),
+  document: node('native', 'HTMLDocument', 300, ['element', '1', 'div']),
+  div: node('native', '<div class="row">', 50),
+  style: node('native', 'blink::ComputedStyle', 60),
+  consoleMessage: node('native', 'blink::ConsoleMessage', 88, ['element', '1', 'loggedText']),
+  loggedText: node('string', 'Rendering was performed in a subtree hidden by content-visibility.', 20),
+  global: node(
+    'object',
+    `Window [JSGlobalObject] / ${ORIGIN}`,
+    40,
+    ['property', 'store', 'store'],
+    ['weak', 'cached', 'weaklyHeld'],
+  ),
+  store: node(
+    'object',
+    'Store',
+    100,
+    ['property', 'onChange', 'handler'],
+    ['internal', 'properties', 'propertyStore'],
+    ['internal', 'map', 'shape'],
+  ),
+  propertyStore: node('native', 'system / PropertyArray', 16),
+  handler: node('closure', 'onChange', 32, ['internal', 'shared', 'functionInfo']),
+  functionInfo: node('code', 'system / SharedFunctionInfo', 500, ['internal', 'script', 'script']),
+  script: node('code', 'system / Script', 70, ['internal', 'source', 'source']),
+  source: node('string', '__d(function(g,r,i,a,m,e,d){})', 2000),
+  shape: node('object shape', 'system / Map', 80, ['internal', 'constructor', 'heldByShape']),
+  heldByShape: node('object', 'Object', 24),
+  weaklyHeld: node('object', 'Object', 12),
+  evaluationResult: node('object', 'Object', 44, ['property', 'store', 'store']),
+  driverContext: node('native', `system / NativeContext / ${ORIGIN}`, 1000, [
+    'internal',
+    'global_proxy_object',
+    'driverGlobal',
+  ]),
+  driverGlobal: node('object', 'UtilityScript', 400),
+};
 
 describe('readHeapSnapshot', () => {
   it("counts what the page's own world reaches of its JavaScript values and DOM nodes, and files the rest", () => {
@@ -128,7 +138,9 @@ describe('readHeapSnapshot', () => {
 
   it("refuses a snapshot without the page's window", () => {
     const { window: _window, ...withoutWindow } = PAGE;
-    const pageContext = { ...PAGE.pageContext, edges: [PAGE.pageContext.edges[1]] };
-    expect(() => readHeapSnapshot(snapshotOf({ ...withoutWindow, pageContext }))).toThrow("the page's window");
+    const pageContext = { ...PAGE.pageContext, edges: PAGE.pageContext.edges?.slice(1) };
+    expect(() => readHeapSnapshot(snapshotOf({ ...withoutWindow, pageContext }))).toThrow(
+      "the page's window",
+    );
   });
 });
