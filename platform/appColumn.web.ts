@@ -45,6 +45,11 @@ export function inColumn(window: ScaledSize): ScaledSize {
   return narrowed;
 }
 
+/** Dimensions as react-native-web has it: with the removal its window hook calls, which React Native's types dropped. */
+export type WebDimensions = typeof Dimensions & {
+  removeEventListener: (type: 'change', handler: Handler) => void;
+};
+
 /**
  * Draws the app in its column: the page's style, and the window's width as every screen and library
  * reads it (`useWindowDimensions`, `Dimensions`), so that what sizes itself by the window fits the column.
@@ -54,24 +59,26 @@ export function drawInAppColumn(): void {
   style.id = 'app-column';
   style.textContent = COLUMN_STYLE;
   document.head.appendChild(style);
+  measureInColumn(Dimensions as WebDimensions);
+}
 
-  const get = Dimensions.get.bind(Dimensions);
-  const add = Dimensions.addEventListener.bind(Dimensions);
-  // react-native-web's Dimensions still has the removal its hook calls, which React Native's types dropped.
-  const withRemoval = Dimensions as unknown as {
-    removeEventListener: (type: 'change', handler: Handler) => void;
-  };
-  const remove = withRemoval.removeEventListener.bind(Dimensions);
+/** Makes `dimensions` hand out the window no wider than the column, to its getter and its handlers. */
+export function measureInColumn(dimensions: WebDimensions): void {
+  const get = dimensions.get.bind(dimensions);
+  const add = dimensions.addEventListener.bind(dimensions);
+  const remove = dimensions.removeEventListener.bind(dimensions);
   const wrapped = new WeakMap<Handler, Handler>();
   const wrap = (handler: Handler): Handler => {
     let inner = wrapped.get(handler);
     if (!inner) {
-      inner = (dimensions) => handler({ ...dimensions, window: inColumn(dimensions.window) });
+      inner = (measures) => handler({ ...measures, window: inColumn(measures.window) });
       wrapped.set(handler, inner);
     }
     return inner;
   };
-  Dimensions.get = (dimension) => (dimension === 'window' ? inColumn(get('window')) : get(dimension));
-  Dimensions.addEventListener = (type, handler) => add(type, wrap(handler as Handler));
-  withRemoval.removeEventListener = (type, handler) => remove(type, wrap(handler));
+  dimensions.get = (dimension) => (dimension === 'window' ? inColumn(get('window')) : get(dimension));
+  dimensions.addEventListener = (type, handler) => add(type, wrap(handler as Handler));
+  // react-native-web's own subscription removes what it was given, the wrapper: a wrapper of the
+  // wrapper would match nothing and keep the handler, and all it holds, for the page's life.
+  dimensions.removeEventListener = (type, handler) => remove(type, wrapped.get(handler) ?? handler);
 }

@@ -1,9 +1,10 @@
 // Memory over five cycles of sign-in → map → cards → a long conversation → own profile → sign-out, in
 // one page of the app against the development server with the demo data and a conversation of 1,000
-// messages: the JS objects left at the sign-in screen after garbage collection (a heap snapshot's self
-// sizes, compiled code left out: that is the browser's JIT, not the app's objects), after the fifth
-// cycle against after the first. The whole heap is printed beside it. A socket, a timer or an
-// app-state listener still there at the sign-in screen fails the figure.
+// messages: the app's objects left at the sign-in screen after garbage collection (a heap snapshot's
+// self sizes, counted by `readHeapSnapshot`: what the page's own world reaches, without compiled code,
+// object shapes, DevTools' records, the driver's world or the browser's own objects), after the
+// fifth cycle against after the first. The whole heap is printed beside it. A socket, a repeating
+// timer or an app-state listener still there at the sign-in screen fails the figure.
 import type { CDPSession, Page } from '@playwright/test';
 import { io } from 'socket.io-client';
 
@@ -11,6 +12,7 @@ import { startDevServer } from '../../devserver/server';
 import { type Bench, type Figure, type Outcome } from '../bench';
 import { accessToken, PHONE_VIEWPORT } from '../crowdRig';
 import { kilobytes } from '../format';
+import { describeReading, readHeapSnapshot, type HeapReading, type HeapSnapshot } from '../heapSnapshot';
 import { freePort } from '../measure';
 
 const CYCLES = 5;
@@ -74,29 +76,6 @@ const LEFTOVER_WATCH = `
 })();
 `;
 
-type HeapReading = { objects: number; whole: number };
-
-/** Self sizes of a heap snapshot's nodes: all of them, and without compiled code. */
-function heapSizes(snapshot: string): HeapReading {
-  const parsed = JSON.parse(snapshot) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = parsed.snapshot.meta.node_fields;
-  const typeNames = parsed.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const code = typeNames.indexOf('code');
-  let objects = 0;
-  let whole = 0;
-  for (let index = 0; index < parsed.nodes.length; index += fields.length) {
-    const size = parsed.nodes[index + sizeAt];
-    whole += size;
-    if (parsed.nodes[index + typeAt] !== code) objects += size;
-  }
-  return { objects, whole };
-}
-
 async function snapshotAfterGc(cdp: CDPSession): Promise<HeapReading> {
   await cdp.send('HeapProfiler.enable');
   for (let round = 0; round < 3; round += 1) await cdp.send('HeapProfiler.collectGarbage');
@@ -105,7 +84,7 @@ async function snapshotAfterGc(cdp: CDPSession): Promise<HeapReading> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return heapSizes(chunks.join(''));
+  return readHeapSnapshot(JSON.parse(chunks.join('')) as HeapSnapshot);
 }
 
 async function cycle(page: Page): Promise<void> {
@@ -222,17 +201,14 @@ async function measure(bench: Bench): Promise<Outcome> {
       }
       const [first, last] = [readings[0], readings[readings.length - 1]];
       return {
-        value: last.objects / first.objects,
+        value: last.app / first.app,
         unit: '× first cycle',
         budget: BUDGET,
         reading:
-          `JS objects ${kilobytes(first.objects)} after the first cycle, ${kilobytes(last.objects)} after the fifth; ` +
-          `whole heap ${kilobytes(first.whole)}, ${kilobytes(last.whole)}`,
+          `the app's objects ${kilobytes(first.app)} after the first cycle, ${kilobytes(last.app)} after the ` +
+          `fifth; whole heap ${kilobytes(first.whole)}, ${kilobytes(last.whole)} (${(last.whole / first.whole).toFixed(2)} ×)`,
         details: bench.options.isDetailed
-          ? readings.map(
-              (reading, index) =>
-                `cycle ${index + 1}: objects ${kilobytes(reading.objects)}, whole heap ${kilobytes(reading.whole)}`,
-            )
+          ? readings.map((reading, index) => `cycle ${index + 1}: ${describeReading(reading)}`)
           : undefined,
       };
     } finally {
