@@ -12,7 +12,7 @@ import { seedCrowd } from '../../devserver/crowd';
 import { startDevServer } from '../../devserver/server';
 import { DEFAULT_POSITION } from '../../devserver/settings';
 import { type Bench, type Figure, type Outcome } from '../bench';
-import { accessToken, appBuiltForCrowds } from '../crowdRig';
+import { accessToken, appBuiltForCrowds, PINS_DRAWN } from '../crowdRig';
 import { milliseconds } from '../format';
 import { median, withTimeout } from '../measure';
 
@@ -50,7 +50,7 @@ function pinWatch(tokenRecord: object, count: number): string {
     performance.setResourceTimingBufferSize(${RESOURCE_TIMING_ENTRIES});
     window.benchPinsDrawn = new Promise((resolve) => {
       const look = () => {
-        const pins = document.querySelectorAll('.members-map-pin').length;
+        const pins = ${PINS_DRAWN};
         if (pins < ${count}) {
           requestAnimationFrame(look);
           return;
