@@ -18,7 +18,7 @@ import { median, withTimeout } from '../measure';
 
 const COUNTS = [50, 200, 500];
 const RUNS = 11;
-const BUDGET = 1.15;
+const BUDGET = 1.1;
 /** As many listings at once as the app sends (`PHOTO_LISTINGS_IN_FLIGHT`). */
 const IN_FLIGHT = 8;
 const DRAWN_TIMEOUT_MS = 120_000;

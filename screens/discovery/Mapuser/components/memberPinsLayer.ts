@@ -24,8 +24,12 @@ const PADDING = 0.5;
 /** Beyond this, a denser screen's canvas would hold more pixels than a pin needs to look sharp. */
 const MAX_PIXEL_RATIO = 2;
 const TARGET_CLASS = 'members-map-pin-target';
+const SHELVED_CLASS = 'members-map-pins-shelved';
 
-/** The style sheet of the pins' targets: a box where each pin is drawn, with nothing of its own drawn. */
+/**
+ * The style sheet of the pins' targets: a box where each pin is drawn, with nothing of its own drawn;
+ * and the shelf of those whose pins lie out of the canvas, in the page's flow and out of sight.
+ */
 export const PIN_TARGET_STYLE = `
 .${TARGET_CLASS} {
   position: absolute;
@@ -36,6 +40,21 @@ export const PIN_TARGET_STYLE = `
   margin-left: ${-PIN_SIZE[0] / 2}px;
   margin-top: ${-PIN_SIZE[1]}px;
   cursor: pointer;
+}
+.${SHELVED_CLASS} {
+  position: absolute;
+  left: 0;
+  top: 0;
+  width: 1px;
+  height: 1px;
+  overflow: hidden;
+  clip-path: inset(50%);
+  white-space: nowrap;
+}
+.${SHELVED_CLASS} > .${TARGET_CLASS} {
+  position: static;
+  display: inline-block;
+  margin: 0;
 }
 `;
 
@@ -69,18 +88,28 @@ function drawPinImage(ratio: number): HTMLCanvasElement {
   return image;
 }
 
-type Pin = { entry: NearbyEntry; target: HTMLElement };
+type Pin = {
+  entry: NearbyEntry;
+  target: HTMLElement;
+  /** Where the pin's tip is, in the map's layer pixels at `placedFor`. */
+  at: Point | null;
+  /** Whether its target stands where the pin is drawn (or else on the shelf). */
+  isPlaced: boolean;
+};
 
 /**
- * Every member's pin on one canvas, with a target for each where it is drawn: an element of no look
- * of its own, which takes the clicks, the keyboard's focus and Enter, and names the member to screen
- * readers as a pin did. The canvas is drawn again when the view comes to rest (a pan and a zoom move
- * and scale it as it stands meanwhile, as Leaflet's own canvas does) and when the pins change; the
- * targets move only when the view's scale does. The map's container holds the number of pins the
- * last drawing placed, in `data-pins-drawn`.
+ * Every member's pin on one canvas, with a target for each: an element of no look of its own, which
+ * takes the keyboard's focus and Enter (and, where the pin is drawn, the clicks), and names the member
+ * to screen readers as a pin did. A pin drawn on the canvas has its target where it is drawn; the
+ * others' wait on a shelf out of sight, in the same order, so that thousands of members far from the
+ * view cost the page nothing while it moves. The canvas is drawn again when the view comes to rest
+ * (a pan and a zoom move and scale it as it stands meanwhile, as Leaflet's own canvas does) and when
+ * the pins change. The map's container holds the number of pins the last drawing placed, in or out
+ * of the view, in `data-pins-drawn`.
  */
 export class MemberPinsLayer extends Layer {
   private onSelect: (entry: NearbyEntry) => void;
+  /** The pins in the list's order, which their targets keep for the keyboard. */
   private pins: Pin[] = [];
   /** The pins from the northernmost, so that a pin further south is drawn over one behind it. */
   private drawingOrder: Pin[] = [];
@@ -89,14 +118,15 @@ export class MemberPinsLayer extends Layer {
   private view: LeafletMap | null = null;
   private readonly container: HTMLDivElement;
   private readonly canvas: HTMLCanvasElement;
-  private readonly targets: HTMLDivElement;
+  private readonly placed: HTMLDivElement;
+  private readonly shelf: HTMLDivElement;
   private context: CanvasRenderingContext2D | null = null;
   private pinImage: HTMLCanvasElement | null = null;
   private isRedrawDue = false;
   private ratio = 1;
   /** The view the canvas was last drawn for. */
   private drawnFor: { centre: LatLng; zoom: number } | null = null;
-  /** The scale and pixel origin the targets were placed at. */
+  /** The scale and pixel origin the pins' positions were found at. */
   private placedFor: { zoom: number; origin: Point } | null = null;
 
   constructor(onSelect: (entry: NearbyEntry) => void) {
@@ -107,10 +137,12 @@ export class MemberPinsLayer extends Layer {
     this.container.style.pointerEvents = 'none';
     this.canvas = DomUtil.create('canvas', 'members-map-pins', this.container);
     this.canvas.style.position = 'absolute';
-    this.targets = DomUtil.create('div', undefined, this.container);
-    this.targets.style.position = 'absolute';
-    this.targets.style.pointerEvents = 'auto';
-    this.targets.addEventListener('focusin', this.panToFocused);
+    this.placed = DomUtil.create('div', undefined, this.container);
+    this.placed.style.position = 'absolute';
+    this.placed.style.pointerEvents = 'auto';
+    this.placed.addEventListener('focusin', this.panToFocused);
+    this.shelf = DomUtil.create('div', SHELVED_CLASS);
+    this.shelf.addEventListener('focusin', this.panToFocused);
   }
 
   setSelect(onSelect: (entry: NearbyEntry) => void): void {
@@ -126,17 +158,10 @@ export class MemberPinsLayer extends Layer {
       const target = known?.target ?? this.makeTarget();
       if (known?.entry.name !== entry.name) target.title = texts.mapuser.pin(entry.name);
       this.byTarget.set(target, entry);
-      const pin = { entry, target };
+      const pin: Pin = { entry, target, at: null, isPlaced: known?.isPlaced ?? false };
       this.byId.set(entry.id, pin);
       return pin;
     });
-    let previous: Element | null = null;
-    for (const { target } of this.pins) {
-      const expected: Element | null =
-        previous === null ? this.targets.firstElementChild : previous.nextElementSibling;
-      if (target !== expected) this.targets.insertBefore(target, expected);
-      previous = target;
-    }
     for (const [id, pin] of this.byId)
       if (!kept.has(id)) {
         pin.target.remove();
@@ -156,6 +181,8 @@ export class MemberPinsLayer extends Layer {
     this.pinImage = drawPinImage(this.ratio);
     // Among the markers: above the own position's mark, below the pop-ups.
     map.getPane('markerPane')?.appendChild(this.container);
+    // Out of the panes that a pan moves.
+    map.getContainer().appendChild(this.shelf);
     this.placedFor = null;
     this.redraw();
     return this;
@@ -163,6 +190,7 @@ export class MemberPinsLayer extends Layer {
 
   override onRemove(map: LeafletMap): this {
     this.container.remove();
+    this.shelf.remove();
     delete map.getContainer().dataset.pinsDrawn;
     this.view = null;
     this.drawnFor = null;
@@ -217,7 +245,7 @@ export class MemberPinsLayer extends Layer {
 
   private readonly followZoomAnimation = (event: ZoomAnimEvent) => this.follow(event.center, event.zoom);
 
-  /** Moves and scales the canvas and the targets as they stand to where the view is going. */
+  /** Moves and scales the canvas and the placed targets as they stand to where the view is going. */
   private follow(centre: LatLng, zoom: number): void {
     const map = this.view;
     if (map === null || this.drawnFor === null) return;
@@ -247,7 +275,7 @@ export class MemberPinsLayer extends Layer {
   private readonly redraw = () => {
     this.isRedrawDue = false;
     const map = this.view;
-    const { container, canvas, targets, pinImage } = this;
+    const { container, canvas, placed, pinImage } = this;
     if (map === null || pinImage === null) return;
     const size = map.getSize();
     const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
@@ -262,30 +290,58 @@ export class MemberPinsLayer extends Layer {
       canvas.style.height = `${extent.y}px`;
       this.context = canvas.getContext('2d');
     } else this.context?.clearRect(0, 0, canvas.width, canvas.height);
-    // The targets keep to the map's layer pixels: a pan leaves them where they are.
-    DomUtil.setPosition(targets, min.multiplyBy(-1));
+    // The placed targets keep to the map's layer pixels: a pan leaves them where they are.
+    DomUtil.setPosition(placed, min.multiplyBy(-1));
 
     const pixelOrigin = map.getPixelOrigin();
-    const placed = this.placedFor;
-    const place = placed === null || placed.zoom !== this.drawnFor.zoom || !placed.origin.equals(pixelOrigin);
+    const found = this.placedFor;
+    const isNewScale =
+      found === null || found.zoom !== this.drawnFor.zoom || !found.origin.equals(pixelOrigin);
     const { context } = this;
     const [width, height] = PIN_SIZE;
     for (const pin of this.drawingOrder) {
-      const at = map.latLngToLayerPoint([pin.entry.latitude, pin.entry.longitude]).round();
-      if (place) pin.target.style.transform = `translate(${at.x}px, ${at.y}px)`;
-      const left = at.x - width / 2 - min.x;
-      const top = at.y - height - min.y;
-      if (context === null || left + width < 0 || top + height < 0 || left > extent.x || top > extent.y)
-        continue;
-      context.drawImage(
-        pinImage,
-        Math.round(left * this.ratio),
-        Math.round(top * this.ratio),
-        width * this.ratio,
-        height * this.ratio,
-      );
+      if (isNewScale || pin.at === null)
+        pin.at = map.latLngToLayerPoint([pin.entry.latitude, pin.entry.longitude]).round();
+      const left = pin.at.x - width / 2 - min.x;
+      const top = pin.at.y - height - min.y;
+      const isOnCanvas = left + width > 0 && top + height > 0 && left < extent.x && top < extent.y;
+      if (isOnCanvas && (isNewScale || !pin.isPlaced))
+        pin.target.style.transform = `translate(${pin.at.x}px, ${pin.at.y}px)`;
+      else if (!isOnCanvas && pin.isPlaced) pin.target.style.transform = '';
+      pin.isPlaced = isOnCanvas;
+      if (isOnCanvas)
+        context?.drawImage(
+          pinImage,
+          Math.round(left * this.ratio),
+          Math.round(top * this.ratio),
+          width * this.ratio,
+          height * this.ratio,
+        );
     }
-    if (place) this.placedFor = { zoom: this.drawnFor.zoom, origin: pixelOrigin };
+    if (isNewScale) this.placedFor = { zoom: this.drawnFor.zoom, origin: pixelOrigin };
+    this.fileTargets();
     map.getContainer().dataset.pinsDrawn = String(this.drawingOrder.length);
   };
+
+  /**
+   * Puts each target where it belongs, placed or shelved, in the list's order within each; a target
+   * that has the focus is given it back once moved.
+   */
+  private fileTargets(): void {
+    const focused = document.activeElement;
+    const last = new Map<HTMLElement, Element | null>([
+      [this.placed, null],
+      [this.shelf, null],
+    ]);
+    for (const { target, isPlaced } of this.pins) {
+      const into = isPlaced ? this.placed : this.shelf;
+      const previous = last.get(into) ?? null;
+      const expected = previous === null ? into.firstElementChild : previous.nextElementSibling;
+      if (target !== expected) {
+        into.insertBefore(target, expected);
+        if (target === focused) target.focus({ preventScroll: true });
+      }
+      last.set(into, target);
+    }
+  }
 }
