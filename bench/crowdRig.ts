@@ -20,6 +20,13 @@ export const SCALE_CROWD = {
   longConversation: 10_000,
 } as const satisfies CrowdOptions;
 
+/**
+ * The number of pins the map's last frame drew, as an expression for the page: the map draws them on
+ * a canvas and keeps the number on its container.
+ */
+export const PINS_DRAWN =
+  "Number(document.querySelector('[data-pins-drawn]')?.getAttribute('data-pins-drawn') ?? 0)";
+
 /** A phone's window: the app is laid out for one. */
 export const PHONE_VIEWPORT = { width: 412, height: 892 };
 

@@ -301,3 +301,24 @@ test("a pin chosen from the keyboard while the map still moves to a tile's membe
     });
   }
 });
+
+test('a pin far from the view waits off the map, is reached from the keyboard, and stands on the map once brought into view', async ({
+  page,
+}) => {
+  await signInToOwnView(page);
+  await page.getByTestId('mapuser.myPosition').click();
+  const shelved = page.locator('.members-map-pins-shelved .members-map-pin-target');
+  await expect(shelved).not.toHaveCount(0);
+  const far = shelved.first();
+  const title = (await far.getAttribute('title')) ?? '';
+  const name = title.replace(/^Localização de /, '');
+  await expect(page.locator(`.leaflet-marker-pane [title="${title}"]`)).toHaveCount(0);
+
+  await far.focus();
+  await expect(page.locator(`.leaflet-marker-pane [title="${title}"]`)).toHaveCount(1);
+  await expect(pin(page, name)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: `Abrir o perfil de ${name}`, exact: false })).toBeVisible();
+  await waitUntilStill(page, pin(page, name));
+  expect(await isInFreeMap(page, await boxOf(pin(page, name)), [])).toBe(true);
+});

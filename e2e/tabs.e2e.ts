@@ -51,8 +51,10 @@ test('a tab not shown is out of the layout, and shows again as the member left i
   const grid = page.getByTestId('showCard.grid');
   await expect(grid).toBeVisible();
   await expect(page.getByTestId('screen.Mapuser')).toBeHidden();
-  await expect(page.locator('.members-map-pin')).not.toHaveCount(0);
-  for (const pin of await page.locator('.members-map-pin').all()) await expect(pin).toBeHidden();
+  await expect(page.locator('[data-pins-drawn]')).not.toHaveAttribute('data-pins-drawn', '0');
+  await expect(page.locator('canvas.members-map-pins')).toBeHidden();
+  await expect(page.locator('.members-map-pin-target')).not.toHaveCount(0);
+  for (const pin of await page.locator('.members-map-pin-target').all()) await expect(pin).toBeHidden();
   await grid.hover();
   for (let turn = 0; turn < 3; turn += 1) await page.mouse.wheel(0, 200);
   await expect.poll(() => gridOffset(page)).toBeGreaterThan(0);

@@ -160,7 +160,8 @@ test("a signed-out visitor opening a member's address signs in and is shown that
   // The map made under the profile draws its pins once it is shown.
   await visitor.getByRole('button', { name: 'Voltar' }).click();
   await expect(visitor.getByTestId('screen.Mapuser')).toBeVisible();
-  await expect(visitor.locator('.members-map-pin').first()).toBeVisible();
+  await expect(visitor.locator('canvas.members-map-pins')).toBeVisible();
+  await expect(visitor.locator('[data-pins-drawn]')).toHaveAttribute('data-pins-drawn', /^[1-9]\d*$/);
   await visitor.context().close();
 });
 

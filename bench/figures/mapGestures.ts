@@ -1,6 +1,8 @@
 // The map with 500 pins at 4× CPU, panned and zoomed by the same gestures as a page of the bare map
-// library drawing the same pins (the app's own pin style, the same positions, the same window): the
-// frames each draws a second while the gestures run, medians of alternating passes.
+// library drawing the same pins as page elements (the app's pin look, the same positions, the same
+// window): the frames each draws a second while the gestures run, medians of alternating passes. And
+// the map with the scale crowd's 5,000 pins, by the same gestures, against that same bare page of 500
+// pins, measured in alternation with it.
 //
 // And the one-minute timer's refresh of the same 500 members: the frames the map draws a second while
 // the refresh runs (from its position upload to the last photo listing's answer), against the frames
@@ -10,6 +12,7 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from '@playwright/test';
 
+import { palette } from '../../config/theme';
 import { type Bench, type Figure, type Outcome, PROJECT_ROOT } from '../bench';
 import {
   type CrowdRig,
@@ -17,6 +20,8 @@ import {
   framesDuring,
   framesPerSecond,
   PHONE_VIEWPORT,
+  PINS_DRAWN,
+  SCALE_CROWD,
   signedInContext,
   startCrowd,
 } from '../crowdRig';
@@ -71,15 +76,40 @@ async function gestures(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** A page of the bare map library with the same pins, drawn in the app's own pin style. */
-async function bareMap(page: Page, records: NearbyRecord[], pinStyle: string): Promise<void> {
+/** A pin of the bare page: a page element, drawn by a style sheet as the app's pins look. */
+const BARE_PIN_STYLE = `
+.members-map-pin::before {
+  content: '';
+  position: absolute;
+  left: 2px;
+  top: 2px;
+  width: 24px;
+  height: 24px;
+  border-radius: 50% 50% 50% 0;
+  background: ${palette.highlight};
+  transform: rotate(-45deg);
+}
+.members-map-pin::after {
+  content: '';
+  position: absolute;
+  left: 9px;
+  top: 9px;
+  width: 10px;
+  height: 10px;
+  border-radius: 50%;
+  background: ${palette.onHighlight};
+}
+`;
+
+/** A page of the bare map library with the same pins, each a page element. */
+async function bareMap(page: Page, records: NearbyRecord[]): Promise<void> {
   const leaflet = path.join(PROJECT_ROOT, 'node_modules', 'leaflet', 'dist');
   await page.setContent(
     '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>' +
       '<body style="margin:0"><div id="map" style="position:absolute;inset:0;background:#e5e3df"></div></body></html>',
   );
   await page.addStyleTag({ content: await readFile(path.join(leaflet, 'leaflet.css'), 'utf8') });
-  await page.addStyleTag({ content: pinStyle });
+  await page.addStyleTag({ content: BARE_PIN_STYLE });
   await page.addScriptTag({ content: await readFile(path.join(leaflet, 'leaflet.js'), 'utf8') });
   await page.evaluate(
     `(() => {
@@ -93,39 +123,33 @@ async function bareMap(page: Page, records: NearbyRecord[], pinStyle: string): P
   await page.evaluate(FRAME_RECORDER);
 }
 
-/** The app's map, open with every pin drawn, and its pin style sheet. */
-async function openMap(page: Page, rig: CrowdRig): Promise<string> {
+/** The app's map, open with every pin drawn. */
+async function openMap(page: Page, rig: CrowdRig, count: number): Promise<void> {
   await page.goto(rig.url, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('.members-map-pin').length >= count,
-    COUNT,
-    {
-      timeout: WAIT_MS,
-      polling: 500,
-    },
-  );
+  await page.waitForFunction(`${PINS_DRAWN} >= ${count}`, undefined, { timeout: WAIT_MS, polling: 500 });
   await page.getByTestId('mapuser.waiting').waitFor({ state: 'detached', timeout: WAIT_MS });
   // The first notice closes by itself; the map is measured without it.
   await page.waitForTimeout(8000);
-  return page.evaluate(
-    () =>
-      [...document.querySelectorAll('style')].find((style) =>
-        (style.textContent ?? '').includes('.members-map-pin'),
-      )?.textContent ?? '',
-  );
 }
 
-async function panAndZoom(bench: Bench, rig: CrowdRig): Promise<{ app: number[]; bare: number[] }> {
+type Frames = { app: number[]; bare: number[] };
+
+/** The app's map with `count` pins and the bare page with `barePins`, panned and zoomed in turn. */
+async function panAndZoom(
+  bench: Bench,
+  rig: CrowdRig,
+  count: number,
+  barePins: NearbyRecord[],
+): Promise<Frames> {
   const browser = await bench.browser();
   const context = await signedInContext(rig, browser, FRAME_RECORDER);
   try {
     const app = await context.newPage();
-    const pinStyle = await openMap(app, rig);
-    if (pinStyle === '') throw new Error("the app's map has no pin style sheet");
+    await openMap(app, rig, count);
     const appCdp = await context.newCDPSession(app);
     const bare = await context.newPage();
     const bareCdp = await context.newCDPSession(bare);
-    await bareMap(bare, (await rig.getAsViewer('/api/geolocation/near')) as NearbyRecord[], pinStyle);
+    await bareMap(bare, barePins);
 
     const pass = async (page: Page, cdp: CDPSession) => {
       await page.bringToFront();
@@ -138,7 +162,7 @@ async function panAndZoom(bench: Bench, rig: CrowdRig): Promise<{ app: number[];
       }
     };
     bench.note(
-      `map pan and zoom with ${COUNT} pins at ${CPU_RATE}× CPU: ${PASSES} passes each of the app and the bare map, alternating`,
+      `map pan and zoom with ${count} pins at ${CPU_RATE}× CPU: ${PASSES} passes each of the app and the bare map with ${barePins.length}, alternating`,
     );
     const frames = { app: [] as number[], bare: [] as number[] };
     for (let index = 0; index < PASSES; index += 1) {
@@ -183,7 +207,7 @@ async function timerRefreshes(bench: Bench, rig: CrowdRig): Promise<Refresh[]> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await openMap(page, rig);
+    await openMap(page, rig, COUNT);
     const refreshTimes = watchRefreshes(page, await page.evaluate(() => performance.timeOrigin));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     bench.note(
@@ -218,28 +242,40 @@ async function timerRefreshes(bench: Bench, rig: CrowdRig): Promise<Refresh[]> {
   }
 }
 
-type Readings = { gestures: { app: number[]; bare: number[] }; refreshes: Refresh[] };
-
-const runs = new WeakMap<Bench, Promise<Readings>>();
-
-function readingsFor(bench: Bench): Promise<Readings> {
-  let run = runs.get(bench);
-  if (!run) {
-    run = (async () => {
-      const rig = await startCrowd(bench, { count: COUNT });
-      try {
-        return { gestures: await panAndZoom(bench, rig), refreshes: await timerRefreshes(bench, rig) };
-      } finally {
-        await rig.close();
-      }
-    })();
-    runs.set(bench, run);
-  }
-  return run;
+/** Once a bench: a crowd's server up while `work` runs with it. */
+function oncePerBench<T>(count: number, work: (bench: Bench, rig: CrowdRig) => Promise<T>) {
+  const runs = new WeakMap<Bench, Promise<T>>();
+  return (bench: Bench): Promise<T> => {
+    let run = runs.get(bench);
+    if (!run) {
+      run = (async () => {
+        const rig = await startCrowd(bench, { count });
+        try {
+          return await work(bench, rig);
+        } finally {
+          await rig.close();
+        }
+      })();
+      runs.set(bench, run);
+    }
+    return run;
+  };
 }
 
-async function gestureFigure(bench: Bench): Promise<Outcome> {
-  const { app, bare } = (await readingsFor(bench)).gestures;
+const everyday = oncePerBench(COUNT, async (bench, rig) => {
+  const pins = (await rig.getAsViewer('/api/geolocation/near')) as NearbyRecord[];
+  return { pins, frames: await panAndZoom(bench, rig, COUNT, pins) };
+});
+
+const refreshReadings = oncePerBench(COUNT, timerRefreshes);
+
+// After the everyday crowd's readings: its pins are the bare page's, and no two crowds' servers are up
+// at once.
+const atScale = oncePerBench(SCALE_CROWD.count, async (bench, rig) =>
+  panAndZoom(bench, rig, SCALE_CROWD.count, (await everyday(bench)).pins),
+);
+
+function gestureOutcome(bench: Bench, { app, bare }: Frames): Outcome {
   return {
     value: median(app) / median(bare),
     unit: '× bare map',
@@ -256,7 +292,7 @@ async function gestureFigure(bench: Bench): Promise<Outcome> {
 }
 
 async function refreshFigure(bench: Bench): Promise<Outcome> {
-  const { refreshes } = await readingsFor(bench);
+  const refreshes = await refreshReadings(bench);
   const ratios = refreshes.map((refresh) => refresh.during / refresh.idle);
   return {
     value: median(ratios),
@@ -276,6 +312,17 @@ async function refreshFigure(bench: Bench): Promise<Outcome> {
 }
 
 export const figures: Figure[] = [
-  { name: `map pan and zoom ${COUNT} ${CPU_RATE}× CPU`, measure: gestureFigure },
+  {
+    name: `map pan and zoom ${COUNT} ${CPU_RATE}× CPU`,
+    measure: async (bench) => gestureOutcome(bench, (await everyday(bench)).frames),
+  },
+  {
+    name: `map pan and zoom ${SCALE_CROWD.count} ${CPU_RATE}× CPU`,
+    measure: async (bench) => {
+      // The everyday crowd first, whose server must be down before the scale crowd's comes up.
+      await everyday(bench);
+      return gestureOutcome(bench, await atScale(bench));
+    },
+  },
   { name: `map during refresh ${COUNT} ${CPU_RATE}× CPU`, measure: refreshFigure },
 ];

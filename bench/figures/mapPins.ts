@@ -12,13 +12,17 @@ import { seedCrowd } from '../../devserver/crowd';
 import { startDevServer } from '../../devserver/server';
 import { DEFAULT_POSITION } from '../../devserver/settings';
 import { type Bench, type Figure, type Outcome } from '../bench';
-import { accessToken, appBuiltForCrowds } from '../crowdRig';
+import { accessToken, appBuiltForCrowds, PINS_DRAWN } from '../crowdRig';
 import { milliseconds } from '../format';
 import { median, withTimeout } from '../measure';
 
-const COUNTS = [50, 200, 500];
+/** Each crowd's size and its budget: the smallest, where the map's own fixed cost weighs most, is held closest. */
+const BUDGETS = new Map([
+  [50, 1.1],
+  [200, 1.15],
+  [500, 1.15],
+]);
 const RUNS = 11;
-const BUDGET = 1.15;
 /** As many listings at once as the app sends (`PHOTO_LISTINGS_IN_FLIGHT`). */
 const IN_FLIGHT = 8;
 const DRAWN_TIMEOUT_MS = 120_000;
@@ -50,7 +54,7 @@ function pinWatch(tokenRecord: object, count: number): string {
     performance.setResourceTimingBufferSize(${RESOURCE_TIMING_ENTRIES});
     window.benchPinsDrawn = new Promise((resolve) => {
       const look = () => {
-        const pins = document.querySelectorAll('.members-map-pin').length;
+        const pins = ${PINS_DRAWN};
         if (pins < ${count}) {
           requestAnimationFrame(look);
           return;
@@ -165,7 +169,7 @@ async function replayListings(browser: Browser, url: string, listings: Listing[]
   }
 }
 
-async function measure(bench: Bench, count: number): Promise<Outcome> {
+async function measure(bench: Bench, count: number, budget: number): Promise<Outcome> {
   const { build, api, store } = await appBuiltForCrowds(bench);
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-crowd-'));
   try {
@@ -203,7 +207,7 @@ async function measure(bench: Bench, count: number): Promise<Outcome> {
       return {
         value: map / listed,
         unit: '× listings',
-        budget: BUDGET,
+        budget,
         reading: `answer to last pin ${milliseconds(map)}, listings ${milliseconds(listed)}, medians of ${RUNS}`,
         details: bench.options.isDetailed
           ? [
@@ -225,7 +229,7 @@ async function measure(bench: Bench, count: number): Promise<Outcome> {
   }
 }
 
-export const figures: Figure[] = COUNTS.map((count) => ({
+export const figures: Figure[] = [...BUDGETS].map(([count, budget]) => ({
   name: `map pins ${count}`,
-  measure: (bench: Bench) => measure(bench, count),
+  measure: (bench: Bench) => measure(bench, count, budget),
 }));

@@ -7,7 +7,7 @@ import type { Request } from '@playwright/test';
 import { DEFAULT_BUCKET, DEFAULT_POSITION } from '../../devserver/settings';
 import { mapWithLimit } from '../../services/limitedMap';
 import { type Bench, type Figure, type Outcome } from '../bench';
-import { type CrowdRig, startCrowd } from '../crowdRig';
+import { type CrowdRig, PINS_DRAWN, startCrowd } from '../crowdRig';
 import { milliseconds } from '../format';
 import { median, withTimeout } from '../measure';
 
@@ -37,7 +37,7 @@ const watch = (count: number) => `
     document.addEventListener('pointerup', () => {
       const pressedAt = performance.timeOrigin + performance.now();
       const look = () => {
-        if (document.querySelectorAll('.members-map-pin').length >= ${count})
+        if (${PINS_DRAWN} >= ${count})
           resolve({ pressedAt, drawnAt: performance.timeOrigin + performance.now() });
         else requestAnimationFrame(look);
       };

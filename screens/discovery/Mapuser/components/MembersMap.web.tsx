@@ -5,9 +5,10 @@ import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'rea
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AttributionControl, CircleMarker, MapContainer, TileLayer, ZoomControl } from 'react-leaflet';
 
-import { MemberPin, PIN_SIZE, PIN_STYLE, usePinTransitionsKeptInMap } from './LeafletMemberPin';
 import { LeafletMemberPopup, showPopupClear } from './LeafletMemberPopup';
+import { MemberPins } from './LeafletMemberPins';
 import type { MembersMapProps } from './membersMapProps';
+import { PIN_SIZE, PIN_TARGET_STYLE } from './memberPinsLayer';
 import { useBrowserPosition } from './useBrowserPosition';
 import { useLeafletRegions } from './useLeafletRegions';
 import { mapTiles } from '../../../../config/settings';
@@ -25,7 +26,7 @@ const OWN_POSITION_LOOK = {
 };
 
 /**
- * The web's map, on Leaflet: pins as markup, one pop-up at a time, tiles from the configured server or
+ * The web's map, on Leaflet: pins on one canvas, one pop-up at a time, tiles from the configured server or
  * a plain background, and the browser's position reported like the phones' map view reports theirs.
  */
 export function MembersMap({
@@ -46,7 +47,6 @@ export function MembersMap({
   const popup = useRef<LeafletPopup | null>(null);
   const zoomControl = useRef<Control.Zoom | null>(null);
   const isCentring = useRef(false);
-  usePinTransitionsKeptInMap(map);
 
   // The open pop-up is brought clear of the controls only when asked: on opening, and after a tile's
   // move to its member.
@@ -96,7 +96,7 @@ export function MembersMap({
   return (
     <View style={styles.layer} testID="mapuser.map">
       <style href="members-map-pins" precedence="default">
-        {PIN_STYLE}
+        {PIN_TARGET_STYLE}
       </style>
       <MapContainer
         ref={setMap}
@@ -122,9 +122,7 @@ export function MembersMap({
             pathOptions={OWN_POSITION_LOOK}
           />
         ) : null}
-        {people.map((entry) => (
-          <MemberPin key={entry.id} entry={entry} onSelect={selectPin} />
-        ))}
+        <MemberPins people={people} onSelect={selectPin} />
         {shown ? (
           <LeafletMemberPopup
             key={`${shown.id}.${selection?.opening}`}
