@@ -59,7 +59,8 @@ const JS_VALUE_TYPES = new Set([
   'bigint',
 ]);
 const PROPERTY_STORE = 'system / PropertyArray';
-const DOM_NODE = /^(<|HTML[A-Za-z]*Document$|Text$|Comment$|CDATASection$|DocumentFragment$|DocumentType$|ShadowRoot$)/;
+const DOM_NODE =
+  /^(<|HTML[A-Za-z]*Document$|Text$|Comment$|CDATASection$|DocumentFragment$|DocumentType$|ShadowRoot$)/;
 const NATIVE_CONTEXT = 'system / NativeContext';
 const DEVTOOLS_OWN =
   /^(blink::(Inspector|DevTools|WebDevToolsAgent|ConsoleMessage|NetworkResourcesData|XHRReplayData)|v8_inspector)/;
@@ -107,7 +108,14 @@ export function readHeapSnapshot(heap: HeapSnapshot): HeapReading {
     }
   }
 
-  const reading: HeapReading = { app: 0, whole: 0, compiledCode: 0, objectShapes: 0, browsers: 0, unreached: 0 };
+  const reading: HeapReading = {
+    app: 0,
+    whole: 0,
+    compiledCode: 0,
+    objectShapes: 0,
+    browsers: 0,
+    unreached: 0,
+  };
   for (let node = 0; node < count; node += 1) {
     const size = heap.nodes[node * nodeFields + sizeAt];
     reading.whole += size;
