@@ -33,7 +33,7 @@ const SCROLL_BUDGETS = [
   { cpuRate: 4, budget: 0.9 },
 ];
 /** A brisk, steady scroll through the history: a screenful in about a quarter of a second. */
-const SCROLL_PX_PER_S = 3000;
+export const SCROLL_PX_PER_S = 3000;
 const SCROLL_RUNS = 3;
 const SCROLL_LIMIT_MS = 120_000;
 /** Frames at the far end before a scroll counts as arrived there (the list may still move it). */
@@ -234,7 +234,7 @@ const SHOWN_WATCH = `({ wanted, within }) => {
   });
 }`;
 
-async function watchShown(page: Page, wanted: string, within: string): Promise<void> {
+export async function watchShown(page: Page, wanted: string, within: string): Promise<void> {
   await page.evaluate(`(${SHOWN_WATCH})(${JSON.stringify({ wanted, within })})`);
 }
 
@@ -579,7 +579,14 @@ async function oneMoreMessage(bench: Bench, rig: Rig): Promise<Outcome> {
 }
 
 /** One scroll: the frames the page's compositor presented while it lasted, and how far it went. */
-type ScrollRun = { frames: number; partial: number; dropped: number; steps: number; ms: number; px: number };
+export type ScrollRun = {
+  frames: number;
+  partial: number;
+  dropped: number;
+  steps: number;
+  ms: number;
+  px: number;
+};
 
 // Runs in the page (as text, untouched by this file's compiler). `newestEnd` says where the newest
 // message is: with "bottom" the scroll goes up, with "top" down. The list is moved once a frame by as
@@ -668,7 +675,7 @@ function framesBetween(events: TraceEvent[], startMark: string, endMark: string)
 }
 
 // Runs in the page: the largest element that scrolls vertically inside `within`.
-const SCROLLER_SOURCE = `(within) => {
+export const SCROLLER_SOURCE = `(within) => {
   const root = document.querySelector(within);
   const scrolling = [...(root === null ? [] : root.querySelectorAll('*'))].filter(
     (element) => /auto|scroll/.test(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight + 1,
@@ -690,14 +697,18 @@ const TO_NEWEST_SOURCE = `({ scroller, newestEnd, settleMs }) =>
     requestAnimationFrame(hold);
   })`;
 
-type ScrollTarget = {
+export type ScrollTarget = {
   page: Page;
   within: string;
   newestEnd: 'top' | 'bottom';
 };
 
 /** Runs a function given as text in the page with `options`, which may hold the page's own elements. */
-async function inPage<T = void>(page: Page, source: string, options: Record<string, unknown>): Promise<T> {
+export async function inPage<T = void>(
+  page: Page,
+  source: string,
+  options: Record<string, unknown>,
+): Promise<T> {
   const run = await page.evaluateHandle(`(${source})`);
   try {
     return (await run.evaluate((fn, given) => (fn as (given: unknown) => T)(given), options)) as T;
@@ -708,7 +719,7 @@ async function inPage<T = void>(page: Page, source: string, options: Record<stri
 
 let scrollsMade = 0;
 
-async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<ScrollRun> {
+export async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<ScrollRun> {
   const scroller = await target.page.evaluateHandle(`(${SCROLLER_SOURCE})(${JSON.stringify(target.within)})`);
   try {
     if ((await scroller.evaluate((element) => element === null)) === true)
@@ -756,7 +767,7 @@ function plainPage(texts: string[], width: number, height: number): string {
   </style></head><body><div id="column" data-testid="plain">${rows}</div></body></html>`;
 }
 
-const fps = (run: ScrollRun) => (run.frames * 1000) / run.ms;
+export const fps = (run: ScrollRun) => (run.frames * 1000) / run.ms;
 
 async function scrollFrames(bench: Bench, rig: Rig, cpuRate: number, budget: number): Promise<Outcome> {
   const { b } = rig;
@@ -812,7 +823,7 @@ async function scrollFrames(bench: Bench, rig: Rig, cpuRate: number, budget: num
 }
 
 /** The round trip of the page's latest request for a path, as the browser timed it. */
-async function roundTripOf(page: Page, pathEnd: string): Promise<number> {
+export async function roundTripOf(page: Page, pathEnd: string): Promise<number> {
   return page.evaluate(
     (wanted) =>
       performance
