@@ -35,7 +35,7 @@ const OPENS = 7;
 const SCROLL_RUNS = 3;
 const WAIT_MS = 60_000;
 /** An open that takes longer than this is reported as this long: the list did not show in time. */
-const OPEN_LIMIT_MS = 120_000;
+const OPEN_LIMIT_MS = 20_000;
 const PAUSE_MS = 500;
 const LIST = '[data-testid="chat.list"]';
 /** The screen that holds the list: the list's own element is the one that scrolls. */
@@ -49,7 +49,13 @@ type ListedEntry = {
   lastmessage: { text: string; createdAt: string };
 };
 
-type Opened = { open: number; trip: number };
+type Opened = { open: number; switched: number; trip: number };
+
+declare global {
+  interface Window {
+    benchSwitched?: Promise<number>;
+  }
+}
 
 type Rig = {
   crowd: CrowdRig;
@@ -87,9 +93,18 @@ async function openOnce(page: Page, wanted: string): Promise<Opened> {
         once: true,
       }),
     );
+    // The first frame after the tap's own work: the tab switched, before any answer came.
+    window.benchSwitched = new Promise<number>((resolve) =>
+      document.addEventListener(
+        'pointerup',
+        () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())),
+        { capture: true, once: true },
+      ),
+    );
   });
   await page.getByTestId('tabbar.Chat').click();
   const pressedAt = await page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
+  const switchedAt = await page.evaluate(() => window.benchSwitched ?? Promise.resolve(NaN));
   const shownAt = await page.evaluate(
     (limit) =>
       Promise.race([
@@ -100,7 +115,7 @@ async function openOnce(page: Page, wanted: string): Promise<Opened> {
   );
   await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
   const open = Number.isFinite(shownAt) ? shownAt - pressedAt : OPEN_LIMIT_MS;
-  return { open, trip: await roundTripOf(page, LIST_PATH) };
+  return { open, switched: switchedAt - pressedAt, trip: await roundTripOf(page, LIST_PATH) };
 }
 
 async function makeRig(bench: Bench): Promise<Rig> {
@@ -191,16 +206,18 @@ async function openFigure(bench: Bench, rig: Rig): Promise<Outcome> {
   const opens = await laterOpens(bench, rig);
   const open = median(opens.map((one) => one.open));
   const trip = median(opens.map((one) => one.trip));
+  const switched = median(opens.map((one) => one.switched));
   const allowed = OPEN_BUDGET_TRIPS * trip + FRAME_MS;
   return {
     value: open / allowed,
     unit: `× (${OPEN_BUDGET_TRIPS} × round trip + a frame)`,
     budget: 1,
-    reading: `a later open: tap on the chat tab to the newest partner's row drawn ${milliseconds(open)}, the list's round trip ${milliseconds(trip)} (so ${milliseconds(allowed)} allowed); the first open, the tab's code loading, ${milliseconds(rig.first.open)} (round trip ${milliseconds(rig.first.trip)}); medians of ${OPENS}, ${CONVERSATIONS} conversations, ${CPU_RATE}× CPU`,
+    reading: `a later open: tap on the chat tab to the newest partner's row drawn ${milliseconds(open)}, the list's round trip ${milliseconds(trip)} (so ${milliseconds(allowed)} allowed), the tap to the first frame after its own work (the tab switched, no answer in yet) ${milliseconds(switched)}; the first open, the tab's code loading, ${milliseconds(rig.first.open)} (round trip ${milliseconds(rig.first.trip)}); medians of ${OPENS}, ${CONVERSATIONS} conversations, ${CPU_RATE}× CPU`,
     details: bench.options.isDetailed
       ? [
           `open, one by one:       ${opens.map((one) => milliseconds(one.open)).join(', ')}`,
           `round trip, one by one: ${opens.map((one) => milliseconds(one.trip)).join(', ')}`,
+          `tab switched, one by one: ${opens.map((one) => milliseconds(one.switched)).join(', ')}`,
         ]
       : undefined,
   };

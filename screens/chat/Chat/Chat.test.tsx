@@ -109,7 +109,7 @@ beforeEach(async () => {
 });
 
 describe('conversation list', () => {
-  it('waits, then clears the marker and the server, lists, and works out each photo in order', async () => {
+  it('waits, asks for the list while it clears the marker and the server, then works out each photo in order', async () => {
     let answer: (value: unknown) => void = () => undefined;
     getListConversations.mockImplementationOnce(
       () =>
@@ -126,8 +126,8 @@ describe('conversation list', () => {
     await act(async () => answer(ok([ANA, BIA, CAIO])));
     await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
     expect(calls).toEqual([
-      'lastchat null (marker false)',
       'list',
+      'lastchat null (marker false)',
       'photo ana@exemplo.com.br',
       'photo bia@exemplo.com.br',
       'photo caio@exemplo.com.br',

@@ -54,6 +54,8 @@ export function useChat() {
   const shown = useRef<ListedConversation[]>([]);
   const loaded = useRef(false);
   const photos = useRef<RowPhotos | null>(null);
+  // Each row of the last list loaded as the server gave it, by channel name.
+  const givenBefore = useRef(new Map<string, string>());
 
   const showList = useCallback((list: ListedConversation[]) => {
     shown.current = list;
@@ -70,21 +72,37 @@ export function useChat() {
   }, [showList, screen]);
 
   const load = useCallback(async () => {
-    // The second before the kept list shows counts from the load's start: its first step asks the
-    // server too (the conversation marker), and a slow server is slow for both.
+    // The second before the kept list shows counts from the load's start. The list is asked for
+    // first, and the conversation marker cleared meanwhile: the list does not depend on the marker,
+    // and the member waits for one round trip instead of two.
     const asked = async () => {
+      const list = chatService.getListConversations();
       await setChatPartnerOnScreen(false);
       userapp.current = await devStorage.getUserInfo();
-      return chatService.getListConversations();
+      return list;
     };
     const result = await answerOrLastKnown(asked(), (answer) => answer.kind === 'ok', showLastKnown);
     if (result.kind !== 'ok' || !screen.isShown()) return;
-    // Until its photo of this load comes, a row keeps the one it showed (on the web, the photo drawn
-    // already is drawn again from the browser's copy); a new row shows none.
+    // A row the server gives as it gave it last time stays the row shown, which is then not drawn
+    // again; any other keeps the photo it showed until its photo of this load comes (on the web, the
+    // photo drawn already is drawn again from the browser's copy), and a new row shows none.
     const before = new Map(shown.current.map((entry) => [entry.conversation.namechannel, entry]));
-    const listed = result.value.map((entry) =>
-      withPhoto(entry, before.get(entry.conversation.namechannel)?.conversation.user.photo),
-    );
+    const given = new Map<string, string>();
+    const listed = result.value.map((entry) => {
+      const channel = entry.conversation.namechannel;
+      const text = JSON.stringify(entry);
+      given.set(channel, text);
+      const shownBefore = before.get(channel);
+      if (
+        shownBefore !== undefined &&
+        givenBefore.current.get(channel) === text &&
+        // A message heard live since then is in the row shown, and the server's answer may be older.
+        JSON.stringify(shownBefore.lastmessage) === JSON.stringify(entry.lastmessage)
+      )
+        return shownBefore;
+      return withPhoto(entry, shownBefore?.conversation.user.photo);
+    });
+    givenBefore.current = given;
     loaded.current = true;
     showList(listed);
     setLoadingmap(true);
