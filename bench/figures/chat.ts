@@ -19,6 +19,7 @@ import { type Bench, type Build, type Figure, type Outcome } from '../bench';
 import { kilobytes, milliseconds, table } from '../format';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { freePort, median } from '../measure';
+import { figuresOfOneRig } from '../sharedRig';
 
 const SAMPLES = 15;
 /** The app may take at most this much longer than the bare relay: half a frame. */
@@ -238,6 +239,19 @@ export async function watchShown(page: Page, wanted: string, within: string): Pr
   await page.evaluate(`(${SHOWN_WATCH})(${JSON.stringify({ wanted, within })})`);
 }
 
+/** From now on in the page: `benchPressed`, when the next tap is let go of, with the resource timings started afresh. */
+export async function watchPress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    window.benchPressed = new Promise<number>((resolve) =>
+      document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
+        capture: true,
+        once: true,
+      }),
+    );
+  });
+}
+
 export function uniqueText(label: string, index: number): string {
   return `${label} ${index} ${Math.random().toString(36).slice(2, 10)}`;
 }
@@ -265,18 +279,6 @@ async function bareRelayTimes(rig: { a: Member; b: Member }): Promise<BareRelay>
   return { arrived, drawn };
 }
 
-const rigs = new WeakMap<Bench, Promise<Rig>>();
-
-/** The development server, the app built against it, and two members signed in on two pages. */
-function rigFor(bench: Bench): Promise<Rig> {
-  let rig = rigs.get(bench);
-  if (!rig) {
-    rig = makeRig(bench);
-    rigs.set(bench, rig);
-  }
-  return rig;
-}
-
 /** The app built for a development server of its own on free ports, started with the demo data. */
 export async function startAppServer(
   bench: Bench,
@@ -299,6 +301,7 @@ export async function startAppServer(
   return { server, build, webUrl: server.webUrl ?? '' };
 }
 
+/** The development server, the app built against it, and two members signed in on two pages. */
 async function makeRig(bench: Bench): Promise<Rig> {
   const { server, build, webUrl } = await startAppServer(bench);
   const browser = await bench.browser();
@@ -350,15 +353,7 @@ async function makeRig(bench: Bench): Promise<Rig> {
 /** The first tap on the chat tab to the frame that shows the partner's row, on a page that has not shown the tab. */
 async function firstChatTabDraw(member: Member): Promise<{ drawn: number; trip: number }> {
   const { page } = member;
-  await page.evaluate(() => {
-    performance.clearResourceTimings();
-    window.benchPressed = new Promise<number>((resolve) =>
-      document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
-        capture: true,
-        once: true,
-      }),
-    );
-  });
+  await watchPress(page);
   await watchShown(page, DEMO.rowName, '[data-testid="chat.list"]');
   await page.getByTestId('tabbar.Chat').click();
   const pressedAt = await page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
@@ -392,24 +387,8 @@ async function scriptsSince(page: Page, build: Build, webUrl: string, start: num
   );
 }
 
-/** The figures of this file, in the order they run; the last one of a run closes the rig. */
-const CHAT_FIGURES: { name: string; measure: (bench: Bench, rig: Rig) => Promise<Outcome> }[] = [];
-
-function chatFigure(name: string, measure: (bench: Bench, rig: Rig) => Promise<Outcome>): Figure {
-  CHAT_FIGURES.push({ name, measure });
-  return {
-    name,
-    measure: async (bench) => {
-      const rig = await rigFor(bench);
-      try {
-        return await measure(bench, rig);
-      } finally {
-        const selected = CHAT_FIGURES.filter((figure) => bench.options.figureNames.includes(figure.name));
-        if (selected.at(-1)?.name === name) await rig.close();
-      }
-    },
-  };
-}
+/** The figures of this file, in the order they run, on one rig. */
+const chatFigure = figuresOfOneRig(makeRig);
 
 async function chatTabWeight(bench: Bench, rig: Rig): Promise<Outcome> {
   const scripts = [...rig.chatTabScripts].sort((first, second) => second.gzip - first.gzip);
@@ -880,15 +859,7 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
     await b.page.locator(within).waitFor({ state: 'detached', timeout: WAIT_MS });
     await pause(PAUSE_MS);
     await watchShown(b.page, rig.newest, within);
-    await b.page.evaluate(() => {
-      performance.clearResourceTimings();
-      window.benchPressed = new Promise<number>((resolve) =>
-        document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
-          capture: true,
-          once: true,
-        }),
-      );
-    });
+    await watchPress(b.page);
     await b.page
       .getByTestId(/^chat\.row\.[^.]+$/)
       .filter({ hasText: DEMO.rowName })

@@ -13,6 +13,7 @@ import { type Bench, type Figure, type Outcome } from '../bench';
 import { accessToken, type CrowdRig, signedInContext, startCrowd } from '../crowdRig';
 import { milliseconds } from '../format';
 import { median } from '../measure';
+import { figuresOfOneRig } from '../sharedRig';
 import { CROWD_MEMBER_PASSWORD } from '../../devserver/crowd';
 import {
   fps,
@@ -22,6 +23,7 @@ import {
   SCROLLER_SOURCE,
   type ScrollRun,
   type ScrollTarget,
+  watchPress,
   watchShown,
 } from './chat';
 
@@ -69,30 +71,13 @@ type Rig = {
   close: () => Promise<void>;
 };
 
-const rigs = new WeakMap<Bench, Promise<Rig>>();
-
-function rigFor(bench: Bench): Promise<Rig> {
-  let rig = rigs.get(bench);
-  if (!rig) {
-    rig = makeRig(bench);
-    rigs.set(bench, rig);
-  }
-  return rig;
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The tap on the chat tab to the frame that shows `wanted` in the list, and the list's round trip. */
 async function openOnce(page: Page, wanted: string): Promise<Opened> {
   await watchShown(page, wanted, LIST);
+  await watchPress(page);
   await page.evaluate(() => {
-    performance.clearResourceTimings();
-    window.benchPressed = new Promise<number>((resolve) =>
-      document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
-        capture: true,
-        once: true,
-      }),
-    );
     // The first frame after the tap's own work: the tab switched, before any answer came.
     window.benchSwitched = new Promise<number>((resolve) =>
       document.addEventListener(
@@ -307,20 +292,9 @@ async function scrollFigure(bench: Bench, rig: Rig): Promise<Outcome> {
   }
 }
 
-const FIGURES: { name: string; measure: (bench: Bench, rig: Rig) => Promise<Outcome> }[] = [
-  { name: `conversation list of ${CONVERSATIONS}, open, ${CPU_RATE}× CPU`, measure: openFigure },
-  { name: `conversation list of ${CONVERSATIONS}, scroll, ${CPU_RATE}× CPU`, measure: scrollFigure },
-];
+const figure = figuresOfOneRig(makeRig);
 
-export const figures: Figure[] = FIGURES.map(({ name, measure }) => ({
-  name,
-  measure: async (bench) => {
-    const rig = await rigFor(bench);
-    try {
-      return await measure(bench, rig);
-    } finally {
-      const selected = FIGURES.filter((figure) => bench.options.figureNames.includes(figure.name));
-      if (selected.at(-1)?.name === name) await rig.close();
-    }
-  },
-}));
+export const figures: Figure[] = [
+  figure(`conversation list of ${CONVERSATIONS}, open, ${CPU_RATE}× CPU`, openFigure),
+  figure(`conversation list of ${CONVERSATIONS}, scroll, ${CPU_RATE}× CPU`, scrollFigure),
+];
