@@ -28,6 +28,8 @@ export type CrowdOptions = {
 };
 
 const VIEWER = { email: 'mapa.bench@exemplo.com.br', password: 'bench1234' } as const;
+/** Every member of the crowd signs in with this one password: a figure may make one of them write. */
+export const CROWD_MEMBER_PASSWORD = `${VIEWER.password}-crowd`;
 const SPREAD_DEGREES = 0.03;
 const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
 
@@ -76,7 +78,7 @@ export async function seedCrowd(dataDir: string, options: CrowdOptions): Promise
     // Members of the crowd never sign in: one hash serves them all.
     const [viewerHash, memberHash] = await Promise.all([
       hashPassword(VIEWER.password),
-      hashPassword(`${VIEWER.password}-crowd`),
+      hashPassword(CROWD_MEMBER_PASSWORD),
     ]);
     const emails = Array.from(
       { length: options.count },

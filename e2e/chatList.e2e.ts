@@ -2,8 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
 import { expectAccessible } from './support/a11y';
-import { API_URL, DEMO, expectMap, openSignIn, signIn } from './support/app';
+import { API_URL, DEMO, dismissNotices, expectMap, openSignIn, signIn, signInAs } from './support/app';
+import { newMember as confirmedMember, sendMessages } from './support/faults';
 import { expect, test } from './support/test';
+import { MEMBER_PASSWORD, MEMBERS } from '../devserver/demoData';
 import { readEnvironment } from '../devserver/settings';
 
 // The demo account (B) reads; another member writes from a phone of its own, here a bare live
@@ -198,4 +200,37 @@ test("tapping the new-message notice opens the sender's conversation, as the lis
   } finally {
     ana.socket.close();
   }
+});
+
+test('the conversation with the newest message comes first in view in a list longer than the screen, loaded again or live', async ({
+  page,
+  recorder,
+}) => {
+  const member = await confirmedMember(page.request, recorder);
+  // Twelve partners, the first one's the oldest: more rows than the screen holds.
+  const partners = MEMBERS.slice(0, 12).map((seeded) => ({
+    email: seeded.email,
+    password: MEMBER_PASSWORD,
+    name: seeded.name,
+  }));
+  for (const partner of partners)
+    await sendMessages(page.request, recorder, partner, member, [`Oi de ${partner.name}`]);
+  await signInAs(page, member);
+  await page.getByTestId('tabbar.Chat').click();
+  const list = page.getByTestId('chat.list');
+  await expect(row(page, partners[11].name)).toBeInViewport();
+  expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+
+  // Written while another tab was shown: the list is loaded again when the chat tab is.
+  await page.getByTestId('tabbar.ShowCard').click();
+  await sendMessages(page.request, recorder, partners[0], member, ['Voltei, lembra de mim?']);
+  await dismissNotices(page);
+  await page.getByTestId('tabbar.Chat').click();
+  await expect(row(page, partners[0].name).getByTestId(/\.last$/)).toHaveText('Voltei, lembra de mim? ...');
+  await expect(row(page, partners[0].name)).toBeInViewport();
+
+  // Written while the list is shown: its row moves up at once, into view.
+  await sendMessages(page.request, recorder, partners[1], member, ['E eu, também voltei']);
+  await expect(row(page, partners[1].name).getByTestId(/\.last$/)).toHaveText('E eu, também voltei ...');
+  await expect(row(page, partners[1].name)).toBeInViewport();
 });

@@ -19,6 +19,7 @@ import { type Bench, type Build, type Figure, type Outcome } from '../bench';
 import { kilobytes, milliseconds, table } from '../format';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { freePort, median } from '../measure';
+import { figuresOfOneRig } from '../sharedRig';
 
 const SAMPLES = 15;
 /** The app may take at most this much longer than the bare relay: half a frame. */
@@ -33,7 +34,7 @@ const SCROLL_BUDGETS = [
   { cpuRate: 4, budget: 0.9 },
 ];
 /** A brisk, steady scroll through the history: a screenful in about a quarter of a second. */
-const SCROLL_PX_PER_S = 3000;
+export const SCROLL_PX_PER_S = 3000;
 const SCROLL_RUNS = 3;
 const SCROLL_LIMIT_MS = 120_000;
 /** Frames at the far end before a scroll counts as arrived there (the list may still move it). */
@@ -234,8 +235,21 @@ const SHOWN_WATCH = `({ wanted, within }) => {
   });
 }`;
 
-async function watchShown(page: Page, wanted: string, within: string): Promise<void> {
+export async function watchShown(page: Page, wanted: string, within: string): Promise<void> {
   await page.evaluate(`(${SHOWN_WATCH})(${JSON.stringify({ wanted, within })})`);
+}
+
+/** From now on in the page: `benchPressed`, when the next tap is let go of, with the resource timings started afresh. */
+export async function watchPress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    window.benchPressed = new Promise<number>((resolve) =>
+      document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
+        capture: true,
+        once: true,
+      }),
+    );
+  });
 }
 
 export function uniqueText(label: string, index: number): string {
@@ -265,18 +279,6 @@ async function bareRelayTimes(rig: { a: Member; b: Member }): Promise<BareRelay>
   return { arrived, drawn };
 }
 
-const rigs = new WeakMap<Bench, Promise<Rig>>();
-
-/** The development server, the app built against it, and two members signed in on two pages. */
-function rigFor(bench: Bench): Promise<Rig> {
-  let rig = rigs.get(bench);
-  if (!rig) {
-    rig = makeRig(bench);
-    rigs.set(bench, rig);
-  }
-  return rig;
-}
-
 /** The app built for a development server of its own on free ports, started with the demo data. */
 export async function startAppServer(
   bench: Bench,
@@ -299,6 +301,7 @@ export async function startAppServer(
   return { server, build, webUrl: server.webUrl ?? '' };
 }
 
+/** The development server, the app built against it, and two members signed in on two pages. */
 async function makeRig(bench: Bench): Promise<Rig> {
   const { server, build, webUrl } = await startAppServer(bench);
   const browser = await bench.browser();
@@ -350,15 +353,7 @@ async function makeRig(bench: Bench): Promise<Rig> {
 /** The first tap on the chat tab to the frame that shows the partner's row, on a page that has not shown the tab. */
 async function firstChatTabDraw(member: Member): Promise<{ drawn: number; trip: number }> {
   const { page } = member;
-  await page.evaluate(() => {
-    performance.clearResourceTimings();
-    window.benchPressed = new Promise<number>((resolve) =>
-      document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
-        capture: true,
-        once: true,
-      }),
-    );
-  });
+  await watchPress(page);
   await watchShown(page, DEMO.rowName, '[data-testid="chat.list"]');
   await page.getByTestId('tabbar.Chat').click();
   const pressedAt = await page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
@@ -392,24 +387,8 @@ async function scriptsSince(page: Page, build: Build, webUrl: string, start: num
   );
 }
 
-/** The figures of this file, in the order they run; the last one of a run closes the rig. */
-const CHAT_FIGURES: { name: string; measure: (bench: Bench, rig: Rig) => Promise<Outcome> }[] = [];
-
-function chatFigure(name: string, measure: (bench: Bench, rig: Rig) => Promise<Outcome>): Figure {
-  CHAT_FIGURES.push({ name, measure });
-  return {
-    name,
-    measure: async (bench) => {
-      const rig = await rigFor(bench);
-      try {
-        return await measure(bench, rig);
-      } finally {
-        const selected = CHAT_FIGURES.filter((figure) => bench.options.figureNames.includes(figure.name));
-        if (selected.at(-1)?.name === name) await rig.close();
-      }
-    },
-  };
-}
+/** The figures of this file, in the order they run, on one rig. */
+const chatFigure = figuresOfOneRig(makeRig);
 
 async function chatTabWeight(bench: Bench, rig: Rig): Promise<Outcome> {
   const scripts = [...rig.chatTabScripts].sort((first, second) => second.gzip - first.gzip);
@@ -579,7 +558,14 @@ async function oneMoreMessage(bench: Bench, rig: Rig): Promise<Outcome> {
 }
 
 /** One scroll: the frames the page's compositor presented while it lasted, and how far it went. */
-type ScrollRun = { frames: number; partial: number; dropped: number; steps: number; ms: number; px: number };
+export type ScrollRun = {
+  frames: number;
+  partial: number;
+  dropped: number;
+  steps: number;
+  ms: number;
+  px: number;
+};
 
 // Runs in the page (as text, untouched by this file's compiler). `newestEnd` says where the newest
 // message is: with "bottom" the scroll goes up, with "top" down. The list is moved once a frame by as
@@ -668,7 +654,7 @@ function framesBetween(events: TraceEvent[], startMark: string, endMark: string)
 }
 
 // Runs in the page: the largest element that scrolls vertically inside `within`.
-const SCROLLER_SOURCE = `(within) => {
+export const SCROLLER_SOURCE = `(within) => {
   const root = document.querySelector(within);
   const scrolling = [...(root === null ? [] : root.querySelectorAll('*'))].filter(
     (element) => /auto|scroll/.test(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight + 1,
@@ -690,14 +676,18 @@ const TO_NEWEST_SOURCE = `({ scroller, newestEnd, settleMs }) =>
     requestAnimationFrame(hold);
   })`;
 
-type ScrollTarget = {
+export type ScrollTarget = {
   page: Page;
   within: string;
   newestEnd: 'top' | 'bottom';
 };
 
 /** Runs a function given as text in the page with `options`, which may hold the page's own elements. */
-async function inPage<T = void>(page: Page, source: string, options: Record<string, unknown>): Promise<T> {
+export async function inPage<T = void>(
+  page: Page,
+  source: string,
+  options: Record<string, unknown>,
+): Promise<T> {
   const run = await page.evaluateHandle(`(${source})`);
   try {
     return (await run.evaluate((fn, given) => (fn as (given: unknown) => T)(given), options)) as T;
@@ -708,7 +698,7 @@ async function inPage<T = void>(page: Page, source: string, options: Record<stri
 
 let scrollsMade = 0;
 
-async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<ScrollRun> {
+export async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<ScrollRun> {
   const scroller = await target.page.evaluateHandle(`(${SCROLLER_SOURCE})(${JSON.stringify(target.within)})`);
   try {
     if ((await scroller.evaluate((element) => element === null)) === true)
@@ -756,7 +746,7 @@ function plainPage(texts: string[], width: number, height: number): string {
   </style></head><body><div id="column" data-testid="plain">${rows}</div></body></html>`;
 }
 
-const fps = (run: ScrollRun) => (run.frames * 1000) / run.ms;
+export const fps = (run: ScrollRun) => (run.frames * 1000) / run.ms;
 
 async function scrollFrames(bench: Bench, rig: Rig, cpuRate: number, budget: number): Promise<Outcome> {
   const { b } = rig;
@@ -812,7 +802,7 @@ async function scrollFrames(bench: Bench, rig: Rig, cpuRate: number, budget: num
 }
 
 /** The round trip of the page's latest request for a path, as the browser timed it. */
-async function roundTripOf(page: Page, pathEnd: string): Promise<number> {
+export async function roundTripOf(page: Page, pathEnd: string): Promise<number> {
   return page.evaluate(
     (wanted) =>
       performance
@@ -869,15 +859,7 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
     await b.page.locator(within).waitFor({ state: 'detached', timeout: WAIT_MS });
     await pause(PAUSE_MS);
     await watchShown(b.page, rig.newest, within);
-    await b.page.evaluate(() => {
-      performance.clearResourceTimings();
-      window.benchPressed = new Promise<number>((resolve) =>
-        document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
-          capture: true,
-          once: true,
-        }),
-      );
-    });
+    await watchPress(b.page);
     await b.page
       .getByTestId(/^chat\.row\.[^.]+$/)
       .filter({ hasText: DEMO.rowName })

@@ -1,7 +1,7 @@
-// Photos fetched again when the member comes back to them: the map's strip and the cards grid scrolled
-// to their ends and back, the tabs left and shown again, before and after the map's one-minute refresh
-// has signed every photo's address anew, in one page with a crowd of 60 around the viewer (every
-// member with a photo of their own). Every picture the page takes from the network
+// Photos fetched again when the member comes back to them: the map's strip, the cards grid and the
+// conversation list scrolled to their ends and back, the tabs left and shown again, before and after
+// the map's one-minute refresh has signed every photo's address anew, in one page with a crowd of 60
+// around the viewer (every member with a photo of their own and a conversation with the viewer). Every picture the page takes from the network
 // with a body (not from the browser's cache, not a revalidation) is counted by its object's path; a
 // photo counted more than once was downloaded twice.
 import type { CDPSession, Page } from '@playwright/test';
@@ -75,7 +75,7 @@ function photosFetched(cdp: CDPSession, storeOrigin: string): Fetched[] {
 }
 
 async function measure(bench: Bench): Promise<Outcome> {
-  const rig = await startCrowd(bench, { count: COUNT, photoEvery: 1 });
+  const rig = await startCrowd(bench, { count: COUNT, photoEvery: 1, conversations: COUNT });
   try {
     const browser = await bench.browser();
     const context = await signedInContext(rig, browser);
@@ -86,7 +86,7 @@ async function measure(bench: Bench): Promise<Outcome> {
       const fetched = photosFetched(cdp, new URL(rig.storeUrl).origin);
       await page.goto(rig.url, { waitUntil: 'domcontentloaded' });
       bench.note(
-        `photo revisits: the strip and the cards grid, each scrolled through and back, before and after a map refresh`,
+        `photo revisits: the strip, the cards grid and the conversation list, each scrolled through and back, before and after a map refresh`,
       );
       for (let round = 0; round < 2; round += 1) {
         await page.getByTestId('tabbar.Mapa').click({ timeout: WAIT_MS * 2 });
@@ -94,7 +94,7 @@ async function measure(bench: Bench): Promise<Outcome> {
         await page.getByTestId('tabbar.ShowCard').click();
         await throughAndBack(page, '[data-testid="showCard.grid"]', 'y');
         await page.getByTestId('tabbar.Chat').click();
-        await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
+        await throughAndBack(page, '[data-testid="chat.list"]', 'y');
         if (round === 0) {
           await page.getByTestId('tabbar.Mapa').click();
           await page.waitForTimeout(REFRESH_WAIT_MS);

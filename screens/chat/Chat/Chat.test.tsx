@@ -23,7 +23,10 @@ jest.mock('../../../services/serviceCalls', () => ({
   chatService: { getListConversations: jest.fn() },
   chatConversationService: { updateIdLastFriendChat: jest.fn() },
 }));
-jest.mock('../../../services/photoStorage', () => ({ getImagePerfilaws: jest.fn() }));
+jest.mock('../../../services/photoStorage', () => ({
+  ...jest.requireActual('../../../services/photoStorage'),
+  getImagePerfilaws: jest.fn(),
+}));
 
 const getListConversations = chatService.getListConversations as jest.Mock;
 const updateIdLastFriendChat = chatConversationService.updateIdLastFriendChat as jest.Mock;
@@ -106,7 +109,7 @@ beforeEach(async () => {
 });
 
 describe('conversation list', () => {
-  it('waits, then clears the marker and the server, lists, and works out each photo in order', async () => {
+  it('waits, asks for the list while it clears the marker and the server, then works out each photo in order', async () => {
     let answer: (value: unknown) => void = () => undefined;
     getListConversations.mockImplementationOnce(
       () =>
@@ -123,8 +126,8 @@ describe('conversation list', () => {
     await act(async () => answer(ok([ANA, BIA, CAIO])));
     await waitFor(() => expect(screen.getByTestId('chat.list')).toBeTruthy());
     expect(calls).toEqual([
-      'lastchat null (marker false)',
       'list',
+      'lastchat null (marker false)',
       'photo ana@exemplo.com.br',
       'photo bia@exemplo.com.br',
       'photo caio@exemplo.com.br',
@@ -170,6 +173,70 @@ describe('conversation list', () => {
     fireEvent.press(screen.getByTestId('chat.row.ch-bia.profile'));
     expect(navigateTo).toHaveBeenLastCalledWith('Perfilfriend', {
       user: { ...BIA.conversation.user, photo: expect.stringContaining('bia@exemplo.com.br/sm.png') },
+    });
+  });
+
+  describe('photos on their way', () => {
+    // Each lookup waits until the test lets it answer, by e-mail.
+    const answers = new Map<string, (url: string) => void>();
+    const answer = (key: string) =>
+      act(async () => answers.get(`${key}@exemplo.com.br`)?.(`http://fotos.local/${key}/sm.png?nova`));
+    const sourceOf = (testID: string): unknown => screen.getByTestId(testID).props.source;
+
+    beforeEach(() => {
+      answers.clear();
+      photoOf.mockImplementation(
+        (email: string) => new Promise<string>((resolve) => answers.set(email, resolve)),
+      );
+    });
+
+    it('shows the rows before their photos have come, and each photo in its row once it has', async () => {
+      showList();
+      await waitFor(() => expect(screen.getByTestId('chat.row.ch-caio')).toBeTruthy());
+      expect(sourceOf('chat.row.ch-ana.photo')).toBeUndefined();
+      await waitFor(() => expect(answers.size).toBe(3));
+
+      await answer('bia');
+      await waitFor(() =>
+        expect(sourceOf('chat.row.ch-bia.photo')).toEqual([
+          expect.objectContaining({ uri: 'http://fotos.local/bia/sm.png?nova' }),
+        ]),
+      );
+      expect(sourceOf('chat.row.ch-ana.photo')).toBeUndefined();
+    });
+
+    it('opens a row pressed before its photo has come once it has, with that photo', async () => {
+      showList();
+      await waitFor(() => expect(screen.getByTestId('chat.row.ch-ana')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('chat.row.ch-ana.open'));
+      fireEvent.press(screen.getByTestId('chat.row.ch-ana.profile'));
+      await pause(20);
+      expect(navigateTo).not.toHaveBeenCalled();
+
+      await answer('ana');
+      await waitFor(() => expect(navigateTo).toHaveBeenCalledTimes(2));
+      expect(navigateTo).toHaveBeenCalledWith(
+        'ChatConversation',
+        expect.objectContaining({ channel: 'ch-ana', imguser: 'http://fotos.local/ana/sm.png?nova' }),
+      );
+      expect(navigateTo).toHaveBeenCalledWith('Perfilfriend', {
+        user: { ...ANA.conversation.user, photo: 'http://fotos.local/ana/sm.png?nova' },
+      });
+      expect(photoOf).toHaveBeenCalledTimes(3);
+    });
+
+    it('keeps the photo a row showed, on the next load, until that load has its own', async () => {
+      showList();
+      await waitFor(() => expect(answers.size).toBe(3));
+      await answer('ana');
+      await waitFor(() => expect(sourceOf('chat.row.ch-ana.photo')).toBeDefined());
+      const first = sourceOf('chat.row.ch-ana.photo');
+
+      answers.clear();
+      act(() => navigation.navigate('Elsewhere'));
+      act(() => navigation.goBack());
+      await waitFor(() => expect(answers.size).toBe(3));
+      expect(sourceOf('chat.row.ch-ana.photo')).toEqual(first);
     });
   });
 

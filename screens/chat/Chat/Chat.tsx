@@ -10,6 +10,11 @@ import { RecyclingList } from '../../components/RecyclingList';
 
 const keyOf = (entry: ListedConversation) => entry.conversation.namechannel;
 
+// The list library keeps the first row in view where it was when rows come above it. Here the row
+// that comes first is the conversation with the newest message: kept in place, the old first row
+// would hide it above the top, and the member would not see who wrote last.
+const FIRST_ROW_FIRST = { disabled: true };
+
 /**
  * The conversation list, the chat tab's first screen. Until the server's list has come it shows the
  * waiting indicator: alone, or above the list kept on the phone from the last time.
@@ -39,6 +44,7 @@ export function Chat() {
         <RecyclingList
           data={chat.listconversations}
           keyExtractor={keyOf}
+          maintainVisibleContentPosition={FIRST_ROW_FIRST}
           renderItem={({ item }) => (
             <ConversationRow
               entry={item}

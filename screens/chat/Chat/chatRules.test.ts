@@ -4,7 +4,9 @@ import {
   lastMessagePreview,
   type ListedConversation,
   profileParam,
+  withArrivedPhotos,
   withNewMessage,
+  type WithPartnerPhoto,
 } from './chatRules';
 
 describe('conversation list rules', () => {
@@ -24,7 +26,7 @@ describe('conversation list rules', () => {
     expect(isUnread(received)).toBe(expected);
   });
 
-  const entry: ListedConversation = {
+  const entry: ListedConversation & WithPartnerPhoto = {
     conversation: {
       namechannel: 'ch-ana',
       user: {
@@ -89,5 +91,37 @@ describe('conversation list rules', () => {
     ])('gives nothing for %s', (_case, rows, from) => {
       expect(withNewMessage(rows, { idfromuser: from, text: 'nova' }, at)).toBeUndefined();
     });
+  });
+
+  it('puts the photos that arrived in their rows, and leaves the other rows as they were', () => {
+    const row = (key: string, photo?: string): ListedConversation => ({
+      conversation: {
+        namechannel: `ch-${key}`,
+        user: { _id: `u-${key}`, id: `u-${key}`, name: key, email: `${key}@x.br`, photo },
+      },
+      lastmessage: { text: 'Oi', createdAt: '2024-01-01T10:00:00.000Z', received: 1 },
+    });
+    const list = [row('ana'), row('bia', 'antiga.png'), row('caio', 'caio.png'), row('dani')];
+    const arrived = new Map([
+      ['ch-bia', 'nova.png'],
+      ['ch-caio', 'caio.png'],
+      ['ch-eva', 'eva.png'],
+    ]);
+
+    const next = withArrivedPhotos(list, arrived);
+
+    expect(next.map((entry) => entry.conversation.user.photo)).toEqual([
+      undefined,
+      'nova.png',
+      'caio.png',
+      undefined,
+    ]);
+    expect(next[1]).toEqual({
+      ...list[1],
+      conversation: { ...list[1].conversation, user: { ...list[1].conversation.user, photo: 'nova.png' } },
+    });
+    expect([next[0], next[2], next[3]]).toEqual([list[0], list[2], list[3]]);
+    expect(next[0]).toBe(list[0]);
+    expect(next[2]).toBe(list[2]);
   });
 });

@@ -6,11 +6,25 @@ import { shortText } from '../../shared/shortText';
 /** How much of the last message a row shows, in UTF-16 code units. */
 export const LAST_MESSAGE_UNITS = 30;
 
-/** A conversation entry as the list shows it: its partner carries the URL of the small profile photo. */
+/**
+ * A conversation entry as the list shows it: its partner carries the URL of the small profile photo,
+ * once that has been worked out (the row is shown before).
+ */
 export type ListedConversation = {
-  conversation: { namechannel: string; user: ChatPartner & { photo: string } };
+  conversation: { namechannel: string; user: ChatPartner & { photo?: string } };
   lastmessage: ConversationEntry['lastmessage'];
 };
+
+/** A row whose partner's photo is known: what the conversation and the profile are opened with. */
+export type WithPartnerPhoto = {
+  conversation: { namechannel: string; user: ChatPartner & { photo: string } };
+};
+
+export function hasPartnerPhoto<Entry extends ListedConversation>(
+  entry: Entry,
+): entry is Entry & WithPartnerPhoto {
+  return entry.conversation.user.photo !== undefined;
+}
 
 export function lastMessagePreview(text: string): string {
   return shortText(text, LAST_MESSAGE_UNITS);
@@ -21,8 +35,24 @@ export function isUnread(received: ConversationEntry['lastmessage']['received'])
   return received === false || received === 0;
 }
 
-export function withPhoto(entry: ConversationEntry, photo: string): ListedConversation {
+export function withPhoto(entry: ConversationEntry, photo: string): ListedConversation & WithPartnerPhoto;
+export function withPhoto(entry: ConversationEntry, photo: string | undefined): ListedConversation;
+export function withPhoto(entry: ConversationEntry, photo: string | undefined): ListedConversation {
   return { ...entry, conversation: { ...entry.conversation, user: { ...entry.conversation.user, photo } } };
+}
+
+/**
+ * The list with the photos that have arrived, by channel name, in their rows; rows whose photo did
+ * not change stay the same objects, so that they are not drawn again.
+ */
+export function withArrivedPhotos(
+  list: readonly ListedConversation[],
+  photos: ReadonlyMap<string, string>,
+): ListedConversation[] {
+  return list.map((entry) => {
+    const photo = photos.get(entry.conversation.namechannel);
+    return photo === undefined || photo === entry.conversation.user.photo ? entry : withPhoto(entry, photo);
+  });
 }
 
 /**
@@ -43,10 +73,7 @@ export function withNewMessage(
 }
 
 /** What the conversation screen is opened with, from a row and the signed-in user's record. */
-export function conversationParams(
-  entry: Pick<ListedConversation, 'conversation'>,
-  userapp: User,
-): ChatConversationParams {
+export function conversationParams(entry: WithPartnerPhoto, userapp: User): ChatConversationParams {
   const { namechannel, user } = entry.conversation;
   return {
     channel: namechannel,
@@ -59,6 +86,6 @@ export function conversationParams(
 }
 
 /** The member profile is opened with the partner's record, photo included. */
-export function profileParam(entry: ListedConversation): MemberParam {
+export function profileParam(entry: WithPartnerPhoto): MemberParam {
   return entry.conversation.user;
 }

@@ -25,6 +25,7 @@ jest.mock('../../../services/serviceCalls', () => ({
   utilService: { getUser: jest.fn() },
 }));
 jest.mock('../../../services/photoStorage', () => ({
+  ...jest.requireActual('../../../services/photoStorage'),
   getImagePerfilaws: jest.fn(async () => 'http://fotos.local/sm.png'),
 }));
 

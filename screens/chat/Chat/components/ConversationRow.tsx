@@ -38,12 +38,16 @@ export const ConversationRow = memo(function ConversationRow({ entry, onPress, o
         accessibilityRole="button"
         testID={`chat.row.${namechannel}.open`}
       >
-        <MemberPhoto
-          uri={user.photo}
-          cacheKey={photoCacheKey(user.photo)}
-          style={styles.photo}
-          testID={`chat.row.${namechannel}.photo`}
-        />
+        {user.photo === undefined ? (
+          <View style={[styles.photo, styles.photoToCome]} testID={`chat.row.${namechannel}.photo`} />
+        ) : (
+          <MemberPhoto
+            uri={user.photo}
+            cacheKey={photoCacheKey(user.photo)}
+            style={styles.photo}
+            testID={`chat.row.${namechannel}.photo`}
+          />
+        )}
         <View style={styles.texts}>
           <View style={styles.firstLine}>
             <Text style={styles.name} numberOfLines={1}>
@@ -87,6 +91,8 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: spacing.md },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
+  // Where the photo goes while it is being looked up.
+  photoToCome: { backgroundColor: palette.border },
   texts: { flex: 1, marginLeft: spacing.md },
   firstLine: { flexDirection: 'row', alignItems: 'baseline' },
   // Shrinks below its text's width, so that a long name ends with an ellipsis before the date.
