@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { dismissAlert, dismissNotices, expectMap, relaunch, signInAs } from '../support/app';
 import {
@@ -71,6 +71,23 @@ const recordShapes: Shapes = {
 };
 
 const pins = (page: Page) => page.getByRole('button', { name: /^Localização de/ });
+
+/** How many elements the locator finds once two readings a moment apart agree and find some. */
+async function settledCount(locator: Locator): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await locator.count();
+        const isSettled = now > 0 && now === last;
+        last = now;
+        return isSettled;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return last;
+}
 
 async function stopAll(served: readonly Served[]): Promise<void> {
   for (const one of served) await one.stop();
@@ -212,7 +229,8 @@ test.describe('cards', () => {
     const grid = page.getByTestId('showCard.grid');
     await expect(grid).toBeVisible();
     const cards = page.locator('[data-testid^="showCard.card."][data-testid$=".pin"]');
-    const healthy = await cards.count();
+    // The grid shows before the list has drawn all the cells it keeps: count once the number holds.
+    const healthy = await settledCount(cards);
 
     const shapes = listShapes((record) => ({ ...record, id: undefined }));
     for (const fault of [...QUICK_FAULTS, 'slow'] as const) {
@@ -233,7 +251,9 @@ test.describe('cards', () => {
         await page.getByTestId('tabbar.Mapa').click();
         await page.getByTestId('tabbar.ShowCard').click();
         await expect(grid).toBeVisible();
-        expect(await cards.count()).toBeGreaterThanOrEqual(fault === 'oneBadRecord' ? healthy - 1 : healthy);
+        await expect
+          .poll(() => cards.count())
+          .toBeGreaterThanOrEqual(fault === 'oneBadRecord' ? healthy - 1 : healthy);
       });
     }
   });
