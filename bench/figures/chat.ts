@@ -375,9 +375,8 @@ async function makeRig(bench: Bench): Promise<Rig> {
   };
 }
 
-/** The first tap on the chat tab to the frame that shows the partner's row, on a page that has not shown the tab. */
-async function firstChatTabDraw(member: Member): Promise<{ drawn: number; trip: number }> {
-  const { page } = member;
+/** In the page, from now on: the resources it fetches, and when the next tap lets go (`benchPressed`). */
+async function watchPress(page: Page): Promise<void> {
   await page.evaluate(() => {
     performance.clearResourceTimings();
     window.benchPressed = new Promise<number>((resolve) =>
@@ -387,6 +386,12 @@ async function firstChatTabDraw(member: Member): Promise<{ drawn: number; trip: 
       }),
     );
   });
+}
+
+/** The first tap on the chat tab to the frame that shows the partner's row, on a page that has not shown the tab. */
+async function firstChatTabDraw(member: Member): Promise<{ drawn: number; trip: number }> {
+  const { page } = member;
+  await watchPress(page);
   await watchShown(page, DEMO.rowName, '[data-testid="chat.list"]');
   await page.getByTestId('tabbar.Chat').click();
   const pressedAt = await page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
@@ -941,15 +946,7 @@ async function timedOpen(
 ): Promise<{ open: number; trip: number }> {
   const within = '[data-testid="screen.ChatConversation"]';
   await watchShown(page, newest, within);
-  await page.evaluate(() => {
-    performance.clearResourceTimings();
-    window.benchPressed = new Promise<number>((resolve) =>
-      document.addEventListener('pointerup', () => resolve(performance.timeOrigin + performance.now()), {
-        capture: true,
-        once: true,
-      }),
-    );
-  });
+  await watchPress(page);
   await page
     .getByTestId(/^chat\.row\.[^.]+$/)
     .filter({ hasText: DEMO.rowName })
