@@ -109,7 +109,6 @@ export function MessageList({ messages, isLoadingPage, onLoadEarlier, shared }: 
       getItemType={kindOf}
       ListHeaderComponent={header}
       maintainVisibleContentPosition={FROM_BOTTOM}
-      drawDistance={DRAW_DISTANCE_PX}
       overrideProps={FIRST_DRAW}
       onScroll={handleScroll}
       onCommitLayoutEffect={followNewest}
@@ -123,11 +122,6 @@ export function MessageList({ messages, isLoadingPage, onLoadEarlier, shared }: 
 const keyOf = (row: ListedMessage) => row.message._id;
 
 const FROM_BOTTOM = { startRenderingFromBottom: true };
-/**
- * How far beyond the screen rows are drawn ahead: the phones' distance. The web's own default, twice
- * that, draws some thirty rows where a dozen show, and each new message lays all of them out again.
- */
-const DRAW_DISTANCE_PX = 250;
 /**
  * The first drawing places a whole history page at once: the list would otherwise draw its first rows
  * two at a time, measuring between, and show none until the screen is full.
