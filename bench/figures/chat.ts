@@ -933,6 +933,20 @@ const BARE_CLOSE_SOURCE = `() => {
   document.getElementById('benchBareShown')?.remove();
 }`;
 
+/** When the watched text was shown; a page that does not show it fails the figure rather than stalling the run. */
+async function shownWithin(page: Page): Promise<number> {
+  const shownAt = await page.evaluate(
+    (limit) =>
+      Promise.race([
+        window.benchShown ?? Promise.resolve(NaN),
+        new Promise<number>((resolve) => setTimeout(() => resolve(NaN), limit)),
+      ]),
+    WAIT_MS,
+  );
+  if (Number.isNaN(shownAt)) throw new Error(`the newest message was not shown within ${WAIT_MS} ms`);
+  return shownAt;
+}
+
 const firstPagePath = (channel: string) => `/api/chat/messages/${encodeURIComponent(channel)}/1`;
 
 /**
@@ -953,17 +967,7 @@ async function timedOpen(
     .getByTestId(/\.open$/)
     .click();
   const pressedAt = await page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
-  // A conversation that does not show its newest message fails the figure rather than stalling the run.
-  const shownAt = await page.evaluate(
-    (limit) =>
-      Promise.race([
-        window.benchShown ?? Promise.resolve(NaN),
-        new Promise<number>((resolve) => setTimeout(() => resolve(NaN), limit)),
-      ]),
-    WAIT_MS,
-  );
-  if (Number.isNaN(shownAt))
-    throw new Error(`the conversation did not show its newest message within ${WAIT_MS} ms`);
+  const shownAt = await shownWithin(page);
   await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
   return { open: shownAt - pressedAt, trip: await roundTripOf(page, firstPage) };
 }
@@ -996,7 +1000,7 @@ async function openToDrawn(bench: Bench, rig: Rig, held: number, cpuRate: number
       await watchShown(b.page, rig.newest, '#benchBareShown');
       await b.page.locator('#benchBareOpen').click();
       const pressedAt = await b.page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
-      const shownAt = await b.page.evaluate(() => window.benchShown ?? Promise.resolve(NaN));
+      const shownAt = await shownWithin(b.page);
       return { open: shownAt - pressedAt, trip: await roundTripOf(b.page, firstPage) };
     } finally {
       await inPage(b.page, BARE_CLOSE_SOURCE, {});
@@ -1176,7 +1180,6 @@ export const figures: Figure[] = [
   ...SCROLL_BUDGETS.map(({ cpuRate, budget }) =>
     chatFigure(`chat scroll ${cpuRate}× CPU`, (bench, rig) => scrollFrames(bench, rig, cpuRate, budget)),
   ),
-  chatFigure('chat open, first time', firstOpen),
   ...[1, 4].map((cpuRate) =>
     chatFigure(`chat open 1,000 ${cpuRate}× CPU`, (bench, rig) => openToDrawn(bench, rig, HELD, cpuRate)),
   ),
@@ -1187,4 +1190,6 @@ export const figures: Figure[] = [
     ),
   ),
   chatFigure('earlier page loaded, first row in view moved', earlierPageMoves),
+  // Last: the page's many opens in a row are not to be in the way of another figure.
+  chatFigure('chat open, first time', firstOpen),
 ];
