@@ -563,8 +563,14 @@ async function fill(bench: Bench, rig: Rig, now: Filled | undefined, count: numb
     sender.emit('sendMessage', { room: channel, message: batch.map((text) => record(a, text)) });
     rig.sent += batch.length;
   }
-  rig.newest = texts[texts.length - 1];
-  await watchFor(b.page, rig.newest);
+  // Many of them share a millisecond, in no order the history keeps: the newest comes alone, later.
+  await pause(PAUSE_MS);
+  const newest = uniqueText('held', count);
+  texts.push(newest);
+  await watchFor(b.page, newest);
+  sender.emit('sendMessage', { room: channel, message: [record(a, newest)] });
+  rig.sent += 1;
+  rig.newest = newest;
   await b.page.waitForFunction(() => window.benchIsDrawn === true, undefined, { timeout: 5 * WAIT_MS });
   await pause(2 * WINDOW_MS);
   return { sender, texts };
