@@ -2,11 +2,13 @@
 // - the JavaScript the chat tab and its first conversation fetch;
 // - how long a message takes from one member's send to the other member's screen, against a bare
 //   Socket.IO relay between the same two pages in the same run that shows what it receives;
-// - the main-thread time that one more live message costs a conversation that holds 1,000;
+// - the main-thread time that one more live message costs a conversation that holds 1,000, and one
+//   that holds 10,000;
 // - the frames drawn while that conversation scrolls from its newest message to its oldest, against
 //   the same scroll of a plain page holding the same texts in one scrolling column;
-// - how long opening a conversation with 1,000 messages of history takes, against the round trip of
-//   the history page it waits for.
+// - how long opening a conversation with 1,000 and 10,000 messages of history takes, at 1× and 4×
+//   CPU, against a bare page that asks for the same history page and shows its newest message; and
+//   the first open of a page against its later ones.
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -24,8 +26,8 @@ import { figuresOfOneRig } from '../sharedRig';
 const SAMPLES = 15;
 /** The app may take at most this much longer than the bare relay: half a frame. */
 const OVER_RELAY_BUDGET_MS = 8;
-/** One more live message must cost the page's main thread less than half a frame. */
-const MAIN_THREAD_BUDGET_MS = 8;
+/** One more live message must cost the page's main thread well under half a frame. */
+const MAIN_THREAD_BUDGET_MS = 6;
 /** A third of what the chat tab fetched while its conversation was drawn by a chat library. */
 const CHAT_TAB_BUDGET_BYTES = 93_000;
 /** Scrolling the conversation draws at least this share of the plain page's frames, by CPU rate. */
@@ -46,7 +48,13 @@ const OPEN_BUDGET = 1.0;
 /** A lazily loaded list must not wait for React's hold-back after a fallback (300 ms) to be seen. */
 const LIST_FIRST_DRAW_BUDGET_MS = 250;
 const OPEN_SAMPLES = 11;
+/** The first open of a page, which loads what the conversation needs, against its later opens. */
+const FIRST_OPEN_BUDGET = 1.3;
+const LATER_OPENS = 7;
 const HELD = 1000;
+/** Ten times the messages: one more costs at most this much more than with `HELD`. */
+const HELD_AT_SCALE = 10_000;
+const GROWTH_BUDGET = 1.1;
 /** The most records one "sendMessage" may carry on the development server. */
 const RECORDS_PER_SEND = 20;
 /** Long enough for a message's rendering and the list's follow-up work to be done. */
@@ -74,8 +82,18 @@ type Rig = {
   firstListDraw: { drawn: number; trip: number };
   /** The newest message of the conversation, as the server holds it. */
   newest: string;
-  /** Set once the demo account's conversation is being filled with the 1,000 live messages. */
+  /** The demo account's first open of the conversation, on a page that had shown the conversation list only. */
+  firstOpen: { open: number; trip: number };
+  /**
+   * The live messages the demo account's open conversation holds, once it is being filled; left unset
+   * when the conversation was opened again and so holds its newest page only.
+   */
   filled?: Promise<Filled>;
+  /** Ana's own connection, which sends the live messages, and how many it has sent. */
+  sender?: Socket;
+  sent: number;
+  /** What one more live message cost, by how many the conversation held. */
+  oneMore: Map<number, Promise<Outcome>>;
   /** The figures' own connections, closed with the rig. */
   sockets: Socket[];
   /** Closes the two pages and the server, so that they take nothing from the figures measured next. */
@@ -334,7 +352,14 @@ async function makeRig(bench: Bench): Promise<Rig> {
   await openConversation(a, ANA.rowName);
   const chatTabScripts = await scriptsSince(a.page, build, webUrl, tabStart);
   const firstListDraw = await firstChatTabDraw(b);
-  await openConversation(b, DEMO.rowName);
+  const firstPage = await a.page.request.get(
+    `${server.apiUrl}/api/chat/messages/${encodeURIComponent(channel)}/1`,
+    { headers: { Authorization: `Bearer ${a.token}` } },
+  );
+  const newest = ((await firstPage.json()) as { messages: { text: string }[] }).messages[0]?.text;
+  if (newest === undefined) throw new Error('the demo conversation holds no message');
+  await pause(PAUSE_MS);
+  const firstOpen = await timedOpen(b.page, newest, firstPagePath(channel));
   return {
     server,
     build,
@@ -344,7 +369,10 @@ async function makeRig(bench: Bench): Promise<Rig> {
     bareRelay,
     chatTabScripts,
     firstListDraw,
-    newest: '',
+    newest,
+    firstOpen,
+    oneMore: new Map(),
+    sent: 0,
     sockets,
     close,
   };
@@ -479,32 +507,57 @@ export function record(member: Member, text: string) {
 }
 
 /**
- * The demo account's conversation, open on its page, filled with 1,000 live messages from Ana, whose
- * own page has left the conversation so that only the reader's page draws. Done once per run.
+ * The demo account's conversation, open on its page, holding at least `count` live messages from Ana,
+ * whose own page has left the conversation so that only the reader's page draws. Each count is filled
+ * once per run, on top of what the conversation holds already.
  */
-function filled(bench: Bench, rig: Rig): Promise<Filled> {
-  rig.filled ??= fill(bench, rig);
+function filled(bench: Bench, rig: Rig, count = HELD): Promise<Filled> {
+  const before = rig.filled;
+  rig.filled = (async () => {
+    const now = await before;
+    return now !== undefined && now.texts.length >= count ? now : fill(bench, rig, now, count);
+  })();
   return rig.filled;
 }
 
-async function fill(bench: Bench, rig: Rig): Promise<Filled> {
+async function fill(bench: Bench, rig: Rig, now: Filled | undefined, count: number): Promise<Filled> {
   const { a, b, channel, server } = rig;
-  await a.page.getByTestId('header.back').click();
-  await a.page.getByTestId('screen.Chat').waitFor({ timeout: WAIT_MS });
-  const sender = await connectAs(a, server.apiUrl, channel);
-  rig.sockets.push(sender);
-  bench.note(`filling the reader's conversation with ${HELD} live messages`);
-  const texts: string[] = [];
-  for (let sent = 0; sent < HELD; sent += RECORDS_PER_SEND) {
+  if (rig.sender === undefined) {
+    await a.page.getByTestId('header.back').click();
+    await a.page.getByTestId('screen.Chat').waitFor({ timeout: WAIT_MS });
+    rig.sender = await connectAs(a, server.apiUrl, channel);
+    rig.sockets.push(rig.sender);
+  }
+  const sender = rig.sender;
+  const texts = [...(now?.texts ?? [])];
+  bench.note(`filling the reader's conversation with ${count - texts.length} live messages, to ${count}`);
+  for (let sent = texts.length; sent < count; sent += RECORDS_PER_SEND) {
     const batch = Array.from({ length: RECORDS_PER_SEND }, (_, index) => uniqueText('held', sent + index));
     texts.push(...batch);
     sender.emit('sendMessage', { room: channel, message: batch.map((text) => record(a, text)) });
+    rig.sent += batch.length;
   }
-  rig.newest = texts[texts.length - 1];
-  await watchFor(b.page, rig.newest);
+  // Many of them share a millisecond, in no order the history keeps: the newest comes alone, later.
+  await pause(PAUSE_MS);
+  const newest = uniqueText('held', count);
+  texts.push(newest);
+  await watchFor(b.page, newest);
+  sender.emit('sendMessage', { room: channel, message: [record(a, newest)] });
+  rig.sent += 1;
+  rig.newest = newest;
   await b.page.waitForFunction(() => window.benchIsDrawn === true, undefined, { timeout: 5 * WAIT_MS });
   await pause(2 * WINDOW_MS);
   return { sender, texts };
+}
+
+/** The server holds at least `count` messages of the conversation, sent live as the figures' fill. */
+async function inHistory(bench: Bench, rig: Rig, count: number): Promise<void> {
+  if (rig.sent < count) await filled(bench, rig, count);
+}
+
+/** The conversation was opened again: it holds its newest page only, and is filled afresh when asked. */
+function reopened(rig: Rig): void {
+  rig.filled = undefined;
 }
 
 export async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -514,9 +567,19 @@ export async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
 }
 
-async function oneMoreMessage(bench: Bench, rig: Rig): Promise<Outcome> {
+/** What one more live message costs the reader's page once the conversation holds `held`; once per run each. */
+function oneMoreOf(bench: Bench, rig: Rig, held: number): Promise<Outcome> {
+  let outcome = rig.oneMore.get(held);
+  if (outcome === undefined) {
+    outcome = oneMoreMessage(bench, rig, held);
+    rig.oneMore.set(held, outcome);
+  }
+  return outcome;
+}
+
+async function oneMoreMessage(bench: Bench, rig: Rig, held: number): Promise<Outcome> {
   const { a, b, channel } = rig;
-  const { sender } = await filled(bench, rig);
+  const { sender } = await filled(bench, rig, held);
   const cdp = await b.page.context().newCDPSession(b.page);
   await cdp.send('Performance.enable');
   // The same steps with and without a message, so that what the page does anyway cancels out.
@@ -534,7 +597,7 @@ async function oneMoreMessage(bench: Bench, rig: Rig): Promise<Outcome> {
     if (text !== null && !isDrawn) throw new Error(`a live message was not drawn within ${WINDOW_MS} ms`);
     return (after - before) * 1000;
   };
-  bench.note(`one more message: ${SAMPLES} windows with one and ${SAMPLES} without, alternating`);
+  bench.note(`one more message of ${held}: ${SAMPLES} windows with one and ${SAMPLES} without, alternating`);
   const withMessage: number[] = [];
   const without: number[] = [];
   for (let index = 0; index < SAMPLES; index += 1) {
@@ -547,13 +610,26 @@ async function oneMoreMessage(bench: Bench, rig: Rig): Promise<Outcome> {
     value: cost,
     unit: 'ms',
     budget: MAIN_THREAD_BUDGET_MS,
-    reading: `main thread ${milliseconds(median(withMessage))} in a window with the message, ${milliseconds(median(without))} without, medians of ${SAMPLES}, ${HELD}+ held`,
+    reading: `main thread ${milliseconds(median(withMessage))} in a window with the message, ${milliseconds(median(without))} without, medians of ${SAMPLES}, ${held}+ held`,
     details: bench.options.isDetailed
       ? [
           `with the message, one by one: ${withMessage.map((ms) => ms.toFixed(1)).join(', ')}`,
           `without, one by one:          ${without.map((ms) => ms.toFixed(1)).join(', ')}`,
         ]
       : undefined,
+  };
+}
+
+/** One more message of ten times as many, against one more of `HELD` in the same run. */
+async function oneMoreAtScale(bench: Bench, rig: Rig): Promise<Outcome> {
+  const base = await oneMoreOf(bench, rig, HELD);
+  const scaled = await oneMoreOf(bench, rig, HELD_AT_SCALE);
+  return {
+    value: scaled.value / base.value,
+    unit: `× one more of ${HELD}`,
+    budget: GROWTH_BUDGET,
+    reading: `${milliseconds(scaled.value)} of main thread for one more of ${HELD_AT_SCALE}, ${milliseconds(base.value)} for one more of ${HELD}; ${scaled.reading}`,
+    details: scaled.details,
   };
 }
 
@@ -848,27 +924,62 @@ const BARE_CLOSE_SOURCE = `() => {
   document.getElementById('benchBareShown')?.remove();
 }`;
 
-async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
-  const { b, channel, server } = rig;
-  await filled(bench, rig);
+/** When the watched text was shown; a page that does not show it fails the figure rather than stalling the run. */
+async function shownWithin(page: Page): Promise<number> {
+  const shownAt = await page.evaluate(
+    (limit) =>
+      Promise.race([
+        window.benchShown ?? Promise.resolve(NaN),
+        new Promise<number>((resolve) => setTimeout(() => resolve(NaN), limit)),
+      ]),
+    WAIT_MS,
+  );
+  if (Number.isNaN(shownAt)) throw new Error(`the newest message was not shown within ${WAIT_MS} ms`);
+  return shownAt;
+}
+
+const firstPagePath = (channel: string) => `/api/chat/messages/${encodeURIComponent(channel)}/1`;
+
+/**
+ * On a page at the conversation list: the tap on the demo account's partner's row to the frame that
+ * shows the newest message, and the round trip of the first history page the conversation asked for.
+ */
+async function timedOpen(
+  page: Page,
+  newest: string,
+  firstPage: string,
+): Promise<{ open: number; trip: number }> {
   const within = '[data-testid="screen.ChatConversation"]';
-  const firstPage = `/api/chat/messages/${encodeURIComponent(channel)}/1`;
+  await watchShown(page, newest, within);
+  await watchPress(page);
+  await page
+    .getByTestId(/^chat\.row\.[^.]+$/)
+    .filter({ hasText: DEMO.rowName })
+    .getByTestId(/\.open$/)
+    .click();
+  const pressedAt = await page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
+  const shownAt = await shownWithin(page);
+  await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
+  return { open: shownAt - pressedAt, trip: await roundTripOf(page, firstPage) };
+}
+
+/** From an open conversation back to the conversation list, once the conversation is gone. */
+async function backToList(page: Page): Promise<void> {
+  await page.getByTestId('header.back').click();
+  await page.getByTestId('screen.Chat').waitFor({ timeout: WAIT_MS });
+  await page
+    .locator('[data-testid="screen.ChatConversation"]')
+    .waitFor({ state: 'detached', timeout: WAIT_MS });
+  await pause(PAUSE_MS);
+}
+
+async function openToDrawn(bench: Bench, rig: Rig, held: number, cpuRate: number): Promise<Outcome> {
+  const { b, channel, server } = rig;
+  await inHistory(bench, rig, held);
+  const firstPage = firstPagePath(channel);
   const openOnce = async () => {
-    await b.page.getByTestId('header.back').click();
-    await b.page.getByTestId('screen.Chat').waitFor({ timeout: WAIT_MS });
-    await b.page.locator(within).waitFor({ state: 'detached', timeout: WAIT_MS });
-    await pause(PAUSE_MS);
-    await watchShown(b.page, rig.newest, within);
-    await watchPress(b.page);
-    await b.page
-      .getByTestId(/^chat\.row\.[^.]+$/)
-      .filter({ hasText: DEMO.rowName })
-      .getByTestId(/\.open$/)
-      .click();
-    const pressedAt = await b.page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
-    const shownAt = await b.page.evaluate(() => window.benchShown ?? Promise.resolve(NaN));
-    await b.page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
-    return { open: shownAt - pressedAt, trip: await roundTripOf(b.page, firstPage) };
+    await backToList(b.page);
+    return timedOpen(b.page, rig.newest, firstPage);
   };
   // The round trip alone leaves out what any page must do with the answer: draw it, in a frame that
   // comes after it. So after each open the same page also does the least work that shows
@@ -880,37 +991,45 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
       await watchShown(b.page, rig.newest, '#benchBareShown');
       await b.page.locator('#benchBareOpen').click();
       const pressedAt = await b.page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
-      const shownAt = await b.page.evaluate(() => window.benchShown ?? Promise.resolve(NaN));
+      const shownAt = await shownWithin(b.page);
       return { open: shownAt - pressedAt, trip: await roundTripOf(b.page, firstPage) };
     } finally {
       await inPage(b.page, BARE_CLOSE_SOURCE, {});
     }
   };
-  // The first open after the others' figures pays for what the page had not needed yet.
-  await openOnce();
-  await bareOnce();
-  bench.note(
-    `chat open: ${OPEN_SAMPLES} opens of the conversation, each back from the conversation list, each followed by a bare page's`,
-  );
+  const cdp = await b.page.context().newCDPSession(b.page);
   const opens: number[] = [];
   const trips: number[] = [];
   const bareOpens: number[] = [];
   const bareTrips: number[] = [];
-  for (let index = 0; index < OPEN_SAMPLES; index += 1) {
-    const { open, trip } = await openOnce();
-    if (!Number.isFinite(trip)) throw new Error('the conversation did not ask for its first history page');
-    opens.push(open);
-    trips.push(trip);
-    const bare = await bareOnce();
-    bareOpens.push(bare.open);
-    bareTrips.push(bare.trip);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    // The first open after the others' figures pays for what the page had not needed yet.
+    await openOnce();
+    reopened(rig);
+    await bareOnce();
+    bench.note(
+      `chat open, ${held} in the history, ${cpuRate}× CPU: ${OPEN_SAMPLES} opens of the conversation, each back from the conversation list, each followed by a bare page's`,
+    );
+    for (let index = 0; index < OPEN_SAMPLES; index += 1) {
+      const { open, trip } = await openOnce();
+      if (!Number.isFinite(trip)) throw new Error('the conversation did not ask for its first history page');
+      opens.push(open);
+      trips.push(trip);
+      const bare = await bareOnce();
+      bareOpens.push(bare.open);
+      bareTrips.push(bare.trip);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
   }
   const toTrip = median(opens.map((open, index) => open / trips[index]));
   return {
     value: median(opens) / median(bareOpens),
     unit: '× bare page',
     budget: OPEN_BUDGET,
-    reading: `tap to newest message drawn ${milliseconds(median(opens))}, a bare page's tap to drawn ${milliseconds(median(bareOpens))} (its round trip ${milliseconds(median(bareTrips))}); the conversation's first history page's round trip ${milliseconds(median(trips))}, so ${toTrip.toFixed(2)}× the round trip; medians of ${OPEN_SAMPLES}, ${HELD}+ in the history`,
+    reading: `tap to newest message drawn ${milliseconds(median(opens))}, a bare page's tap to drawn ${milliseconds(median(bareOpens))} (its round trip ${milliseconds(median(bareTrips))}); the conversation's first history page's round trip ${milliseconds(median(trips))}, so ${toTrip.toFixed(2)}× the round trip; medians of ${OPEN_SAMPLES}, ${held}+ in the history, ${cpuRate}× CPU`,
     details: bench.options.isDetailed
       ? [
           `open, one by one:                  ${opens.map(milliseconds).join(', ')}`,
@@ -918,6 +1037,32 @@ async function openToDrawn(bench: Bench, rig: Rig): Promise<Outcome> {
           `bare page's open, one by one:      ${bareOpens.map(milliseconds).join(', ')}`,
           `bare page's round trip, one by one: ${bareTrips.map(milliseconds).join(', ')}`,
         ]
+      : undefined,
+  };
+}
+
+/**
+ * The demo account's first open of the conversation, on a page that had only shown the conversation
+ * list (whatever the conversation needs that the list did not is loaded on the way), against its later
+ * opens.
+ */
+async function firstOpen(bench: Bench, rig: Rig): Promise<Outcome> {
+  const { b, channel } = rig;
+  const first = rig.firstOpen;
+  bench.note(`chat open, first time: against ${LATER_OPENS} later opens`);
+  const later: number[] = [];
+  for (let index = 0; index < LATER_OPENS; index += 1) {
+    await backToList(b.page);
+    later.push((await timedOpen(b.page, rig.newest, firstPagePath(channel))).open);
+  }
+  reopened(rig);
+  return {
+    value: first.open / median(later),
+    unit: '× a later open',
+    budget: FIRST_OPEN_BUDGET,
+    reading: `first open ${milliseconds(first.open)} (its history page's round trip ${milliseconds(first.trip)}), later opens ${milliseconds(median(later))}, median of ${LATER_OPENS}`,
+    details: bench.options.isDetailed
+      ? [`later opens, one by one: ${later.map(milliseconds).join(', ')}`]
       : undefined,
   };
 }
@@ -969,6 +1114,7 @@ async function earlierPageMoves(bench: Bench, rig: Rig): Promise<Outcome> {
   // Opened again, the conversation holds its newest page only, and the server has many more.
   await b.page.getByTestId('header.back').click();
   await b.page.locator(within).waitFor({ state: 'detached', timeout: WAIT_MS });
+  reopened(rig);
   await b.page
     .getByTestId(/^chat\.row\.[^.]+$/)
     .filter({ hasText: DEMO.rowName })
@@ -1021,10 +1167,20 @@ export const figures: Figure[] = [
   chatFigure('chat tab weight', chatTabWeight),
   chatFigure('chat list first draw', chatListFirstDraw),
   chatFigure('chat send to screen', sendToDrawn),
-  chatFigure('chat one more of 1,000', oneMoreMessage),
+  chatFigure('chat one more of 1,000', (bench, rig) => oneMoreOf(bench, rig, HELD)),
   ...SCROLL_BUDGETS.map(({ cpuRate, budget }) =>
     chatFigure(`chat scroll ${cpuRate}× CPU`, (bench, rig) => scrollFrames(bench, rig, cpuRate, budget)),
   ),
-  chatFigure('chat open', openToDrawn),
+  ...[1, 4].map((cpuRate) =>
+    chatFigure(`chat open 1,000 ${cpuRate}× CPU`, (bench, rig) => openToDrawn(bench, rig, HELD, cpuRate)),
+  ),
+  chatFigure('chat one more of 10,000', oneMoreAtScale),
+  ...[1, 4].map((cpuRate) =>
+    chatFigure(`chat open 10,000 ${cpuRate}× CPU`, (bench, rig) =>
+      openToDrawn(bench, rig, HELD_AT_SCALE, cpuRate),
+    ),
+  ),
   chatFigure('earlier page loaded, first row in view moved', earlierPageMoves),
+  // Last: the page's many opens in a row are not to be in the way of another figure.
+  chatFigure('chat open, first time', firstOpen),
 ];

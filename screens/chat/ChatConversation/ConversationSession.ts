@@ -77,6 +77,11 @@ export class ConversationSession extends ViewStore<ConversationView> {
     );
   });
   private markerSteps: Promise<void> = Promise.resolve();
+  /**
+   * The ids of the messages of one view, so that a live record is looked up rather than searched for
+   * among thousands; made again when the messages were changed another way.
+   */
+  private heldIds: { of: readonly HeldMessage[] | null; ids: Set<string> } = { of: null, ids: new Set() };
 
   constructor(
     private readonly params: ConversationOf,
@@ -131,7 +136,7 @@ export class ConversationSession extends ViewStore<ConversationView> {
       iduserto,
     };
     this.unconfirmed.add(record);
-    this.update((held) => withOwn(held, [fromOutgoing(record)]));
+    this.update((held) => this.withNewest(held, [fromOutgoing(record)], withOwn));
     // Into the outbox first, so that a message the app is closed on is still known at the next open.
     // The write is not waited for: sending is never slowed down by the store, nor held up by its faults.
     void this.parts.store.putOutgoing(this.params.channel, record);
@@ -164,6 +169,19 @@ export class ConversationSession extends ViewStore<ConversationView> {
   private update(change: (held: readonly HeldMessage[]) => HeldMessage[], isNewestPage = false): void {
     this.show({ ...this.view(), messages: change(this.view().messages) });
     if (this.firstNewestPage !== null && !this.isClosed) this.kept.soon(isNewestPage);
+  }
+
+  /** Messages merged at the newest end, the ids of what is held kept up to date on the way. */
+  private withNewest(
+    held: readonly HeldMessage[],
+    records: HeldMessage[],
+    merge: typeof withLive,
+  ): HeldMessage[] {
+    if (this.heldIds.of !== held) this.heldIds = { of: held, ids: new Set(held.map(({ _id }) => _id)) };
+    const next = merge(held, records, this.heldIds.ids);
+    for (const { _id } of records) this.heldIds.ids.add(_id);
+    this.heldIds.of = next;
+    return next;
   }
 
   private setLoading(isLoading: boolean): void {
@@ -278,7 +296,7 @@ export class ConversationSession extends ViewStore<ConversationView> {
     const live = connect(this.params.channel, (records) => {
       const confirmed = records.map(fromRecord);
       this.stored(confirmed);
-      this.update((held) => withLive(held, confirmed));
+      this.update((held) => this.withNewest(held, confirmed, withLive));
     });
     live.onUp((how) => {
       if (how === 'back') this.catchUpWhenFocused();

@@ -1,7 +1,6 @@
 import {
   isFirstOfDay,
   isSameRun,
-  type ListedMessage,
   listedMessages,
   rowKind,
   rowType,
@@ -270,12 +269,11 @@ describe('the messages as their list draws them', () => {
     createdAt: new Date(2024, 4, 1, 12, minute),
     user: { _id: sender },
   });
-  const byId = (listed: ListedMessage[]) => new Map(listed.map((entry) => [entry.message._id, entry]));
   // Newest first, as the conversation holds them.
   const held = [from('c', 'u-ana', 3), from('b', 'u-eu', 2), from('a', 'u-ana', 1)];
 
   it('lists them oldest first, each with the message above and below it', () => {
-    const listed = listedMessages(held, new Map());
+    const listed = listedMessages(held, []);
     expect(listed.map(({ message, older, newer }) => [message._id, older?._id, newer?._id])).toEqual([
       ['a', undefined, 'b'],
       ['b', 'a', 'c'],
@@ -287,16 +285,38 @@ describe('the messages as their list draws them', () => {
     ['a new message from the other sender', from('d', 'u-eu', 4), ['c', 'd']],
     ['a new message from the same sender', from('d', 'u-ana', 4), ['c', 'd']],
   ])('keeps every entry but the new one and its neighbour after %s', (_case, newest, changed) => {
-    const before = listedMessages(held, new Map());
-    const after = listedMessages([newest, ...held], byId(before));
+    const before = listedMessages(held, []);
+    const after = listedMessages([newest, ...held], before);
     const made = after.filter((entry) => !before.includes(entry)).map((entry) => entry.message._id);
     expect(made).toEqual(changed);
   });
 
-  it("makes a new entry for a message whose record changed (the server's relay of a pending one)", () => {
-    const before = listedMessages(held, new Map());
+  it.each([
+    ['one message of the other sender', [from('d', 'u-eu', 4)]],
+    ['two messages, one of each sender', [from('e', 'u-eu', 5), from('d', 'u-ana', 4)]],
+    ['a message of another day', [{ ...from('d', 'u-ana', 4), createdAt: new Date(2024, 4, 2, 9) }]],
+  ])('after %s live, lists them as made afresh, keeping every older entry', (_case, records) => {
+    const before = listedMessages(held, []);
+    const next = withLive(held, records);
+    const after = listedMessages(next, before, held);
+    expect(after).toEqual(listedMessages(next, []));
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+  });
+
+  it("makes a new entry for the live relay of a held message, in the held message's place", () => {
+    const before = listedMessages(held, []);
     const relayed = { ...held[0] };
-    const after = listedMessages([relayed, ...held.slice(1)], byId(before));
+    const after = listedMessages(withLive(held, [relayed]), before, held);
+    expect(after.map((entry) => entry.message)).toEqual([held[2], held[1], relayed]);
+    expect(after[2].message).toBe(relayed);
+    expect(after[1]).toBe(before[1]);
+  });
+
+  it("makes a new entry for a message whose record changed (the server's relay of a pending one)", () => {
+    const before = listedMessages(held, []);
+    const relayed = { ...held[0] };
+    const after = listedMessages([relayed, ...held.slice(1)], before);
     expect(after[2]).not.toBe(before[2]);
     expect(after[2].message).toBe(relayed);
     expect(after[0]).toBe(before[0]);
@@ -304,9 +324,9 @@ describe('the messages as their list draws them', () => {
   });
 
   it('keeps the entry of the oldest held when an earlier page of the same sender and day comes above it', () => {
-    const before = listedMessages(held, new Map());
+    const before = listedMessages(held, []);
     const earlier = [from('z2', 'u-ana', 0), from('z1', 'u-eu', 0)];
-    const after = listedMessages([...held, ...earlier], byId(before));
+    const after = listedMessages([...held, ...earlier], before);
     expect(after.map((entry) => entry.message._id)).toEqual(['z1', 'z2', 'a', 'b', 'c']);
     // Above "a" there is now a message of its own run: its entry is new; "b" and "c" keep theirs.
     expect(after[2]).not.toBe(before[0]);

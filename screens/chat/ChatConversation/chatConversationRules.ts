@@ -59,20 +59,43 @@ function onlyFirstOfEach(messages: readonly HeldMessage[]): HeldMessage[] {
   });
 }
 
+/** Held lists made by adding messages at the newest end of another, which is otherwise as it was. */
+const grownLists = new WeakMap<readonly HeldMessage[], { from: readonly HeldMessage[]; added: number }>();
+
+/**
+ * How a held list was made from another by adding `added` messages at its newest end, leaving every
+ * other one as it was; undefined when it was made any other way.
+ */
+export function growthOf(
+  held: readonly HeldMessage[],
+): { from: readonly HeldMessage[]; added: number } | undefined {
+  return grownLists.get(held);
+}
+
 /**
  * Live records at the newest end, the first of them the newest. A record whose `_id` is held already
  * takes that message's place (the relay of a pending own message), so each message shows once.
+ * `heldIds`, the ids of the messages held, spares looking through all of them for each record.
  */
-export function withLive(held: readonly HeldMessage[], records: readonly HeldMessage[]): HeldMessage[] {
-  const places = new Map(held.map((message, index) => [message._id, index]));
-  const next = [...held];
+export function withLive(
+  held: readonly HeldMessage[],
+  records: readonly HeldMessage[],
+  heldIds: ReadonlySet<string> = new Set(held.map((message) => message._id)),
+): HeldMessage[] {
+  let next: HeldMessage[] | undefined;
   const fresh: HeldMessage[] = [];
   for (const record of onlyFirstOfEach(records)) {
-    const place = places.get(record._id);
-    if (place === undefined) fresh.push(record);
-    else next[place] = record;
+    if (!heldIds.has(record._id)) {
+      fresh.push(record);
+      continue;
+    }
+    next ??= [...held];
+    const place = next.findIndex((message) => message._id === record._id);
+    next[place] = record;
   }
-  return [...fresh, ...next];
+  const result = [...fresh, ...(next ?? held)];
+  if (next === undefined) grownLists.set(result, { from: held, added: fresh.length });
+  return result;
 }
 
 /**
@@ -130,8 +153,12 @@ export function withEarlierPage(held: readonly HeldMessage[], page: readonly Hel
 }
 
 /** The user's own messages, just submitted, at the newest end. */
-export function withOwn(held: readonly HeldMessage[], own: readonly HeldMessage[]): HeldMessage[] {
-  return withLive(held, own);
+export function withOwn(
+  held: readonly HeldMessage[],
+  own: readonly HeldMessage[],
+  heldIds?: ReadonlySet<string>,
+): HeldMessage[] {
+  return withLive(held, own, heldIds);
 }
 
 /** Marks one held message as waiting for its relay, or as not sent; the others stay as they are. */
@@ -218,8 +245,10 @@ export function toRecord(message: HeldMessage): ChatMessage {
 
 /** The newest messages the server holds, as many as the phone keeps of a conversation. */
 export function keptMessages(held: readonly HeldMessage[], limit: number): ChatMessage[] {
-  return held
-    .filter((message) => !isUnconfirmed(message))
-    .slice(0, limit)
-    .map(toRecord);
+  const kept: ChatMessage[] = [];
+  for (const message of held) {
+    if (kept.length === limit) break;
+    if (!isUnconfirmed(message)) kept.push(toRecord(message));
+  }
+  return kept;
 }

@@ -1,6 +1,6 @@
 // How the conversation's messages are laid out as rows: which run together, where a day is drawn,
 // and which rows the list may reuse or leave as they are.
-import { type HeldMessage } from './chatConversationRules';
+import { growthOf, type HeldMessage } from './chatConversationRules';
 import { isSameLocalDay } from '../shared/chatDates';
 
 /** Whether two messages side by side in the conversation are one run: the same sender on the same day. */
@@ -65,26 +65,54 @@ export function isAlikeNeighbour(one: HeldMessage | undefined, other: HeldMessag
 
 /**
  * The messages held (newest first) as their list draws them: oldest first, each with its neighbours.
- * An entry of `previous` (by `_id`) is kept, the very same object, while its message and what it shows
- * of its neighbours are unchanged, so that the list draws again only the rows that changed: one more
- * message changes its own entry and at most the one before it.
+ * An entry of `previous` (the entries last made, oldest first, for `previousHeld`) is kept, the very
+ * same object, while its message and what it shows of its neighbours are unchanged, so that the list
+ * draws again only the rows that changed: one more message changes its own entry and at most the one
+ * before it. Messages added at the newest end of `previousHeld` leave every older entry as it was, so
+ * only the newest ones are made, whatever the length of the conversation. Otherwise an entry is
+ * looked for where it was (one changed in its place) and as many places on as the list grew (an
+ * earlier page came at the oldest end), a few comparisons a row.
  */
 export function listedMessages(
   held: readonly HeldMessage[],
-  previous: ReadonlyMap<string, ListedMessage>,
+  previous: readonly ListedMessage[],
+  previousHeld?: readonly HeldMessage[],
 ): ListedMessage[] {
-  const listed: ListedMessage[] = [];
-  for (let index = held.length - 1; index >= 0; index -= 1) {
+  const count = held.length;
+  const growth = growthOf(held);
+  const isGrown =
+    previousHeld !== undefined &&
+    previous.length > 0 &&
+    growth?.from === previousHeld &&
+    previous.length === previousHeld.length;
+  // The first entry that may differ: past the older ones left as they were.
+  const first = isGrown ? previous.length - 1 : 0;
+  const grown = count - previous.length;
+  const listed = isGrown ? previous.slice(0, first) : [];
+  for (let row = first; row < count; row += 1) {
+    const index = count - 1 - row;
     const message = held[index];
     const older = held[index + 1];
     const newer = held[index - 1];
-    const before = previous.get(message._id);
-    const isUnchanged =
-      before !== undefined &&
-      before.message === message &&
-      isAlikeNeighbour(before.older, older) &&
-      isAlikeNeighbour(before.newer, newer);
-    listed.push(isUnchanged ? before : { message, older, newer });
+    listed.push(
+      keptEntry(previous[row], message, older, newer) ??
+        keptEntry(previous[row - grown], message, older, newer) ?? { message, older, newer },
+    );
   }
   return listed;
+}
+
+/** The entry made before, when it is of the same message and shows the same of its neighbours. */
+function keptEntry(
+  before: ListedMessage | undefined,
+  message: HeldMessage,
+  older: HeldMessage | undefined,
+  newer: HeldMessage | undefined,
+): ListedMessage | undefined {
+  return before !== undefined &&
+    before.message === message &&
+    isAlikeNeighbour(before.older, older) &&
+    isAlikeNeighbour(before.newer, newer)
+    ? before
+    : undefined;
 }

@@ -17,22 +17,13 @@ const FOLLOW_PX = 64;
 const SETTLE_MS = 300;
 
 /** The messages as the list was last given them, and the entries it drew them with. */
-type Listing = {
-  messages: readonly HeldMessage[];
-  rows: ListedMessage[];
-  byId: ReadonlyMap<string, ListedMessage>;
-};
-
-function listing(messages: readonly HeldMessage[], before: Listing | undefined): Listing {
-  const rows = listedMessages(messages, before?.byId ?? new Map());
-  return { messages, rows, byId: new Map(rows.map((row) => [row.message._id, row])) };
-}
+type Listing = { messages: readonly HeldMessage[]; rows: ListedMessage[] };
 
 /** The list's entries, made again from the last ones each time the messages change. */
 function useListedMessages(messages: readonly HeldMessage[]): ListedMessage[] {
-  const [listed, setListed] = useState(() => listing(messages, undefined));
+  const [listed, setListed] = useState<Listing>(() => ({ messages, rows: listedMessages(messages, []) }));
   if (listed.messages === messages) return listed.rows;
-  const next = listing(messages, listed);
+  const next = { messages, rows: listedMessages(messages, listed.rows, listed.messages) };
   setListed(next);
   return next.rows;
 }

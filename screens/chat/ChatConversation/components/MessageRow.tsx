@@ -38,6 +38,22 @@ export function DayLine({ day }: { day: string }) {
 }
 
 /**
+ * The partner's photo beside a message of theirs. It is the same in every such row, so a row that the
+ * list reuses for the next message leaves it as it was: drawing the image again measures the page.
+ */
+const PartnerPhoto = memo(function PartnerPhoto({ uri, name }: { uri: string; name: string }) {
+  return (
+    <MemberPhoto
+      uri={uri}
+      cacheKey={photoCacheKey(uri)}
+      style={styles.avatar}
+      accessibilityLabel={texts.chat.photoOf(name)}
+      testID="chat.conversation.avatar"
+    />
+  );
+});
+
+/**
  * One row of the conversation: the message, with the partner's photo beside the partner's, then the
  * next day when the next message opens one. Its list hands it the same message and neighbours for as long
  * as they show the same (`listedMessages`), so it is drawn again only when something it shows changed.
@@ -53,15 +69,7 @@ export const MessageRow = memo(function MessageRow({ message, older, newer, shar
           isSameRun(message, newer) ? styles.lineJoined : null,
         ]}
       >
-        {isOwn ? null : (
-          <MemberPhoto
-            uri={shared.imguser}
-            cacheKey={photoCacheKey(shared.imguser)}
-            style={styles.avatar}
-            accessibilityLabel={texts.chat.photoOf(shared.nameuser)}
-            testID="chat.conversation.avatar"
-          />
-        )}
+        {isOwn ? null : <PartnerPhoto uri={shared.imguser} name={shared.nameuser} />}
         <MessageBubble
           message={message}
           position={isOwn ? 'right' : 'left'}
