@@ -897,9 +897,10 @@ const BARE_OPEN_SOURCE = `({ url }) => {
   button.id = 'benchBareOpen';
   button.textContent = 'abrir';
   button.style.cssText = 'position:fixed;left:0;top:0;width:48px;height:48px;z-index:2147483647';
-  const line = document.createElement('div');
+  // Not a div: the page places and unclicks the body's other divs as the app's portals.
+  const line = document.createElement('p');
   line.id = 'benchBareShown';
-  line.style.cssText = 'position:fixed;left:56px;top:0;z-index:2147483647;background:#fff;font:16px sans-serif';
+  line.style.cssText = 'position:fixed;left:56px;top:0;margin:0;z-index:2147483647;background:#fff;font:16px sans-serif';
   document.body.append(button, line);
   performance.clearResourceTimings();
   window.benchPressed = new Promise((resolve) =>
