@@ -30,6 +30,7 @@ import { loadFirstScreen } from '../firstScreen';
 import { milliseconds } from '../format';
 import type { DevServer } from '../../devserver/server';
 import { median } from '../measure';
+import { figuresOfOneRig } from '../sharedRig';
 
 const SAMPLES = 11;
 const CPU_RATE = 4;
@@ -62,9 +63,6 @@ type Rig = {
   close: () => Promise<void>;
 };
 
-let rig: Promise<Rig> | undefined;
-const STORE_FIGURES = ['store cost 4× CPU', 'store last-known list', 'store conversation of 10,000'];
-
 async function makeRig(bench: Bench): Promise<Rig> {
   const { server, webUrl } = await startAppServer(bench);
   const browser = await bench.browser();
@@ -87,21 +85,7 @@ async function makeRig(bench: Bench): Promise<Rig> {
   return { server, webUrl, ana, on, off, channel, sender, close };
 }
 
-function storeFigure(name: string, measure: (bench: Bench, rig: Rig) => Promise<Outcome>): Figure {
-  return {
-    name,
-    measure: async (bench) => {
-      rig ??= makeRig(bench);
-      const made = await rig;
-      try {
-        return await measure(bench, made);
-      } finally {
-        const selected = STORE_FIGURES.filter((figure) => bench.options.figureNames.includes(figure));
-        if (selected.at(-1) === name) await made.close();
-      }
-    },
-  };
-}
+const storeFigure = figuresOfOneRig(makeRig);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
