@@ -926,15 +926,20 @@ const BARE_CLOSE_SOURCE = `() => {
 }`;
 
 /** When the watched text was shown; a page that does not show it fails the figure rather than stalling the run. */
-async function shownWithin(page: Page): Promise<number> {
-  const shownAt = await page.evaluate(
+/** When the text that `watchShown` watches for was first shown, or NaN when it was not within `limitMs`. */
+export function shownAtMost(page: Page, limitMs: number): Promise<number> {
+  return page.evaluate(
     (limit) =>
       Promise.race([
         window.benchShown ?? Promise.resolve(NaN),
         new Promise<number>((resolve) => setTimeout(() => resolve(NaN), limit)),
       ]),
-    WAIT_MS,
+    limitMs,
   );
+}
+
+async function shownWithin(page: Page): Promise<number> {
+  const shownAt = await shownAtMost(page, WAIT_MS);
   if (Number.isNaN(shownAt)) throw new Error(`the newest message was not shown within ${WAIT_MS} ms`);
   return shownAt;
 }

@@ -21,6 +21,7 @@ import {
   SCROLL_PX_PER_S,
   scrollOnce,
   SCROLLER_SOURCE,
+  shownAtMost,
   type ScrollRun,
   type ScrollTarget,
   watchPress,
@@ -90,14 +91,7 @@ async function openOnce(page: Page, wanted: string): Promise<Opened> {
   await page.getByTestId('tabbar.Chat').click();
   const pressedAt = await page.evaluate(() => window.benchPressed ?? Promise.resolve(NaN));
   const switchedAt = await page.evaluate(() => window.benchSwitched ?? Promise.resolve(NaN));
-  const shownAt = await page.evaluate(
-    (limit) =>
-      Promise.race([
-        window.benchShown ?? Promise.resolve(NaN),
-        new Promise<number>((resolve) => setTimeout(() => resolve(NaN), limit)),
-      ]),
-    OPEN_LIMIT_MS,
-  );
+  const shownAt = await shownAtMost(page, OPEN_LIMIT_MS);
   await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
   const open = Number.isFinite(shownAt) ? shownAt - pressedAt : OPEN_LIMIT_MS;
   return { open, switched: switchedAt - pressedAt, trip: await roundTripOf(page, LIST_PATH) };

@@ -118,15 +118,15 @@ export function useMapuser() {
     // With a crowd large enough that one fetch outlasts the minute, a fetch started at every tick
     // would pile up on the one before and slow both: a tick finds its predecessor's fetch still
     // running and sends only the position.
-    let tickFetch: Promise<void> | undefined;
+    let isTickFetching = false;
     async function executeFunctionInterval(): Promise<void> {
       await report.resendPosition();
-      if (tickFetch !== undefined) return;
-      tickFetch = getUsersLocation();
+      if (isTickFetching) return;
+      isTickFetching = true;
       try {
-        await tickFetch;
+        await getUsersLocation();
       } finally {
-        tickFetch = undefined;
+        isTickFetching = false;
       }
     }
 
